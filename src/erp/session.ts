@@ -1,0 +1,4 @@
+// Placeholder; the foundation replaces it.
+export class Session {
+  headers: Record<string, string> = {};
+}
