@@ -114,4 +114,34 @@ export class ERP {
   static stab: (name: string) => void;
   static step_back: (context?: Navigator) => void;
   static loadSubForm: (context: Navigator, name: string, values: Map<string, DynValue>) => void;
+
+  // ---- pickers (installed by src/components/popups/thkeres.tsx and sarzskeres.tsx) ---------
+  // Storage-location and batch search windows. Each returns at once; the choice arrives later
+  // through the target input, the name label and the callback. Import the picker module
+  // once (for its side effect) in any form that calls these.
+  static cs_th: (
+    context: unknown,
+    target: PickerTextTarget,
+    mode: string,
+    filter: string,
+    label?: PickerTextTarget | null,
+    callback?: ((row: DynMap) => void) | null,
+  ) => void = () => {
+    console.log("ERP.cs_th: storage-location picker not loaded");
+  };
+  static cs_sarzs: (
+    context: unknown,
+    target: PickerTextTarget,
+    filter: string,
+    label?: PickerTextTarget | null,
+    callback?: ((row: DynMap) => void) | null,
+  ) => void = () => {
+    console.log("ERP.cs_sarzs: batch picker not loaded");
+  };
+  // ---- end pickers --------------------------------------------------------------------------
+}
+
+/** What a picker writes its choice into: a text input or a label (their `text` setter). */
+export interface PickerTextTarget {
+  text: string;
 }
