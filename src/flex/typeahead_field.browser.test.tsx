@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { FocusHandle, TextEditor, TypeAheadField } from "./typeahead_field";
+
+interface Row {
+  code: string;
+  name: string;
+}
+
+const rows: Row[] = [
+  { code: "A100", name: "Acéllemez" },
+  { code: "A200", name: "Alumínium" },
+  { code: "B300", name: "Csavar" },
+];
+
+async function setup() {
+  const editor = new TextEditor();
+  const focus = new FocusHandle();
+  const patterns: string[] = [];
+  const events: string[] = [];
+  const screen = await render(
+    <div>
+      <TypeAheadField<Row>
+        editor={editor}
+        focus={focus}
+        filterItems={(p) => {
+          patterns.push(p);
+          return rows.filter((r) => `${r.code} ${r.name}`.toLowerCase().includes(p.toLowerCase()));
+        }}
+        itemTitle={(r) => r.code}
+        itemSubtitle={(r) => ` - ${r.name}`}
+        onChange={(t) => events.push(`change:${t}`)}
+        onFocusOut={() => events.push(`out:${editor.text}`)}
+      />
+      <button type="button">next</button>
+    </div>,
+  );
+  return { editor, focus, patterns, events, screen };
+}
+
+describe("TypeAheadField", () => {
+  it("lists suggestions for the typed pattern and takes the picked title", async () => {
+    const { editor, focus, patterns, events, screen } = await setup();
+    focus.requestFocus();
+    await userEvent.keyboard("m");
+    const options = screen.getByRole("option");
+    await expect.poll(() => options.elements().length).toBe(2);
+    expect(options.elements().map((e) => e.textContent)).toEqual(["A100 - Acéllemez", "A200 - Alumínium"]);
+    expect(patterns.at(-1)).toBe("m");
+    await screen.getByText("A200").click();
+    expect(editor.text).toBe("A200");
+    expect((focus.element as HTMLInputElement).value).toBe("A200");
+    // Leaving the field reports the picked text once.
+    await screen.getByRole("button", { name: "next" }).click();
+    expect(events.filter((e) => e.startsWith("out:"))).toEqual(["out:A200"]);
+    expect(events).toContain("change:m");
+  });
+
+  it("follows text set by its owner and ends a scanned entry on Enter", async () => {
+    const { editor, focus, events, screen } = await setup();
+    editor.text = "B300";
+    await expect.element(screen.getByRole("combobox")).toHaveValue("B300");
+    editor.text = "";
+    await expect.element(screen.getByRole("combobox")).toHaveValue("");
+    focus.requestFocus();
+    expect(focus.hasFocus).toBe(true);
+    await userEvent.keyboard("X9{Enter}");
+    expect(editor.text).toBe("X9");
+    expect(focus.hasFocus).toBe(false);
+    expect(events.at(-1)).toBe("out:X9");
+  });
+
+  it("releases its focus handle when it leaves the screen", async () => {
+    const { focus, screen } = await setup();
+    expect(focus.element).not.toBeNull();
+    screen.unmount();
+    expect(focus.element).toBeNull();
+  });
+});

@@ -1,0 +1,164 @@
+// A type-ahead text field: a free text input that lists suggestions under itself as the user
+// types. The owner keeps the text in a `TextEditor` and the keyboard focus in a `FocusHandle`,
+// so it can read, clear and focus the field without redrawing itself; the owner also decides
+// which suggestions a typed pattern gives (`filterItems`) and how each one is captioned.
+
+import Autocomplete from "@mui/material/Autocomplete";
+import InputBase from "@mui/material/InputBase";
+import { useEffect, useReducer, useRef } from "react";
+
+/** The characters of a text field, shared between the field and its owner. */
+export class TextEditor {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = "") {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(v: string) {
+    if (v === this.value) return;
+    this.value = v;
+    for (const l of this.listeners) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Keyboard focus of a field; empty while the field is not on screen. */
+export class FocusHandle {
+  element: HTMLInputElement | null = null;
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
+  }
+}
+
+export interface TypeAheadFieldProps<T> {
+  editor: TextEditor;
+  focus?: FocusHandle;
+  /** Suggestions for the typed pattern ("" for an empty field). */
+  filterItems: (pattern: string) => T[];
+  itemTitle: (item: T) => string;
+  itemSubtitle?: (item: T) => string;
+  /** The user chose a suggestion; by default the field takes its title. */
+  onPick?: (item: T) => void;
+  /** Called after every edit by the user. */
+  onChange?: (text: string) => void;
+  /** Called each time the field loses keyboard focus. */
+  onFocusOut?: () => void;
+  width?: number;
+  height?: number;
+  /** Most suggestions listed at once; the rest appear as the pattern narrows. */
+  maxSuggestions?: number;
+  id?: string;
+}
+
+export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
+  const { editor, focus, width = 200, height = 30, maxSuggestions = 100 } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => editor.subscribe(redraw), [editor]);
+  useEffect(() => {
+    if (!focus) return;
+    focus.element = inputRef.current;
+    return () => {
+      // The focus handle is released with the field.
+      if (focus.element === inputRef.current) focus.element = null;
+    };
+  }, [focus]);
+
+  const text = editor.text;
+  const suggestions = props.filterItems(text).slice(0, maxSuggestions);
+
+  const setText = (v: string) => {
+    editor.text = v;
+    props.onChange?.(v);
+  };
+
+  return (
+    <Autocomplete<T, false, true, true>
+      id={props.id}
+      freeSolo
+      disableClearable
+      openOnFocus={false}
+      options={suggestions}
+      // The owner has filtered already.
+      filterOptions={(o) => o}
+      // The field shows the editor's text; a picked suggestion is not kept as a "value".
+      value={null as unknown as T}
+      inputValue={text}
+      getOptionLabel={(o) => (typeof o === "string" ? o : props.itemTitle(o))}
+      onInputChange={(_e, v, reason) => {
+        // MUI also reports its own resets (after a pick, on blur); only user edits count.
+        if (reason === "input") setText(v);
+      }}
+      onChange={(_e, v, reason) => {
+        if (reason === "selectOption" && v !== null && typeof v !== "string") {
+          if (props.onPick) props.onPick(v);
+          else setText(props.itemTitle(v));
+        } else if (reason === "createOption") {
+          // Enter on the typed text (a scanner ends its code with Enter): the entry is done,
+          // leave the field so its focus-out work runs.
+          inputRef.current?.blur();
+        }
+      }}
+      sx={{ width, ml: "8px", display: "inline-flex" }}
+      renderOption={(liProps, o) => {
+        const { key, ...rest } = liProps as typeof liProps & { key: string };
+        return (
+          <li key={key} {...rest} style={{ display: "block", paddingTop: 4, paddingBottom: 4 }}>
+            <div style={{ fontWeight: "bold", fontSize: 13 }}>{props.itemTitle(o)}</div>
+            {props.itemSubtitle && <div style={{ fontSize: 12, opacity: 0.75 }}>{props.itemSubtitle(o)}</div>}
+          </li>
+        );
+      }}
+      renderInput={(params) => {
+        const html = params.slotProps.htmlInput;
+        return (
+          <InputBase
+            ref={params.slotProps.input.ref}
+            className={params.slotProps.input.className}
+            inputProps={{
+              ...html,
+              ref: (el: HTMLInputElement | null) => {
+                inputRef.current = el;
+                if (focus) focus.element = el;
+                const r = (html as { ref?: unknown }).ref;
+                if (typeof r === "function") r(el);
+                else if (r && typeof r === "object") (r as { current: unknown }).current = el;
+              },
+              onBlur: (e: React.FocusEvent<HTMLInputElement>) => {
+                html.onBlur?.(e);
+                props.onFocusOut?.();
+              },
+            }}
+            sx={{
+              width,
+              height,
+              backgroundColor: "#ffffff",
+              color: "#000000",
+              fontSize: 12,
+              fontWeight: "bold",
+              px: "5px",
+              borderRadius: "4px",
+              border: "1px solid rgba(0,0,0,0.23)",
+            }}
+          />
+        );
+      }}
+    />
+  );
+}
