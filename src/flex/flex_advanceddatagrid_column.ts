@@ -1,0 +1,42 @@
+// FlexAdvancedDataGridColumn: the description of one grid column; it draws nothing itself.
+
+export interface FlexAdvancedDataGridColumnParams {
+  /** Row-map key shown in the column, e.g. "col1". */
+  dataField: string;
+  headerText: string;
+  /** Width in pixels as text; text that is not a number gives 200. */
+  width?: string;
+  /** Numeric column: cells hold numbers where the text allows; sorting and filtering are numeric. */
+  isNumber?: boolean;
+  /** "false" hides the column. */
+  visible_?: string;
+  /** When given, replaces visible_ by "true" or "false". */
+  visible?: boolean;
+}
+
+export class FlexAdvancedDataGridColumn {
+  readonly dataField: string;
+  readonly headerText: string;
+  readonly width: string;
+  readonly isNumber: boolean;
+  readonly visible_: string | undefined;
+
+  constructor(params: FlexAdvancedDataGridColumnParams) {
+    this.dataField = params.dataField;
+    this.headerText = params.headerText;
+    this.width = params.width ?? "";
+    this.isNumber = params.isNumber ?? false;
+    this.visible_ = params.visible === undefined ? params.visible_ : params.visible ? "true" : "false";
+  }
+
+  /** The width in pixels: the number in `width`, or 200 when it does not parse. */
+  get widthPx(): number {
+    const t = this.width.trim();
+    const n = t === "" ? Number.NaN : Number(t);
+    return Number.isFinite(n) ? n : 200;
+  }
+
+  get hidden(): boolean {
+    return this.visible_ === "false";
+  }
+}
