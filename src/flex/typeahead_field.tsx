@@ -65,6 +65,11 @@ export interface TypeAheadFieldProps<T> {
   id?: string;
 }
 
+interface Suggestion<T> {
+  item: T;
+  key: number;
+}
+
 export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
   const { editor, focus, width = 200, height = 30, maxSuggestions = 100 } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -81,7 +86,10 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
   }, [focus]);
 
   const text = editor.text;
-  const suggestions = props.filterItems(text).slice(0, maxSuggestions);
+  const suggestions: Suggestion<T>[] = props
+    .filterItems(text)
+    .slice(0, maxSuggestions)
+    .map((item, key) => ({ item, key }));
 
   const setText = (v: string) => {
     editor.text = v;
@@ -89,7 +97,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
   };
 
   return (
-    <Autocomplete<T, false, true, true>
+    <Autocomplete<Suggestion<T>, false, true, true>
       id={props.id}
       freeSolo
       disableClearable
@@ -98,17 +106,18 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
       // The owner has filtered already.
       filterOptions={(o) => o}
       // The field shows the editor's text; a picked suggestion is not kept as a "value".
-      value={null as unknown as T}
+      value={null as unknown as Suggestion<T>}
       inputValue={text}
-      getOptionLabel={(o) => (typeof o === "string" ? o : props.itemTitle(o))}
+      getOptionLabel={(o) => (typeof o === "string" ? o : props.itemTitle(o.item))}
+      getOptionKey={(o) => (typeof o === "string" ? o : o.key)}
       onInputChange={(_e, v, reason) => {
         // MUI also reports its own resets (after a pick, on blur); only user edits count.
         if (reason === "input") setText(v);
       }}
       onChange={(_e, v, reason) => {
-        if (reason === "selectOption" && v !== null && typeof v !== "string") {
-          if (props.onPick) props.onPick(v);
-          else setText(props.itemTitle(v));
+        if (reason === "selectOption" && typeof v !== "string") {
+          if (props.onPick) props.onPick(v.item);
+          else setText(props.itemTitle(v.item));
         } else if (reason === "createOption") {
           // Enter on the typed text (a scanner ends its code with Enter): the entry is done,
           // leave the field so its focus-out work runs.
@@ -120,8 +129,10 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
         const { key, ...rest } = liProps as typeof liProps & { key: string };
         return (
           <li key={key} {...rest} style={{ display: "block", paddingTop: 4, paddingBottom: 4 }}>
-            <div style={{ fontWeight: "bold", fontSize: 13 }}>{props.itemTitle(o)}</div>
-            {props.itemSubtitle && <div style={{ fontSize: 12, opacity: 0.75 }}>{props.itemSubtitle(o)}</div>}
+            <div style={{ fontWeight: "bold", fontSize: 13 }}>{props.itemTitle(o.item)}</div>
+            {props.itemSubtitle && (
+              <div style={{ fontSize: 12, opacity: 0.75 }}>{props.itemSubtitle(o.item)}</div>
+            )}
           </li>
         );
       }}
