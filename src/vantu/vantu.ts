@@ -4,6 +4,8 @@
 // forms and screens call. Members that show dialogs are late-bound by the UI layer.
 
 import { cookieStore } from "./cookie_store";
+import * as sessionCheck from "./session_check";
+import * as update from "./update";
 
 export class Vantu {
   // ---- saved cookie ------------------------------------------------------------------------
@@ -16,7 +18,44 @@ export class Vantu {
 
   // ---- scanner and keyboard input ----------------------------------------------------------
 
-  // ---- session supervision -----------------------------------------------------------------
+  // ---- session supervision (src/vantu/session_check.ts) ------------------------------------
+  static get sessionTimer(): ReturnType<typeof setInterval> | null {
+    return sessionCheck.sessionState.timer;
+  }
+  static get sessionCheckRunning(): boolean {
+    return sessionCheck.sessionState.running;
+  }
+  /** Starts the check every `minutes` minutes; ignored while one runs or for minutes <= 0. */
+  static periodicCheckSession(minutes: number): void {
+    sessionCheck.periodicCheckSession(minutes);
+  }
+  static cancelPeriodicCheckSession(): void {
+    sessionCheck.cancelPeriodicCheckSession();
+  }
+  static checkSession(): Promise<void> {
+    return sessionCheck.checkSession();
+  }
+  static autoLogout(): void {
+    sessionCheck.autoLogout();
+  }
+  // ---- end session supervision --------------------------------------------------------------
 
-  // ---- self-update -------------------------------------------------------------------------
+  // ---- self-update (src/vantu/update.ts) ----------------------------------------------------
+  /** The network folder holding Windows installers ("" = no local install button). */
+  static get localUpdatePath(): string {
+    return update.updateSettings.localUpdatePath;
+  }
+  static set localUpdatePath(v: string) {
+    update.updateSettings.localUpdatePath = v;
+  }
+  static checkForUpdate(): Promise<void> {
+    return update.checkForUpdate();
+  }
+  static updateApp(url: string, sha256?: string): void {
+    update.updateApp(url, sha256);
+  }
+  static updateAppAndroid(url: string): void {
+    update.updateAppAndroid(url);
+  }
+  // ---- end self-update ----------------------------------------------------------------------
 }
