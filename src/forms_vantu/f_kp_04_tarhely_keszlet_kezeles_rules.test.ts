@@ -13,7 +13,6 @@ import {
   revisionIndexFor,
   suggestionSubtitle,
   suggestionTitle,
-  textForm,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
 
 describe("quantity check", () => {
@@ -138,9 +137,7 @@ describe("material suggestions", () => {
     expect(filterMaterials(list, "zzz")).toEqual([]);
   });
 
-  it("writes rows as their text form and shows code and name", () => {
-    expect(textForm({ col1: "A100", col2: "Acéllemez" })).toBe("{col1: A100, col2: Acéllemez}");
-    expect(textForm({ a: ["x", { b: null }] })).toBe("{a: [x, {b: null}]}");
+  it("captions a suggestion with its code and name", () => {
     expect(suggestionTitle({ col1: "A100", col2: "Acéllemez" })).toBe("A100");
     expect(suggestionSubtitle({ col1: "A100", col2: "Acéllemez" })).toBe(" - Acéllemez");
   });

@@ -3,6 +3,7 @@
 // suggestions and the revision/batch choice after a material lookup.
 
 import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { textForm } from "../flex/flex_values";
 
 export const RADIO_GROUP = "csoport";
 
@@ -101,21 +102,6 @@ export function bookingRegisters(b: Booking): [string, string, string, string, s
 /** Console lines written before a booking is sent. */
 export function bookingConsoleLines(registers: readonly string[]): string[] {
   return ["----start", ...registers, "----end"];
-}
-
-/**
- * Text form of a reply value: maps as "{key: value, …}" in key order, lists as "[a, b]", texts
- * as they are. Suggestions are filtered by it, so key names match as well.
- */
-export function textForm(value: DynValue | undefined): string {
-  if (value === undefined || value === null) return "null";
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (typeof value === "object") {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(", ")}}`;
-  }
-  return String(value);
 }
 
 /** Material rows whose text form contains the pattern, ignoring case; "" gives every row. */
