@@ -57,10 +57,18 @@ export interface Platform {
   tempDir(): Promise<string>;
   /** Streams an address into the temporary folder; resolves with the saved file's path. */
   download(url: string, onProgress: (p: DownloadProgress) => void, sha256?: string): Promise<string>;
-  /** Starts an installer with arguments (no shell) and resolves with its exit code. */
+  /**
+   * Starts an installer with arguments (no shell) and waits for it to end. Resolves with the
+   * exit code 0; a refusal, a start failure or a non-zero exit code rejects with an Error whose
+   * message says why (the update dialog shows it).
+   */
   runInstaller(path: string, args: string[]): Promise<number>;
-  /** Android's over-the-air package installer. */
-  otaInstall(url: string, fileName: string, onEvent: (e: OtaEvent) => void): Promise<void>;
+  /**
+   * Android's over-the-air package installer: downloads the address into `fileName` and
+   * installs it, reporting each state as an event; rejects only when it cannot be started.
+   * With `sha256` (from the update reply) a package with another digest is a CHECKSUM_ERROR.
+   */
+  otaInstall(url: string, fileName: string, onEvent: (e: OtaEvent) => void, sha256?: string): Promise<void>;
   setWindowTitle(title: string): Promise<void>;
   setFullScreen(on: boolean): Promise<void>;
 }

@@ -1,0 +1,78 @@
+import { spawn } from "node:child_process";
+import { chmod, realpath } from "node:fs/promises";
+import { isAbsolute, relative, resolve } from "node:path";
+
+// Running an installer. Only a file this host downloaded in this run from a trusted update
+// source, or one under the configured local update folder, is started; it is started with an
+// argument array and no shell, and the host waits for its exit code.
+
+export class InstallerError extends Error {}
+
+/** Whether a finished download may later be run as an installer. */
+export function trustedInstallerSource(url: URL, devMode: boolean): boolean {
+  if (url.protocol === "https:") return true;
+  return devMode && url.protocol === "http:" && isLoopbackHost(url.hostname);
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.replace(/^\[|\]$/g, "");
+  return h === "localhost" || h === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * The client joins folder and file name with a backslash, as on the terminals; elsewhere that
+ * is a path separator too, since no file we create or accept has one in its name.
+ */
+export function hostPath(p: string, os: NodeJS.Platform = process.platform): string {
+  return os === "win32" ? p : p.replaceAll("\\", "/");
+}
+
+export function isInside(dir: string, file: string): boolean {
+  const rel = relative(dir, file);
+  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+}
+
+export interface InstallerPolicy {
+  /** Real paths of trusted downloads of this run. */
+  downloaded: Set<string>;
+  localUpdateDir?: string;
+}
+
+/** Resolves the file to run, or throws why it may not run. */
+export async function installerPath(requested: string, policy: InstallerPolicy): Promise<string> {
+  const p = resolve(hostPath(requested));
+  let real: string;
+  try {
+    real = await realpath(p);
+  } catch {
+    throw new InstallerError(`a telepítő nem található: ${requested}`);
+  }
+  if (policy.downloaded.has(real)) {
+    // Downloads arrive without the execute bit; this one is the update the user asked for.
+    if (process.platform !== "win32") await chmod(real, 0o755);
+    return real;
+  }
+  if (policy.localUpdateDir) {
+    let dir: string | undefined;
+    try {
+      dir = await realpath(resolve(hostPath(policy.localUpdateDir)));
+    } catch {
+      dir = undefined;
+    }
+    if (dir && isInside(dir, real)) return real;
+  }
+  throw new InstallerError(`a telepítő nem indítható (nem ellenőrzött forrásból származik): ${requested}`);
+}
+
+/** Starts the installer and resolves when it exits with 0; other exits and start failures reject. */
+export function runInstaller(path: string, args: string[]): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(path, args, { shell: false, stdio: "ignore", windowsHide: false });
+    child.once("error", (e) => reject(new InstallerError(`a telepítő nem indult el: ${e.message}`)));
+    child.once("exit", (code, signal) => {
+      if (code === 0) resolvePromise();
+      else if (code !== null) reject(new InstallerError(`a telepítő hibakóddal állt le: ${code}`));
+      else reject(new InstallerError(`a telepítő leállt: ${signal}`));
+    });
+  });
+}

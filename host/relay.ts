@@ -1,0 +1,127 @@
+import http from "node:http";
+import https from "node:https";
+
+// The relay moves bytes between the page and the ERP server, its file store and its update
+// hosts: the page cannot send "cookie", read "set-cookie" or see undecoded bodies itself.
+// It forwards only to the configured origins, so it is no open proxy.
+
+export interface RelayRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  /** POST only: form fields in the order they go into the body. */
+  fields?: ReadonlyArray<readonly [string, string]>;
+}
+
+export interface RelayReply {
+  status: number;
+  /** Lower-case names; several values of one header joined by ", ". */
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** The origins the host may reach, and where each one actually is. */
+export class Upstreams {
+  private readonly allowed: Set<string>;
+  private readonly map: Map<string, string>;
+
+  /**
+   * @param allowed origins (or addresses, whose origin counts) the page may reach
+   * @param map build-time origin → origin actually contacted (tests run the simulator on a
+   *   random port while the bundle keeps its build-time address)
+   */
+  constructor(allowed: Iterable<string>, map: Record<string, string> = {}) {
+    this.allowed = new Set([...allowed].map(originOf).filter((o): o is string => o !== null));
+    this.map = new Map(
+      Object.entries(map).map(([from, to]) => [originOf(from) ?? from, originOf(to) ?? to] as const),
+    );
+  }
+
+  /** Whether the address is on an allowed origin (by the page's own address, before mapping). */
+  allows(url: string): boolean {
+    const o = originOf(url);
+    return o !== null && this.allowed.has(o);
+  }
+
+  /** The address the host actually contacts. */
+  resolve(url: string): URL {
+    const u = new URL(url);
+    const to = this.map.get(u.origin);
+    if (to === undefined) return u;
+    return new URL(u.pathname + u.search, to);
+  }
+}
+
+export function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    if (u.protocol !== "http:" && u.protocol !== "https:") return null;
+    return u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Standard form-encoded body: name=value pairs, percent-encoded from UTF-8, joined by "&". */
+export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
+}
+
+/** Headers the transport sets itself; the page's values for them are not forwarded. */
+const TRANSPORT_HEADERS = new Set([
+  "host",
+  "content-length",
+  "connection",
+  "transfer-encoding",
+  "keep-alive",
+]);
+
+/** Joins the raw header list: lower-case names, repeated headers joined by ", ". */
+export function joinHeaders(raw: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    out[name] = name in out ? `${out[name]}, ${raw[i + 1]}` : raw[i + 1];
+  }
+  return out;
+}
+
+export class RelayError extends Error {}
+
+/**
+ * Sends one request and collects the whole reply. Redirects are not followed: the page gets
+ * the status and headers as the server sent them.
+ */
+export function relay(target: URL, req: RelayRequest, timeoutMs: number): Promise<RelayReply> {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (!TRANSPORT_HEADERS.has(k.toLowerCase())) headers[k] = v;
+  }
+  let body: Buffer | undefined;
+  if (req.method === "POST") {
+    body = Buffer.from(encodeForm(req.fields ?? []), "utf8");
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) {
+      headers["content-type"] = "application/x-www-form-urlencoded; charset=utf-8";
+    }
+    headers["content-length"] = String(body.length);
+  }
+  const mod = target.protocol === "https:" ? https : http;
+  return new Promise((resolve, reject) => {
+    const r = mod.request(target, { method: req.method, headers, timeout: timeoutMs }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: joinHeaders(res.rawHeaders),
+          body: Buffer.concat(chunks),
+        }),
+      );
+      res.on("error", (e) => reject(new RelayError(e.message)));
+      res.on("aborted", () => reject(new RelayError("connection closed before the reply ended")));
+    });
+    r.on("timeout", () => r.destroy(new RelayError(`timed out after ${timeoutMs} ms`)));
+    r.on("error", (e) => reject(e instanceof RelayError ? e : new RelayError(e.message)));
+    r.end(body);
+  });
+}

@@ -1,0 +1,376 @@
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type HostHandle, type HostOptions, startHost } from "./server.ts";
+import {
+  type ApiReply,
+  type Fixture,
+  installerScript,
+  pageCaller,
+  rawCall,
+  startFixture,
+  tempFolder,
+  writeExecutable,
+} from "./test_fixtures.ts";
+
+const BUILD_TIME = "http://127.0.0.1:8765";
+const LATIN1 = Buffer.from([0x3c, 0x61, 0x3e, 0x74, 0xf5, 0x72, 0x74, 0xe9, 0x6e, 0x3c, 0x2f, 0x61, 0x3e]);
+const PACKAGE = Buffer.alloc(300_000, 7);
+
+let erp: Fixture;
+let updates: Fixture;
+let work: { path: string; remove(): Promise<void> };
+const hosts: HostHandle[] = [];
+
+async function host(extra: Partial<HostOptions> = {}) {
+  const h = await startHost({
+    distDir: join(work.path, "dist"),
+    erpOrigins: [`${BUILD_TIME}/application/index.php`],
+    updateOrigins: [updates.origin],
+    upstreamMap: { [BUILD_TIME]: erp.origin },
+    devMode: true,
+    log: () => {},
+    ...extra,
+  });
+  hosts.push(h);
+  return { h, ...pageCaller(h) };
+}
+
+beforeAll(async () => {
+  work = await tempFolder();
+  await mkdir(join(work.path, "dist"));
+  await writeFile(
+    join(work.path, "dist", "index.html"),
+    "<html><head><title>x</title></head><body></body></html>",
+  );
+  await writeFile(join(work.path, "secret.txt"), "outside");
+  erp = await startFixture((req, res) => {
+    if (req.url?.startsWith("/silent")) return; // never answers
+    res.writeHead(500, [
+      ["Content-Type", "text/xml; charset=UTF-8"],
+      ["Set-Cookie", "PHPSESSID=abc123; path=/"],
+      ["Set-Cookie", "lang=hu"],
+      ["X-Many", "a"],
+      ["X-Many", "b"],
+    ]);
+    res.end(LATIN1);
+  });
+  updates = await startFixture((req, res) => {
+    const name = decodeURIComponent(req.url ?? "").slice(1);
+    if (name === "package.apk" || name === "chunked.bin") {
+      res.writeHead(200, { "content-length": PACKAGE.length });
+      let i = 0;
+      const step = () => {
+        if (i >= PACKAGE.length) return res.end();
+        res.write(PACKAGE.subarray(i, i + 60_000));
+        i += 60_000;
+        setTimeout(step, 30);
+      };
+      step();
+    } else if (name.startsWith("exit")) {
+      res.end(installerScript(Number(name.slice(4, 5)), join(work.path, `${name}.args`)));
+    } else {
+      res.writeHead(404).end("no");
+    }
+  });
+});
+
+afterAll(async () => {
+  for (const h of hosts) await h.close();
+  await erp.close();
+  await updates.close();
+  await work.remove();
+});
+
+describe("only the page the host served may call it", () => {
+  it.each([
+    ["no token", (o: string, _t: string) => ({ origin: o, "x-terminal-token": null })],
+    ["a wrong token", (o: string, t: string) => ({ origin: o, "x-terminal-token": `${t.slice(0, -1)}x` })],
+    [
+      "a foreign Origin",
+      (_o: string, t: string) => ({ origin: "http://evil.example", "x-terminal-token": t }),
+    ],
+    ["no Origin", (_o: string, t: string) => ({ origin: null, "x-terminal-token": t })],
+    [
+      "another Host name",
+      (o: string, t: string) => ({ origin: o, "x-terminal-token": t, host: "localhost" }),
+    ],
+  ])("refuses a call with %s", async (_name, headers) => {
+    const { h, token } = await host();
+    const before = erp.seen.length;
+    const r = await rawCall(
+      h.origin,
+      "/api/http",
+      { method: "GET", url: `${BUILD_TIME}/application/index.php`, headers: {} },
+      headers(h.origin, token),
+    );
+    expect(r.status).toBe(403);
+    expect(erp.seen.length).toBe(before);
+  });
+
+  it.each([
+    "http://127.0.0.1:9/x",
+    "https://127.0.0.1:8765/application/index.php",
+    "http://localhost:8765/application/index.php",
+    "file:///etc/passwd",
+    "not an address",
+  ])("relays nothing to %s, which is not a configured origin", async (url) => {
+    const { call } = await host();
+    const before = erp.seen.length;
+    const r = await call("/api/http", { method: "GET", url, headers: {} });
+    expect(r.status).toBe(403);
+    expect(erp.seen.length).toBe(before);
+  });
+});
+
+describe("relay", () => {
+  it("posts the fields in order and returns status, joined lower-case headers and the body bytes untouched", async () => {
+    const { call } = await host();
+    const fields = [
+      ["dorv_task", "req_grid"],
+      ["dorv_d1", "árvíztűrő tükörfúrógép"],
+      ["a&b", "x=y+z"],
+    ];
+    const r = await call("/api/http", {
+      method: "POST",
+      url: `${BUILD_TIME}/application/index.php`,
+      headers: { cookie: "PHPSESSID=old" },
+      fields,
+    });
+    expect(r.status).toBe(200);
+    const reply = r.json();
+    expect(reply.status).toBe(500);
+    expect(reply.headers["set-cookie"]).toBe("PHPSESSID=abc123; path=/, lang=hu");
+    expect(reply.headers["x-many"]).toBe("a, b");
+    expect(reply.headers["content-type"]).toBe("text/xml; charset=UTF-8");
+    expect(Buffer.from(reply.body, "base64").equals(LATIN1)).toBe(true);
+    const seen = erp.seen.at(-1)!;
+    expect(seen.url).toBe("/application/index.php");
+    expect(seen.headers.cookie).toBe("PHPSESSID=old");
+    expect(seen.headers["content-type"]).toBe("application/x-www-form-urlencoded; charset=utf-8");
+    expect(seen.body.toString("utf8")).toBe(
+      "dorv_task=req_grid&dorv_d1=%C3%A1rv%C3%ADzt%C5%B1r%C5%91%20t%C3%BCk%C3%B6rf%C3%BAr%C3%B3g%C3%A9p&a%26b=x%3Dy%2Bz",
+    );
+  });
+
+  it("sends a GET with its query and headers", async () => {
+    const { call } = await host();
+    const r = await call("/api/http", {
+      method: "GET",
+      url: `${BUILD_TIME}/application/index.php?saved_sid=abc&dorv_task=session_check`,
+      headers: { Cookie: "PHPSESSID=abc" },
+    });
+    expect(r.json().status).toBe(500);
+    const seen = erp.seen.at(-1)!;
+    expect([seen.method, seen.url, seen.headers.cookie]).toEqual([
+      "GET",
+      "/application/index.php?saved_sid=abc&dorv_task=session_check",
+      "PHPSESSID=abc",
+    ]);
+  });
+
+  it.each([
+    ["a server that does not answer", `${BUILD_TIME}/silent`, /timed out/],
+    ["a refused connection", "http://127.0.0.1:1/application/index.php", /ECONNREFUSED/],
+  ])("reports %s as a failure of the request", async (_name, url, message) => {
+    const { call } = await host({ timeoutMs: 300, erpOrigins: [BUILD_TIME, "http://127.0.0.1:1"] });
+    const r = await call("/api/http", { method: "GET", url, headers: {} });
+    expect(r.status).toBe(502);
+    expect(r.json().error).toMatch(message);
+  });
+});
+
+describe("download", () => {
+  it("streams into the temporary folder, reporting progress in order", async () => {
+    const { h, call } = await host();
+    const r = await call("/api/download", { url: `${updates.origin}/chunked.bin` });
+    const events = r.lines();
+    const progress = events.filter((e) => e.type === "progress");
+    expect(progress.length).toBeGreaterThan(2);
+    for (let i = 1; i < progress.length; i++)
+      expect(progress[i].received).toBeGreaterThan(progress[i - 1].received);
+    expect(progress.at(-1)).toEqual({ type: "progress", received: PACKAGE.length, total: PACKAGE.length });
+    expect(events.at(-1)).toEqual({ type: "done", path: join(h.tempDir, "chunked.bin") });
+    expect((await readFile(join(h.tempDir, "chunked.bin"))).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each(["..", "..\\..\\secret.txt", "C:evil.exe", "a:b.exe", 'x"y.exe', "x?y=1", ""])(
+    "refuses the file name %j and writes nothing",
+    async (name) => {
+      const { h, call } = await host();
+      const r = await call("/api/download", { url: `${updates.origin}/${name}` });
+      expect(r.lines()).toEqual([{ type: "error", message: expect.stringContaining("fájlnév") }]);
+      expect(await readdir(h.tempDir)).toEqual([]);
+      expect(await readFile(join(work.path, "secret.txt"), "utf8")).toBe("outside");
+    },
+  );
+
+  it.each([
+    ["a digest that does not match", "chunked.bin", "00".repeat(32), /SHA-256/],
+    ["an HTTP error", "missing.exe", undefined, /HTTP 404/],
+    ["an origin that is no update host", "", undefined, /nem engedélyezett/],
+  ])("fails on %s and keeps no file", async (_name, file, sha256, message) => {
+    const { h, call } = await host();
+    const url = file === "" ? `${BUILD_TIME}/x.exe` : `${updates.origin}/${file}`;
+    const events = (await call("/api/download", { url, sha256 })).lines();
+    expect(events.at(-1)).toEqual({ type: "error", message: expect.stringMatching(message) });
+    expect(await readdir(h.tempDir)).toEqual([]);
+  });
+});
+
+describe("installer", () => {
+  const SWITCHES = [
+    "/SILENT",
+    "/SP-",
+    "/NOICONS",
+    "/NOCANCEL",
+    "/RESTARTAPPLICATIONS",
+    "$(touch pwned); 'x'",
+  ];
+
+  async function downloaded(
+    call: (p: string, b: unknown) => Promise<ApiReply>,
+    name: string,
+    sha256?: string,
+  ) {
+    const events = (await call("/api/download", { url: `${updates.origin}/${name}`, sha256 })).lines();
+    expect(events.at(-1).type).toBe("done");
+    return events.at(-1).path as string;
+  }
+
+  it("runs a downloaded installer with the arguments as given and reports exit code 0", async () => {
+    const { call } = await host();
+    const body = installerScript(0, join(work.path, "exit0.sh.args"));
+    const path = await downloaded(call, "exit0.sh", createHash("sha256").update(body).digest("hex"));
+    const r = await call("/api/run-installer", { path, args: SWITCHES });
+    expect([r.status, r.json()]).toEqual([200, { exitCode: 0 }]);
+    expect((await readFile(join(work.path, "exit0.sh.args"), "utf8")).split("\n").slice(0, -1)).toEqual(
+      SWITCHES,
+    );
+    expect(existsSync("pwned")).toBe(false);
+  });
+
+  it("takes the backslash the client joins folder and name with", async () => {
+    const { h, call } = await host();
+    await downloaded(call, "exit0.cmd");
+    const r = await call("/api/run-installer", { path: `${h.tempDir}\\exit0.cmd`, args: [] });
+    expect(r.json()).toEqual({ exitCode: 0 });
+  });
+
+  it("reports a non-zero exit code as an error with its text", async () => {
+    const { call } = await host();
+    const path = await downloaded(call, "exit3.sh");
+    const r = await call("/api/run-installer", { path, args: [] });
+    expect(r.status).toBe(422);
+    expect(r.json().error).toMatch(/hibakóddal.*3/);
+  });
+
+  it("runs an installer of the local update folder", async () => {
+    const local = join(work.path, "local");
+    await mkdir(local, { recursive: true });
+    await writeExecutable(join(local, "setup.sh"), installerScript(0, join(work.path, "local.args")));
+    const { call } = await host({ localUpdateDir: `${local}/` });
+    const r = await call("/api/run-installer", { path: `${local}\\setup.sh`, args: ["/SILENT"] });
+    expect(r.json()).toEqual({ exitCode: 0 });
+  });
+
+  it.each([
+    ["a missing file", "nope.exe", /nem található/],
+    ["a file it did not download", "secret.txt", /nem indítható/],
+    ["a path that leaves the local folder", "local/../secret.txt", /nem indítható/],
+  ])("refuses %s", async (_name, file, message) => {
+    const { call } = await host({ localUpdateDir: join(work.path, "local") });
+    const r = await call("/api/run-installer", { path: join(work.path, file), args: [] });
+    expect(r.status).toBe(422);
+    expect(r.json().error).toMatch(message);
+  });
+
+  it("does not run an installer that came over plain HTTP outside development", async () => {
+    const { call } = await host({ devMode: false });
+    const path = await downloaded(call, "exit0.bin");
+    const r = await call("/api/run-installer", { path, args: [] });
+    expect(r.status).toBe(422);
+    expect(r.json().error).toMatch(/nem ellenőrzött/);
+  });
+});
+
+describe("opening an address", () => {
+  it.each([
+    ["http://127.0.0.1:8765/srv/http/127.0.0.1/doc/1.pdf", true],
+    ["https://erp.example/doc?id=1", true],
+    ["file:///etc/passwd", false],
+    ["javascript:alert(1)", false],
+    ["ftp://example/x", false],
+    ["calc.exe", false],
+    ["", false],
+  ])("%j can be opened: %s", async (url, ok) => {
+    const { call } = await host({ openMode: "page" });
+    expect((await call("/api/can-open", { url })).json()).toEqual({ ok });
+    const r = await call("/api/open", { url });
+    if (ok) expect(r.json()).toEqual({ openIn: "page", url: new URL(url).href });
+    else expect([r.status, r.json().error]).toEqual([400, `Could not launch ${url}`]);
+  });
+});
+
+describe("over-the-air installer", () => {
+  it("reports downloading with rising percentages, then installing", async () => {
+    const { h, call } = await host();
+    const events = (
+      await call("/api/ota", { url: `${updates.origin}/package.apk`, fileName: "gyartas_vegpont.apk" })
+    ).lines();
+    const pct = events.filter((e) => e.status === "DOWNLOADING").map((e) => Number(e.value));
+    expect(pct.length).toBeGreaterThan(2);
+    expect([...pct].sort((a, b) => a - b)).toEqual(pct);
+    expect(pct.at(-1)).toBe(100);
+    expect(events.at(-1)).toEqual({ status: "INSTALLING", value: "" });
+    expect((await readFile(join(h.tempDir, "gyartas_vegpont.apk"))).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each([
+    ["a digest that does not match", "package.apk", "gyartas_vegpont.apk", "ab".repeat(32), "CHECKSUM_ERROR"],
+    ["a failed download", "missing.apk", "gyartas_vegpont.apk", undefined, "DOWNLOAD_ERROR"],
+    ["an unsafe file name", "package.apk", "../gyartas_vegpont.apk", undefined, "INTERNAL_ERROR"],
+  ])("ends in a failure state on %s", async (_name, file, fileName, sha256, status) => {
+    const { call } = await host();
+    const events = (await call("/api/ota", { url: `${updates.origin}/${file}`, fileName, sha256 })).lines();
+    expect(events.at(-1)).toEqual({ status, value: expect.any(String) });
+    expect(events.some((e) => e.status === "INSTALLING")).toBe(false);
+  });
+
+  it("refuses a second installation while one runs", async () => {
+    const { call } = await host();
+    const body = { url: `${updates.origin}/package.apk`, fileName: "gyartas_vegpont.apk" };
+    const [a, b] = await Promise.all([call("/api/ota", body), call("/api/ota", body)]);
+    const last = [a.lines().at(-1).status, b.lines().at(-1).status].sort();
+    expect(last).toEqual(["ALREADY_RUNNING_ERROR", "INSTALLING"]);
+  });
+});
+
+describe("serving the page", () => {
+  it("injects what the page needs to know of its host, but not the token", async () => {
+    const { h, token } = await host({ platformKind: "android", openMode: "page" });
+    const html = await (await fetch(h.origin)).text();
+    expect(html).toContain(
+      '<meta name="terminal-host" content="{&quot;kind&quot;:&quot;android&quot;,&quot;openMode&quot;:&quot;page&quot;}">',
+    );
+    expect(html).not.toContain(token);
+  });
+
+  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/..%2fsecret.txt"])(
+    "serves nothing outside the UI folder for %s",
+    async (path) => {
+      const { h } = await host();
+      const status = await new Promise<number>((ok) => {
+        import("node:http").then(({ default: http }) =>
+          http.get({ host: "127.0.0.1", port: new URL(h.origin).port, path }, (res) => {
+            res.resume();
+            ok(res.statusCode ?? 0);
+          }),
+        );
+      });
+      expect(status).toBe(404);
+    },
+  );
+});

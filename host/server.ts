@@ -1,0 +1,446 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { mkdir, mkdtemp, readFile, realpath, rm, stat } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, resolve, sep } from "node:path";
+import type { PlatformKind } from "../src/platform/types.ts";
+import { ChecksumError, download } from "./download.ts";
+import { unsafeFileNameReason } from "./file_names.ts";
+import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
+import { openableUrl, openWithSystem } from "./open_url.ts";
+import { type RelayRequest, relay, Upstreams } from "./relay.ts";
+
+// The terminal host: serves the built UI on 127.0.0.1 and gives the page the platform services
+// a browser lacks (raw HTTP relay, downloads, installers, opening addresses). Every API call
+// needs the token handed to the page at start and the host's own Origin, so no other web page
+// and no other local program can use it.
+
+export interface HostOptions {
+  /** Folder of the built UI (index.html and assets). */
+  distDir: string;
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  /** Origins (or addresses) of the ERP server endpoints. */
+  erpOrigins: string[];
+  /** Origins of the document file stores. */
+  fileStoreOrigins?: string[];
+  /** Origins of the hosts that serve update packages. */
+  updateOrigins?: string[];
+  /** Build-time origin → origin actually contacted. */
+  upstreamMap?: Record<string, string>;
+  /** Temporary folder for downloads; by default a fresh folder under the system's, removed at close. */
+  tempDir?: string;
+  /** Folder of installers on the local network (the client's local update path). */
+  localUpdateDir?: string;
+  /** Development build: plain HTTP installers from loopback addresses may run. */
+  devMode?: boolean;
+  /** "system": the system's default handler opens addresses; "page": the page opens them itself. */
+  openMode?: "system" | "page";
+  /** Platform the page believes it runs on; by default this machine's. */
+  platformKind?: PlatformKind;
+  /** Idle time-out of relayed requests and downloads. */
+  timeoutMs?: number;
+  /** Program that installs an over-the-air package (given its path); none: the package is left for the system. */
+  otaInstaller?: string;
+  log?: (line: string) => void;
+}
+
+export interface HostHandle {
+  /** The page's address, with its token. */
+  url: string;
+  origin: string;
+  tempDir: string;
+  close(): Promise<void>;
+}
+
+/** What the served page learns about its host (not secret; the token travels separately). */
+export interface HostInfo {
+  kind: PlatformKind;
+  openMode: "system" | "page";
+}
+
+export const TOKEN_HEADER = "x-terminal-token";
+const MAX_BODY = 8 * 1024 * 1024;
+
+export function machineKind(os: NodeJS.Platform = process.platform): PlatformKind {
+  if (os === "win32") return "windows";
+  if (os === "darwin") return "macos";
+  if (os === "linux") return "linux";
+  if (os === "android") return "android";
+  return "other";
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+};
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function startHost(opts: HostOptions): Promise<HostHandle> {
+  const log = opts.log ?? ((l: string) => console.log(l));
+  const token = randomBytes(32).toString("base64url");
+  const devMode = opts.devMode ?? false;
+  const timeoutMs = opts.timeoutMs ?? 30_000;
+  const info: HostInfo = {
+    kind: opts.platformKind ?? machineKind(),
+    openMode: opts.openMode ?? "system",
+  };
+  const map = opts.upstreamMap ?? {};
+  const relayTargets = new Upstreams(
+    [...opts.erpOrigins, ...(opts.fileStoreOrigins ?? []), ...(opts.updateOrigins ?? [])],
+    map,
+  );
+  const updateTargets = new Upstreams(opts.updateOrigins ?? [], map);
+  const ownTemp = opts.tempDir === undefined;
+  const tempDir = opts.tempDir ?? (await mkdtemp(join(tmpdir(), "gyartas-vegpont-")));
+  await mkdir(tempDir, { recursive: true });
+  const tempReal = await realpath(tempDir);
+  const distDir = resolve(opts.distDir);
+  /** Real paths of trusted installers downloaded in this run. */
+  const downloaded = new Set<string>();
+  let otaRunning = false;
+
+  let origin = "";
+  let hostHeader = "";
+
+  const checkCaller = (req: http.IncomingMessage) => {
+    if (req.headers.host !== hostHeader) throw new HttpError(403, "wrong host");
+    if (req.headers.origin !== origin) throw new HttpError(403, "foreign origin");
+    const given = req.headers[TOKEN_HEADER];
+    if (typeof given !== "string" || !sameSecret(given, token))
+      throw new HttpError(403, "missing or wrong token");
+  };
+
+  const api: Record<string, (body: Record<string, unknown>, res: http.ServerResponse) => Promise<void>> = {
+    async "/api/http"(body, res) {
+      const r = body as unknown as RelayRequest;
+      if ((r.method !== "GET" && r.method !== "POST") || typeof r.url !== "string") {
+        throw new HttpError(400, "bad relay request");
+      }
+      if (!relayTargets.allows(r.url)) throw new HttpError(403, `not an allowed origin: ${r.url}`);
+      const headers = stringMap(r.headers);
+      const fields = r.method === "POST" ? fieldList(r.fields) : undefined;
+      let target: URL;
+      try {
+        target = relayTargets.resolve(r.url);
+      } catch {
+        throw new HttpError(400, `malformed address: ${r.url}`);
+      }
+      try {
+        const reply = await relay(target, { method: r.method, url: r.url, headers, fields }, timeoutMs);
+        sendJson(res, 200, {
+          status: reply.status,
+          headers: reply.headers,
+          body: reply.body.toString("base64"),
+        });
+      } catch (e) {
+        sendJson(res, 502, { error: (e as Error).message });
+      }
+    },
+
+    async "/api/can-open"(body, res) {
+      sendJson(res, 200, { ok: openableUrl(String(body.url)) !== null });
+    },
+
+    async "/api/open"(body, res) {
+      const url = openableUrl(String(body.url));
+      if (url === null) throw new HttpError(400, `Could not launch ${String(body.url)}`);
+      if (info.openMode === "page") {
+        sendJson(res, 200, { openIn: "page", url });
+        return;
+      }
+      try {
+        await openWithSystem(url);
+      } catch (e) {
+        throw new HttpError(500, (e as Error).message);
+      }
+      sendJson(res, 200, { openIn: "system", url });
+    },
+
+    async "/api/temp-dir"(_body, res) {
+      sendJson(res, 200, { path: tempDir });
+    },
+
+    async "/api/download"(body, res) {
+      const url = String(body.url);
+      const sha256 = typeof body.sha256 === "string" && body.sha256 !== "" ? body.sha256 : undefined;
+      const events = ndjson(res);
+      try {
+        const result = await download({
+          url,
+          dir: tempDir,
+          upstreams: updateTargets,
+          timeoutMs,
+          sha256,
+          onProgress: throttled((received, total) => events.send({ type: "progress", received, total })),
+        });
+        if (trustedInstallerSource(result.finalUrl, devMode)) downloaded.add(await realpath(result.path));
+        log(`download ${url} -> ${result.path} (sha256 ${result.sha256})`);
+        events.end({ type: "done", path: result.path });
+      } catch (e) {
+        log(`download ${url} failed: ${(e as Error).message}`);
+        events.end({ type: "error", message: (e as Error).message });
+      }
+    },
+
+    async "/api/run-installer"(body, res) {
+      const args = Array.isArray(body.args) ? body.args.map(String) : [];
+      try {
+        const path = await installerPath(String(body.path), {
+          downloaded,
+          localUpdateDir: opts.localUpdateDir,
+        });
+        log(`installer ${path} ${args.join(" ")}`);
+        await runInstaller(path, args);
+        sendJson(res, 200, { exitCode: 0 });
+      } catch (e) {
+        if (e instanceof InstallerError) throw new HttpError(422, e.message);
+        throw e;
+      }
+    },
+
+    async "/api/ota"(body, res) {
+      const events = ndjson(res);
+      if (otaRunning) {
+        events.end({ status: "ALREADY_RUNNING_ERROR", value: "a telepítés már fut" });
+        return;
+      }
+      otaRunning = true;
+      try {
+        await ota(String(body.url), String(body.fileName), optionalText(body.sha256), events);
+      } finally {
+        otaRunning = false;
+      }
+    },
+  };
+
+  /** The over-the-air installer: download with percentages, then installing, or a failure state. */
+  async function ota(url: string, fileName: string, sha256: string | undefined, events: Ndjson) {
+    const bad = unsafeFileNameReason(fileName);
+    if (bad) {
+      events.end({ status: "INTERNAL_ERROR", value: bad });
+      return;
+    }
+    let path: string;
+    try {
+      let last = -1;
+      const result = await download({
+        url,
+        dir: tempDir,
+        fileName,
+        upstreams: updateTargets,
+        timeoutMs,
+        sha256,
+        onProgress: (received, total) => {
+          if (total <= 0) return;
+          const pct = Math.floor((received / total) * 100);
+          if (pct !== last) {
+            last = pct;
+            events.send({ status: "DOWNLOADING", value: String(pct) });
+          }
+        },
+      });
+      if (!trustedInstallerSource(result.finalUrl, devMode)) {
+        events.end({ status: "DOWNLOAD_ERROR", value: `nem ellenőrzött forrás: ${result.finalUrl.href}` });
+        return;
+      }
+      path = result.path;
+    } catch (e) {
+      const status = e instanceof ChecksumError ? "CHECKSUM_ERROR" : "DOWNLOAD_ERROR";
+      events.end({ status, value: (e as Error).message });
+      return;
+    }
+    events.send({ status: "INSTALLING", value: "" });
+    if (opts.otaInstaller) {
+      try {
+        await runInstaller(opts.otaInstaller, [path]);
+      } catch (e) {
+        events.end({ status: "INTERNAL_ERROR", value: (e as Error).message });
+        return;
+      }
+    }
+    log(`ota package ${path} handed to the installer`);
+    events.end(null);
+  }
+
+  async function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
+    if (req.method !== "GET" && req.method !== "HEAD") throw new HttpError(405, "method not allowed");
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      throw new HttpError(400, "bad path");
+    }
+    if (rel === "/" || rel === "") rel = "/index.html";
+    const file = resolve(distDir, `.${rel}`);
+    if (file !== distDir && !file.startsWith(distDir + sep)) throw new HttpError(404, "not found");
+    let data: Buffer;
+    try {
+      if (!(await stat(file)).isFile()) throw new Error("not a file");
+      data = await readFile(file);
+    } catch {
+      if (rel === "/index.html")
+        throw new HttpError(503, `The UI is not built: ${distDir} has no index.html (npm run build)`);
+      throw new HttpError(404, "not found");
+    }
+    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    if (rel === "/index.html") {
+      const meta = `<meta name="terminal-host" content="${escapeAttr(JSON.stringify(info))}">`;
+      data = Buffer.from(
+        data.toString("utf8").replace(/<head>/i, (h) => `${h}\n    ${meta}`),
+        "utf8",
+      );
+    }
+    res.writeHead(200, {
+      "content-type": type,
+      "content-length": data.length,
+      "cache-control": rel === "/index.html" ? "no-store" : "no-cache",
+      "x-content-type-options": "nosniff",
+    });
+    res.end(req.method === "HEAD" ? undefined : data);
+  }
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      const pathname = new URL(req.url ?? "/", "http://host").pathname;
+      if (pathname.startsWith("/api/")) {
+        const handler = Object.hasOwn(api, pathname) ? api[pathname] : undefined;
+        if (!handler) throw new HttpError(404, "no such service");
+        if (req.method !== "POST") throw new HttpError(405, "method not allowed");
+        checkCaller(req);
+        await handler(await readJson(req), res);
+      } else {
+        await serveStatic(req, res, pathname);
+      }
+    } catch (e) {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (!(e instanceof HttpError)) log(`host error: ${(e as Error).stack ?? e}`);
+      if (!res.headersSent) sendJson(res, status, { error: (e as Error).message });
+      else res.end();
+    }
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once("error", fail);
+    server.listen(opts.port ?? 0, "127.0.0.1", () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  hostHeader = `127.0.0.1:${port}`;
+
+  return {
+    url: `${origin}/#token=${token}`,
+    origin,
+    tempDir,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+      if (ownTemp) await rm(tempReal, { recursive: true, force: true }).catch(() => {});
+    },
+  };
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function escapeAttr(s: string): string {
+  return s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown) {
+  const data = Buffer.from(JSON.stringify(body), "utf8");
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": data.length,
+    "cache-control": "no-store",
+  });
+  res.end(data);
+}
+
+interface Ndjson {
+  send(event: unknown): void;
+  /** Sends the last event (if any) and ends the stream. */
+  end(event: unknown): void;
+}
+
+/** A stream of JSON lines: the page reads events while the work runs. */
+function ndjson(res: http.ServerResponse): Ndjson {
+  res.writeHead(200, { "content-type": "application/x-ndjson; charset=utf-8", "cache-control": "no-store" });
+  res.flushHeaders();
+  return {
+    send: (e) => res.write(`${JSON.stringify(e)}\n`),
+    end: (e) => res.end(e === null ? undefined : `${JSON.stringify(e)}\n`),
+  };
+}
+
+/** Passes at most one report per 25 ms on, but always the last one (received = total). */
+function throttled(f: (received: number, total: number) => void) {
+  let last = 0;
+  return (received: number, total: number) => {
+    const now = Date.now();
+    if (received === total || now - last >= 25) {
+      last = now;
+      f(received, total);
+    }
+  };
+}
+
+async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req as AsyncIterable<Buffer>) {
+    size += c.length;
+    if (size > MAX_BODY) throw new HttpError(413, "request too large");
+    chunks.push(c);
+  }
+  try {
+    const v = JSON.parse(Buffer.concat(chunks).toString("utf8") || "{}");
+    if (v === null || typeof v !== "object" || Array.isArray(v)) throw new Error("not an object");
+    return v as Record<string, unknown>;
+  } catch {
+    throw new HttpError(400, "bad JSON");
+  }
+}
+
+function stringMap(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (v && typeof v === "object" && !Array.isArray(v)) {
+    for (const [k, x] of Object.entries(v)) out[k] = String(x);
+  }
+  return out;
+}
+
+function fieldList(v: unknown): [string, string][] {
+  if (!Array.isArray(v)) return [];
+  return v.map((f) => {
+    if (!Array.isArray(f) || f.length !== 2) throw new HttpError(400, "bad form field");
+    return [String(f[0]), String(f[1])];
+  });
+}
+
+function optionalText(v: unknown): string | undefined {
+  return typeof v === "string" && v !== "" ? v : undefined;
+}
