@@ -94,7 +94,8 @@ export function cancelPeriodicCheckSession(): void {
 }
 
 function checkClient(): HttpClient {
-  if (!sessionState.checkClient) sessionState.checkClient = platform().createHttpClient({});
+  if (!sessionState.checkClient)
+    sessionState.checkClient = platform().createHttpClient(sessionState.checkHeaders);
   return sessionState.checkClient;
 }
 
@@ -102,11 +103,14 @@ function checkClient(): HttpClient {
 export async function checkSession(): Promise<void> {
   const cookie = cookieStore.savedCookie;
   console.log(`Gyartas GLOBALSUTI: ${maskCookie(cookie)}`);
-  sessionState.checkHeaders = cookie === null ? {} : { Cookie: cookie };
+  // The check client keeps this map as its default headers: each check rewrites it.
+  const headers = sessionState.checkHeaders;
+  for (const k of Object.keys(headers)) delete headers[k];
+  if (cookie !== null) headers.Cookie = cookie;
   const url = sessionCheckUrl(ERP.SERVER_URL, sidFromCookie(cookie));
   let status: number;
   try {
-    status = (await checkClient().get(url, { ...sessionState.checkHeaders })).status;
+    status = (await checkClient().get(url, {})).status;
   } catch (e) {
     // No reply (no connection, time-out): only printed; the periodic check goes on.
     console.log(`Session check failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -139,10 +139,15 @@ export class UpdateModel {
   async androidInstall(): Promise<void> {
     if (!this.state.idle) return;
     try {
-      await platform().otaInstall(this.url, APK_NAME, (e) => {
-        this.set(otaState(this.state, e));
-        console.log(`OTA status: ${e.status} : ${e.value}`);
-      });
+      await platform().otaInstall(
+        this.url,
+        APK_NAME,
+        (e) => {
+          this.set(otaState(this.state, e));
+          console.log(`OTA status: ${e.status} : ${e.value}`);
+        },
+        this.sha256,
+      );
     } catch (e) {
       this.set({ message: `Hiba a telepítés során: ${errorText(e)}`, idle: true });
     }
@@ -160,8 +165,8 @@ export function updateApp(url: string, sha256?: string): UpdateModel {
   return model;
 }
 
-export function updateAppAndroid(url: string): UpdateModel {
-  const model = new UpdateModel(url);
+export function updateAppAndroid(url: string, sha256?: string): UpdateModel {
+  const model = new UpdateModel(url, sha256);
   updateUi.showDialog?.(model, true);
   return model;
 }
@@ -185,6 +190,6 @@ export async function checkForUpdate(): Promise<void> {
   if (r !== "UPDATE") return;
   const url = typeof root.url === "string" ? root.url : "";
   const sha = typeof root.sha256 === "string" && root.sha256 !== "" ? root.sha256 : undefined;
-  if (android) updateAppAndroid(url);
+  if (android) updateAppAndroid(url, sha);
   else updateApp(url, sha);
 }
