@@ -309,7 +309,9 @@ describe("opening an address", () => {
     const { call } = await host({ openMode: "page" });
     expect((await call("/api/can-open", { url })).json()).toEqual({ ok });
     const r = await call("/api/open", { url });
-    if (ok) expect(r.json()).toEqual({ openIn: "page", url: new URL(url).href });
+    // The build-time file store's documents open where that store actually runs.
+    if (ok)
+      expect(r.json()).toEqual({ openIn: "page", url: new URL(url).href.replace(BUILD_TIME, erp.origin) });
     else expect([r.status, r.json().error]).toEqual([400, `Could not launch ${url}`]);
   });
 });

@@ -164,8 +164,10 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
     },
 
     async "/api/open"(body, res) {
-      const url = openableUrl(String(body.url));
-      if (url === null) throw new HttpError(400, `Could not launch ${String(body.url)}`);
+      const given = openableUrl(String(body.url));
+      if (given === null) throw new HttpError(400, `Could not launch ${String(body.url)}`);
+      // A document of the build-time file store is where that store actually runs.
+      const url = relayTargets.resolve(given).href;
       if (info.openMode === "page") {
         sendJson(res, 200, { openIn: "page", url });
         return;

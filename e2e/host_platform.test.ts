@@ -1,0 +1,191 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { type HostHandle, startHost } from "../host/server";
+import { type Fixture, startFixture } from "../host/test_fixtures";
+import type { Session } from "../src/erp/session";
+import type { Platform } from "../src/platform/types";
+import { buildHostPage } from "./host_page/build";
+
+// The page's platform services through a real host, in Chromium, with the real Session.
+
+interface HostPage {
+  Session: typeof Session;
+  platform: () => Platform;
+  cookieStore: { savedCookie: string | null };
+}
+declare global {
+  interface Window {
+    hostPage: HostPage;
+  }
+}
+
+const BUILD_TIME = "http://127.0.0.1:8765";
+// "<a>t" F5 "rt" E9 "n</a>": Latin-1 letters in a reply that says UTF-8.
+const LATIN1 = [0x3c, 0x61, 0x3e, 0x74, 0xf5, 0x72, 0x74, 0xe9, 0x6e, 0x3c, 0x2f, 0x61, 0x3e];
+const PACKAGE = Buffer.alloc(200_000, 1);
+
+let dist: string;
+let erp: Fixture;
+let host: HostHandle;
+
+test.beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), "host-page-"));
+  await buildHostPage(dist);
+  erp = await startFixture((req, res) => {
+    if (req.url === "/pkg.bin") {
+      res.writeHead(200, { "content-length": PACKAGE.length });
+      let i = 0;
+      const step = () => {
+        if (i >= PACKAGE.length) return res.end();
+        res.write(PACKAGE.subarray(i, i + 50_000));
+        i += 50_000;
+        setTimeout(step, 40);
+      };
+      return step();
+    }
+    const plain = req.url?.includes("plain");
+    res.writeHead(200, [
+      ["Content-Type", plain ? "text/xml" : "text/xml; charset=UTF-8"],
+      ["Set-Cookie", "PHPSESSID=s3cr3t; path=/; HttpOnly"],
+    ]);
+    res.end(Buffer.from(LATIN1));
+  });
+  host = await startHost({
+    distDir: dist,
+    erpOrigins: [BUILD_TIME],
+    updateOrigins: [erp.origin],
+    upstreamMap: { [BUILD_TIME]: erp.origin },
+    openMode: "page",
+    devMode: true,
+    log: () => {},
+  });
+});
+
+test.afterAll(async () => {
+  await host?.close();
+  await erp?.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+async function open(page: Page, url = host.url) {
+  await page.goto(url);
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+}
+
+test("a Latin-1 body and its set-cookie reach the page's Session byte for byte", async ({ page }) => {
+  await open(page);
+  const result = await page.evaluate(async (endpoint) => {
+    const { Session, platform, cookieStore } = window.hostPage;
+    const raw = await platform().http.post(endpoint, {}, [["dorv_task", "login"]]);
+    const s = new Session();
+    const repaired = await s.post(endpoint, { dorv_task: "req_grid", dorv_d1: "ő" });
+    const plain = await s.post(`${endpoint}?plain`, { dorv_task: "x" });
+    return {
+      bytes: [...raw.body],
+      cookie: raw.headers["set-cookie"],
+      repaired,
+      plain,
+      headers: s.headers,
+      saved: cookieStore.savedCookie,
+    };
+  }, `${BUILD_TIME}/application/index.php`);
+  expect(result).toEqual({
+    bytes: LATIN1,
+    cookie: "PHPSESSID=s3cr3t; path=/; HttpOnly",
+    repaired: "<a>tőrtén</a>",
+    plain: "<a>tõrtén</a>",
+    headers: { cookie: "PHPSESSID=s3cr3t" },
+    saved: "PHPSESSID=s3cr3t",
+  });
+  // The second request carried the cookie of the first reply.
+  expect(erp.seen.at(-1)!.headers.cookie).toBe("PHPSESSID=s3cr3t");
+  expect(erp.seen.at(-2)!.body.toString()).toBe("dorv_task=req_grid&dorv_d1=%C5%91");
+});
+
+test("the session check's client sends its own default headers, as they are at each call", async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(async (endpoint) => {
+    const defaults: Record<string, string> = { Cookie: "PHPSESSID=first" };
+    const client = window.hostPage.platform().createHttpClient(defaults);
+    await client.get(endpoint, {});
+    defaults.Cookie = "PHPSESSID=second";
+    await client.get(endpoint, {});
+  }, `${BUILD_TIME}/application/index.php?dorv_task=session_check`);
+  expect(erp.seen.slice(-2).map((r) => r.headers.cookie)).toEqual(["PHPSESSID=first", "PHPSESSID=second"]);
+});
+
+test("download progress reaches the page while the download runs, in order", async ({ page }) => {
+  await open(page);
+  const r = await page.evaluate(async (url) => {
+    const reports: { received: number; total: number; at: number }[] = [];
+    const path = await window.hostPage
+      .platform()
+      .download(url, (p) => reports.push({ ...p, at: Date.now() }));
+    return { path, reports, doneAt: Date.now(), temp: await window.hostPage.platform().tempDir() };
+  }, `${erp.origin}/pkg.bin`);
+  expect(r.path).toBe(join(r.temp, "pkg.bin"));
+  expect(r.reports.length).toBeGreaterThan(2);
+  expect(r.reports.map((p) => p.received)).toEqual(
+    [...r.reports.map((p) => p.received)].sort((a, b) => a - b),
+  );
+  expect(r.reports.at(-1)).toMatchObject({ received: PACKAGE.length, total: PACKAGE.length });
+  // The first report came well before the end: the page saw the download run.
+  expect(r.doneAt - r.reports[0].at).toBeGreaterThan(60);
+});
+
+test("an address opens in a new window; anything but http(s) cannot be launched", async ({
+  page,
+  context,
+}) => {
+  await open(page);
+  const doc = `${BUILD_TIME}/srv/http/127.0.0.1/doc/kiadas 1.pdf`;
+  const popup = context.waitForEvent("page");
+  const can = await page.evaluate(async (url) => {
+    const p = window.hostPage.platform();
+    const ok = await p.canOpenUrl(url);
+    await p.openUrl(url);
+    return ok;
+  }, doc);
+  expect(can).toBe(true);
+  const opened = await popup;
+  await opened.waitForLoadState();
+  // The build-time file store address, where that store actually runs.
+  expect(opened.url()).toBe(`${erp.origin}/srv/http/127.0.0.1/doc/kiadas%201.pdf`);
+  const refused = await page.evaluate(async () => {
+    const p = window.hostPage.platform();
+    const can = await p.canOpenUrl("file:///etc/passwd");
+    const err = await p.openUrl("file:///etc/passwd").then(
+      () => "opened",
+      (e: Error) => e.message,
+    );
+    return { can, err };
+  });
+  expect(refused).toEqual({ can: false, err: "Could not launch file:///etc/passwd" });
+});
+
+test("the token leaves the address bar, survives a reload and is useless to another page", async ({
+  page,
+  context,
+}) => {
+  await open(page);
+  expect(page.url()).toBe(`${host.origin}/`);
+  await page.reload();
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  expect(await page.evaluate(() => window.hostPage.platform().tempDir())).toBe(host.tempDir);
+  // A page of another origin cannot read the token, and without it the host answers nothing.
+  const other = await context.newPage();
+  await other.goto(`${erp.origin}/other`);
+  const status = await other.evaluate(
+    (origin) =>
+      fetch(`${origin}/api/temp-dir`, { method: "POST", body: "{}", mode: "no-cors" }).then(
+        (r) => r.status,
+        () => -1,
+      ),
+    host.origin,
+  );
+  expect(status).toBe(0); // opaque: the browser hides the 403, and the host did nothing
+});
