@@ -4,6 +4,7 @@
 // forms and screens call. Members that show dialogs are late-bound by the UI layer.
 
 import { cookieStore } from "./cookie_store";
+import { keyboardEventHandler, scanBuffer } from "./keyboard";
 import * as sessionCheck from "./session_check";
 import * as update from "./update";
 
@@ -17,6 +18,16 @@ export class Vantu {
   }
 
   // ---- scanner and keyboard input ----------------------------------------------------------
+  /** The scan buffer: one character per entry, one buffer for the whole program. */
+  static get keys(): string[] {
+    return scanBuffer.keys;
+  }
+  static set keys(v: string[]) {
+    scanBuffer.keys = v;
+  }
+  /** Hands one raw key event to the scan buffer; Enter completes with the collected text. */
+  static keyboardEventHandler = keyboardEventHandler;
+  // ---- end scanner and keyboard input ------------------------------------------------------
 
   // ---- session supervision (src/vantu/session_check.ts) ------------------------------------
   static get sessionTimer(): ReturnType<typeof setInterval> | null {
@@ -54,8 +65,8 @@ export class Vantu {
   static updateApp(url: string, sha256?: string): void {
     update.updateApp(url, sha256);
   }
-  static updateAppAndroid(url: string): void {
-    update.updateAppAndroid(url);
+  static updateAppAndroid(url: string, sha256?: string): void {
+    update.updateAppAndroid(url, sha256);
   }
   // ---- end self-update ----------------------------------------------------------------------
 }

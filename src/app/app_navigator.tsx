@@ -1,0 +1,132 @@
+// Our navigator: renders the page stack, each page in a full-screen layer. Covered pages stay
+// mounted (their state kept) but are hidden and inert; dialogs are modal layers above the page
+// under them. Browser and Android back close the top entry. The navigator of the application
+// root is reachable without a screen context through ERP.globalNavigatorKey.
+
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import type { Navigator, RouteName } from "../erp/navigation";
+import { type PageEntry, PageStack } from "./page_stack";
+
+export { PageStack } from "./page_stack";
+
+/** The navigator of the screen: the "context" that forms hand to ERP.loadSubForm, Alert.show, … */
+export const NavigatorContext = createContext<PageStack | null>(null);
+
+export function useNavigator(): PageStack | null {
+  return useContext(NavigatorContext);
+}
+
+export interface PageInfo {
+  id: number;
+  /** True while nothing (no page, no dialog) lies above this page. */
+  active: boolean;
+}
+
+export const PageContext = createContext<PageInfo>({ id: 0, active: true });
+
+/** Whether the page around the caller is the top of the stack (keyboard input goes there only). */
+export function usePageActive(): boolean {
+  return useContext(PageContext).active;
+}
+
+/** A navigator as ERP sees it, with our own extras when it is one of ours. */
+export function asPageStack(nav: Navigator | null | undefined): PageStack | null {
+  return nav instanceof PageStack ? nav : null;
+}
+
+export interface AppNavigatorProps {
+  stack: PageStack;
+  routes: Record<RouteName, () => ReactNode>;
+  /** Renders a subform page for a registry form name. */
+  subForm: (formName: string) => ReactNode;
+  /** Browser/Android back closes the top entry (off in tests that share one window). */
+  historyBack?: boolean;
+}
+
+function renderEntry(e: PageEntry, props: AppNavigatorProps): ReactNode {
+  switch (e.kind) {
+    case "route":
+      return props.routes[e.name]?.() ?? null;
+    case "subform":
+      return props.subForm(e.formName);
+    case "page":
+      return e.render() as ReactNode;
+    case "dialog":
+      return e.render(() => props.stack.remove(e.id)) as ReactNode;
+  }
+}
+
+export function AppNavigator(props: AppNavigatorProps) {
+  const { stack } = props;
+  const pages = useSyncExternalStore(stack.subscribe, () => stack.pages);
+  useBackButton(stack, props.historyBack ?? true);
+  // index of the top full-screen page; dialogs above it leave it visible
+  let topPage = 0;
+  pages.forEach((e, i) => {
+    if (e.kind !== "dialog") topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={stack}>
+      {pages.map((e, i) => {
+        const active = i === pages.length - 1;
+        const content = renderEntry(e, props);
+        if (e.kind === "dialog") {
+          return (
+            <PageContext.Provider key={e.id} value={{ id: e.id, active }}>
+              {content}
+            </PageContext.Provider>
+          );
+        }
+        const covered = i < topPage;
+        return (
+          <PageContext.Provider key={e.id} value={{ id: e.id, active }}>
+            <div
+              data-page={e.kind === "route" ? e.name : e.kind === "subform" ? e.formName : "page"}
+              data-covered={covered ? "true" : "false"}
+              inert={!active}
+              style={{
+                position: "fixed",
+                inset: 0,
+                overflow: "hidden",
+                visibility: covered ? "hidden" : "visible",
+              }}
+            >
+              {content}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Keeps one history entry above the page while the stack can close something, so the browser's
+ * (and Android's) back gesture closes our top entry instead of leaving the application.
+ */
+function useBackButton(stack: PageStack, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    const arm = () => {
+      if (stack.canPop() && !guard.armed) {
+        history.pushState({ vantuBack: true }, "");
+        guard.armed = true;
+      }
+    };
+    const onPop = () => {
+      guard.armed = false;
+      if (stack.canPop()) stack.pop();
+      arm();
+    };
+    window.addEventListener("popstate", onPop);
+    const unsubscribe = stack.subscribe(arm);
+    arm();
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      unsubscribe();
+    };
+  }, [stack, enabled]);
+}
+
+// One guard entry for the whole page (there is one history).
+const guard = { armed: false };

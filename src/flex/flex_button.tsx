@@ -1,0 +1,112 @@
+// A raised button in a fixed box (`width_` × `height_`, 2-pixel margin), with the caption's icon
+// before the caption. A hidden button keeps its box; one with includeInLayout false takes no room.
+
+import { Button, useTheme } from "@mui/material";
+import { UiIcons } from "../widgets/ui_icons";
+import { FlexComponent, flag, pixels, type StateValues, useFlexLive } from "./flex_component";
+
+export interface FlexButtonParams {
+  label_?: string;
+  width_?: string;
+  height_?: string;
+  click_?: () => void;
+  enabled_?: string;
+}
+
+interface ButtonLive {
+  label: string;
+  enabled: boolean;
+  visible: boolean;
+  includeInLayout: boolean;
+  /** The click event as it was when the button was first mounted. */
+  click: (() => void) | undefined;
+  focus: HTMLButtonElement | null;
+}
+
+export class FlexButton extends FlexComponent<FlexButtonParams, ButtonLive> {
+  set enabled(v: boolean) {
+    this.updateState({ enabled: v });
+  }
+  set visible(v: boolean) {
+    this.updateState({ visible: v });
+  }
+  /** Moves the keyboard focus to the button (when it is on screen). */
+  focus(): void {
+    this.live?.focus?.focus();
+  }
+  /** @internal the live state, for focus() */
+  live: ButtonLive | null = null;
+
+  initLive(): ButtonLive {
+    return {
+      label: this.params.label_ ?? "",
+      enabled: flag(this.params.enabled_ ?? "true"),
+      visible: true,
+      includeInLayout: true,
+      click: this.params.click_,
+      focus: null,
+    };
+  }
+  // The button answers no getState key.
+  override readLive(): unknown {
+    return null;
+  }
+  override applyLive(s: ButtonLive, v: StateValues): void {
+    if (typeof v.label === "string") s.label = v.label;
+    if (v.enabled !== undefined) s.enabled = v.enabled === true;
+    if (v.visible !== undefined) s.visible = v.visible === true;
+    if (v.includeInLayout !== undefined) s.includeInLayout = v.includeInLayout === true;
+    // "click", "height", "id", "width", "x", "y" are accepted without effect
+  }
+  element(key?: React.Key) {
+    return <FlexButtonView key={key} component={this} />;
+  }
+}
+
+function FlexButtonView({ component }: { component: FlexButton }) {
+  const [s] = useFlexLive(component);
+  component.live = s;
+  const theme = useTheme();
+  const p = component.params;
+  const width = pixels(p.width_, 155);
+  const height = pixels(p.height_, 38);
+  if (!s.includeInLayout) return null;
+  const colors = theme.palette.vantu;
+  const textColor = s.enabled ? (colors?.buttonText ?? "#FFFFFF") : theme.palette.text.disabled;
+  return (
+    <div
+      data-flex="button"
+      data-label={s.label}
+      style={{ width, height, padding: 2, boxSizing: "border-box", flex: "none" }}
+    >
+      {s.visible && (
+        <Button
+          ref={(el) => {
+            s.focus = el;
+          }}
+          variant="contained"
+          disabled={!s.enabled}
+          onClick={() => s.click?.()}
+          sx={{
+            width: "100%",
+            height: "100%",
+            minWidth: 0,
+            padding: "0 6px",
+            backgroundColor: colors?.button,
+            color: textColor,
+            fontWeight: 700,
+            fontSize: 13,
+            lineHeight: 1.1,
+            textTransform: "none",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            "&.Mui-disabled": { backgroundColor: colors?.disabled, color: textColor },
+          }}
+        >
+          {UiIcons.searchByLabel(s.label, textColor)}
+          <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{s.label}</span>
+        </Button>
+      )}
+    </div>
+  );
+}

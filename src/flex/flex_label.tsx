@@ -1,0 +1,106 @@
+// A one-line bold text in a box `height_` high with an 8-pixel left margin. `getState("text")`
+// answers the text the label was constructed with, not the one set later: the scanner echo
+// relies on it (creation text followed by the keys collected so far).
+
+import { useTheme } from "@mui/material";
+import { ERP } from "../erp/erp";
+import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
+
+export interface FlexLabelParams {
+  text_?: string;
+  /** Pixels; absent or a percentage means the natural width of the text. */
+  width_?: string;
+  height_?: string;
+  fontSize_?: string;
+  fontWeight_?: string;
+  /** Absent means visible. */
+  visible_?: string;
+}
+
+interface LabelLive {
+  text: string;
+  visible: boolean;
+  width: number | null;
+  /** A "#RRGGBB" text, or null for the theme's text colour. */
+  color: string | null;
+}
+
+/** A colour text as CSS; null when it does not read as a colour. */
+export function cssColor(text: string | null): string | null {
+  if (!text) return null;
+  try {
+    const c = ERP.stringToColor(text);
+    return `rgba(${c.red}, ${c.green}, ${c.blue}, ${c.alpha / 255})`;
+  } catch (e) {
+    console.log(String(e));
+    return null;
+  }
+}
+
+export class FlexLabel extends FlexComponent<FlexLabelParams, LabelLive> {
+  get text(): string {
+    return this.getState("text") as string;
+  }
+  set text(v: string) {
+    this.updateState({ text: v });
+  }
+  set visible(v: boolean) {
+    this.updateState({ visible: v });
+  }
+  initLive(): LabelLive {
+    const w = this.params.width_;
+    const px = w !== undefined && w !== "" && !w.trim().endsWith("%") ? Number(w) : Number.NaN;
+    return {
+      text: this.params.text_ ?? "",
+      visible: this.params.visible_ === undefined || this.params.visible_ === "true",
+      width: Number.isFinite(px) ? px : null,
+      color: null,
+    };
+  }
+  override readLive(_s: LabelLive, key: string): unknown {
+    // the constructor text of this object, whatever was set since
+    return key === "text" ? (this.params.text_ ?? "") : null;
+  }
+  override beforeMountState(key: string): unknown {
+    return this.readLive(this.initLive(), key);
+  }
+  override applyLive(s: LabelLive, v: StateValues): void {
+    if (v.text !== undefined) s.text = String(v.text);
+    if (v.visible !== undefined) s.visible = v.visible === true;
+    if (v.color !== undefined) s.color = String(v.color);
+    // "enabled" and "textAlign" are accepted without effect
+  }
+  element(key?: React.Key) {
+    return <FlexLabelView key={key} component={this} />;
+  }
+}
+
+function FlexLabelView({ component }: { component: FlexLabel }) {
+  const [s] = useFlexLive(component);
+  const theme = useTheme();
+  const p = component.params;
+  const height = Number(p.height_ ?? "30") || 30;
+  const fontSize = Number(p.fontSize_ ?? "12") || 12;
+  return (
+    <div
+      data-flex="label"
+      style={{
+        boxSizing: "content-box",
+        height,
+        width: s.width ?? undefined,
+        paddingLeft: 8,
+        display: "flex",
+        alignItems: "center",
+        flex: "none",
+        whiteSpace: "pre",
+        overflow: s.width === null ? undefined : "hidden",
+        visibility: s.visible ? "visible" : "hidden",
+        fontWeight: 700,
+        fontSize,
+        color: cssColor(s.color) ?? theme.palette.text.primary,
+      }}
+    >
+      {s.text}
+    </div>
+  );
+}

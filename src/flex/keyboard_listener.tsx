@@ -1,0 +1,68 @@
+// The keyboard listener that forms taking scans wrap their screen in. It owns the form's focus,
+// takes it when it appears (and again when its page comes back to the top), and hands every key
+// event that reaches it (also those typed into inputs inside it) to `onKeyEvent`. Keys typed
+// while the focus has fallen to the page body (a tap on nothing, a closed window) reach it too,
+// so a scanner is never ignored. Only the listener of the top page hears keys.
+
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { usePageActive } from "../app/app_navigator";
+
+export interface KeyboardListenerProps {
+  children?: ReactNode;
+  onKeyEvent: (event: KeyboardEvent) => void;
+  /** Take the focus on appearing and when the page becomes the top again. */
+  autofocus?: boolean;
+  /** Receives the focus handle (the listener's element). */
+  focusRef?: RefObject<HTMLElement | null> | { current: HTMLElement | null };
+}
+
+export function KeyboardListener(props: KeyboardListenerProps) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const active = usePageActive();
+  const handler = useRef(props.onKeyEvent);
+  handler.current = props.onKeyEvent;
+  const autofocus = props.autofocus ?? false;
+
+  useEffect(() => {
+    if (!active || !autofocus) return;
+    const node = el.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+  }, [active, autofocus]);
+
+  useEffect(() => {
+    if (!active) return;
+    // keys that no element holds (the focus fell to the body) go to the top page's listener
+    const orphan = (e: KeyboardEvent) => {
+      if (e.target !== document.body && e.target !== document.documentElement) return;
+      handler.current(e);
+      if (autofocus && e.type === "keyup") el.current?.focus({ preventScroll: true });
+    };
+    document.addEventListener("keydown", orphan);
+    document.addEventListener("keyup", orphan);
+    return () => {
+      document.removeEventListener("keydown", orphan);
+      document.removeEventListener("keyup", orphan);
+    };
+  }, [active, autofocus]);
+
+  return (
+    <div
+      data-keyboard-listener="true"
+      role="application"
+      tabIndex={-1}
+      ref={(node) => {
+        el.current = node;
+        if (props.focusRef) props.focusRef.current = node;
+      }}
+      onKeyDown={(e) => {
+        if (active) handler.current(e.nativeEvent);
+      }}
+      onKeyUp={(e) => {
+        if (active) handler.current(e.nativeEvent);
+      }}
+      style={{ outline: "none", width: "100%", height: "100%" }}
+    >
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+// Message dialogs: a modal dialog with a title, a text and buttons, each of which only closes
+// the dialog. A tap outside does not close it. Dialogs opened while one is shown stack on top
+// and close one by one, each on its own button.
+
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { asPageStack } from "../app/app_navigator";
+import { ERP } from "../erp/erp";
+import type { Navigator } from "../erp/navigation";
+import { settings } from "../erp/settings";
+
+/** The caption of one button piece: the caption setting of a known key, else the piece itself. */
+export function alertCaption(piece: string): string {
+  switch (piece) {
+    case "YES":
+      return Alert.yesLabel;
+    case "NO":
+      return Alert.noLabel;
+    case "OK":
+      return Alert.okLabel;
+    default:
+      return piece;
+  }
+}
+
+/** The button captions of a buttons text: split at every ",", pieces not trimmed. */
+export function alertCaptions(buttons: string): string[] {
+  return buttons.split(",").map(alertCaption);
+}
+
+export class Alert {
+  static yesLabel = settings.ALERT_YES;
+  static noLabel = settings.ALERT_NO;
+  static okLabel = settings.ALERT_OK;
+
+  /** Opens the dialog over the navigator of `context` and returns at once. */
+  static show(text: string, title: string, buttons: string, context: Navigator | null | undefined): void {
+    const nav = asPageStack(context) ?? asPageStack(ERP.globalNavigatorKey.current);
+    if (!nav) {
+      console.log(`Alert (no navigator): ${title} ${text}`);
+      return;
+    }
+    const captions = alertCaptions(buttons);
+    nav.showDialog((close) => <AlertDialog text={text} title={title} captions={captions} close={close} />);
+  }
+
+  /** A dialog with the text form of `message`, no title and the OK caption, over the root navigator. */
+  static showText(message: unknown): void {
+    Alert.show(String(message), "", Alert.okLabel, ERP.globalNavigatorKey.current);
+  }
+}
+
+function AlertDialog(props: { text: string; title: string; captions: string[]; close: () => void }) {
+  return (
+    <Dialog
+      open
+      data-alert="true"
+      transitionDuration={{ enter: 120, exit: 0 }}
+      onClose={(_e, reason) => {
+        // a tap outside keeps the dialog; Escape closes it like its buttons do
+        if (reason !== "backdropClick") props.close();
+      }}
+    >
+      {props.title !== "" && <DialogTitle sx={{ fontWeight: 700 }}>{props.title}</DialogTitle>}
+      <DialogContent sx={{ whiteSpace: "pre-wrap", paddingTop: props.title === "" ? "20px" : undefined }}>
+        {props.text}
+      </DialogContent>
+      <DialogActions>
+        {props.captions.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the button order is fixed
+          <Button key={i} onClick={props.close} sx={{ fontWeight: 700, minHeight: 36 }}>
+            {c}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}
