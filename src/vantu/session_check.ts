@@ -75,16 +75,14 @@ export const sessionState: {
   checkClient: HttpClient | null;
   /** Default headers of the check client; rewritten by every check. */
   checkHeaders: Record<string, string>;
-  /** Tests shorten the unit; the program always uses minutes. */
-  unitMs: number;
-} = { timer: null, running: false, checkClient: null, checkHeaders: {}, unitMs: MINUTE_MS };
+} = { timer: null, running: false, checkClient: null, checkHeaders: {} };
 
 export function periodicCheckSession(minutes: number): void {
   if (!(minutes > 0) || sessionState.running) return;
   sessionState.running = true;
   sessionState.timer = setInterval(() => {
     void checkSession();
-  }, minutes * sessionState.unitMs);
+  }, minutes * MINUTE_MS);
 }
 
 export function cancelPeriodicCheckSession(): void {
@@ -110,7 +108,7 @@ export async function checkSession(): Promise<void> {
   const url = sessionCheckUrl(ERP.SERVER_URL, sidFromCookie(cookie));
   let status: number;
   try {
-    status = (await checkClient().get(url, {})).status;
+    status = (await checkClient().get(url, { ...headers })).status;
   } catch (e) {
     // No reply (no connection, time-out): only printed; the periodic check goes on.
     console.log(`Session check failed: ${e instanceof Error ? e.message : String(e)}`);
