@@ -1,0 +1,277 @@
+import { Component, type ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import type { DynList, DynMap } from "../erp/dyn";
+import { FlexAdvancedDataGrid } from "./flex_advanceddatagrid";
+import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
+
+const columns = () => [
+  new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Cikk", width: "120" }),
+  new FlexAdvancedDataGridColumn({
+    dataField: "col2",
+    headerText: "Mennyiség",
+    width: "110",
+    isNumber: true,
+  }),
+  new FlexAdvancedDataGridColumn({ dataField: "col3", headerText: "Megjegyzés", width: "x" }),
+];
+
+const fiveRows = (): DynList => [
+  { col1: "Csavar", col2: "12.5", col3: "a" },
+  { col1: "Anya", col2: "100.0", col3: "b" },
+  { col1: "Alátét", col2: "9.5", col3: "c" },
+  { col1: "Szeg", col2: "12", col3: "d" },
+  { col1: "Rugó", col2: "0.0", col3: "e" },
+];
+
+/** A form-like host that builds a new grid object on every redraw, as forms do. */
+class Host extends Component<{ rows: () => DynList | null; onBuild: (g: FlexAdvancedDataGrid) => void }> {
+  itemClicks = 0;
+  doubleClicks = 0;
+  grid: FlexAdvancedDataGrid | null = null;
+  override render(): ReactNode {
+    this.grid = new FlexAdvancedDataGrid({
+      columns: [...columns(), "not a column"],
+      dataProvider: this.props.rows(),
+      itemClick_: () => this.itemClicks++,
+      doubleClick_: () => this.doubleClicks++,
+    });
+    this.props.onBuild(this.grid);
+    return (
+      <div style={{ display: "flex", flexDirection: "column", width: 800, height: 400 }}>
+        {this.grid.element()}
+      </div>
+    );
+  }
+}
+
+async function mount(rows: () => DynList | null = fiveRows) {
+  let host: Host | null = null;
+  let grid: FlexAdvancedDataGrid | null = null;
+  const screen = await render(
+    <Host
+      ref={(h) => {
+        host = h;
+      }}
+      rows={rows}
+      onBuild={(g) => {
+        grid = g;
+      }}
+    />,
+  );
+  await expect.poll(() => document.querySelectorAll(".flex-adg .tabulator-header-filter").length).toBe(3);
+  const h = host as unknown as Host;
+  return { host: h, grid: () => grid as unknown as FlexAdvancedDataGrid, screen };
+}
+
+function shownColumn(field: string): string[] {
+  return [
+    ...document.querySelectorAll<HTMLElement>(
+      `.flex-adg .tabulator-row .tabulator-cell[tabulator-field="${field}"]`,
+    ),
+  ]
+    .filter((e) => getComputedStyle(e).display !== "none")
+    .map((e) => e.textContent ?? "");
+}
+
+const FIELD_OF: Record<string, string> = { Cikk: "col1", Mennyiség: "col2", Megjegyzés: "col3" };
+
+function header(title: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(
+    `.flex-adg .tabulator-col[tabulator-field="${FIELD_OF[title]}"]`,
+  );
+  if (!el) throw new Error(`no header ${title}`);
+  return el;
+}
+
+async function sortBy(title: string, times = 1) {
+  for (let i = 0; i < times; i++) {
+    (header(title).querySelector(".tabulator-col-title") as HTMLElement).click();
+  }
+}
+
+function rowEl(text: string): HTMLElement {
+  const el = [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-row")].find((r) =>
+    r.textContent?.includes(text),
+  );
+  if (!el) throw new Error(`no row ${text}`);
+  return el;
+}
+
+let logs: string[] = [];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
+    logs.push(a.map(String).join(" "));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("FlexAdvancedDataGrid", () => {
+  test("draws rows and headers at the fixed sizes, with Hungarian menu texts", async () => {
+    await mount();
+    const row = document.querySelector<HTMLElement>(".flex-adg .tabulator-row")!;
+    expect(row.getBoundingClientRect().height).toBe(25);
+    const col = header("Cikk");
+    expect(
+      col.querySelector<HTMLElement>(".tabulator-col-title-holder")!.getBoundingClientRect().height,
+    ).toBe(25);
+    expect(col.querySelector<HTMLElement>(".tabulator-header-filter")!.getBoundingClientRect().height).toBe(
+      33,
+    );
+    expect(col.getBoundingClientRect().width).toBe(120);
+    // a width that is not a number gives 200
+    expect(header("Megjegyzés").getBoundingClientRect().width).toBe(200);
+    const cell = row.querySelector<HTMLElement>(".tabulator-cell")!;
+    expect(getComputedStyle(cell).fontSize).toBe("12px");
+    expect(getComputedStyle(cell).paddingLeft).toBe("10px");
+    const rows = [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-row")];
+    expect(rows.map((r) => getComputedStyle(r).backgroundColor).slice(0, 3)).toEqual([
+      "rgb(255, 255, 255)",
+      "rgb(245, 245, 245)",
+      "rgb(255, 255, 255)",
+    ]);
+    (col.querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await expect
+      .poll(() => [...document.querySelectorAll(".tabulator-menu-item")].map((e) => e.textContent))
+      .toEqual([
+        "Rögzítés balra",
+        "Rögzítés jobbra",
+        "Rögzítés",
+        "Auto szélesség",
+        "Oszlop elrejtése",
+        "Oszlop beállítások",
+        "Szűrő beállítása",
+        "Szűrők törlése",
+      ]);
+  });
+
+  test("numeric cells hold numbers by the number rule and sort numerically", async () => {
+    const { grid } = await mount();
+    await sortBy("Mennyiség");
+    await expect.poll(() => shownColumn("col2")).toEqual(["0.0", "9.5", "12", "12.5", "100.0"]);
+    await sortBy("Cikk");
+    await expect.poll(() => shownColumn("col1")).toEqual(["Alátét", "Anya", "Csavar", "Rugó", "Szeg"]);
+    // the tapped row's map gives numbers in their own text form
+    rowEl("Anya").querySelector<HTMLElement>(".tabulator-cell")!.click();
+    expect(grid().selectedItem).toEqual({ col1: "Anya", col2: "100.0", col3: "b" });
+  });
+
+  test("a single tap gives the loaded-list index and the row map with missing and extra keys", async () => {
+    const rows = (): DynList => [
+      { col1: "B", col2: "2.0", extra: "x" },
+      { col1: "A", col2: "1.0", col3: "z" },
+    ];
+    const { host, grid } = await mount(rows);
+    await sortBy("Cikk");
+    await expect.poll(() => shownColumn("col1")).toEqual(["A", "B"]);
+    rowEl("B").querySelector<HTMLElement>(".tabulator-cell")!.click();
+    expect(grid().selectedIndex).toBe(0);
+    const item = grid().selectedItem as DynMap;
+    expect(item).toEqual({ col1: "B", col2: "2.0", extra: "x", col3: "" });
+    expect(Object.keys(item)).toEqual(["col1", "col2", "extra", "col3"]);
+    expect(host.itemClicks).toBe(1);
+    expect(grid().selectedItems).toEqual([rows()[0]]);
+  });
+
+  test("Enter on the current row is a single tap; Tab moves between cells", async () => {
+    const { host, grid } = await mount();
+    await userEvent.click(rowEl("Anya").querySelector<HTMLElement>('[tabulator-field="col1"]')!);
+    expect(host.itemClicks).toBe(1);
+    await userEvent.keyboard("{ArrowDown}");
+    await userEvent.keyboard("{Enter}");
+    expect(host.itemClicks).toBe(2);
+    expect(grid().selectedIndex).toBe(2);
+    expect((grid().selectedItem as DynMap).col1).toBe("Alátét");
+    await userEvent.keyboard("{Tab}");
+    const active = () =>
+      document.querySelector(".flex-adg .tabulator-range-selected")?.getAttribute("tabulator-field");
+    await expect.poll(active).toBe("col2");
+  });
+
+  test("a double tap records the loaded-list index and keeps the selected item", async () => {
+    const { host, grid } = await mount();
+    await sortBy("Cikk");
+    rowEl("Rugó").querySelector<HTMLElement>(".tabulator-cell")!.click();
+    await userEvent.dblClick(rowEl("Szeg").querySelector<HTMLElement>(".tabulator-cell")!);
+    expect(host.doubleClicks).toBe(1);
+    expect(grid().selectedIndex).toBe(3);
+  });
+
+  test("updateState selects by index and by item without highlighting a row", async () => {
+    const { grid } = await mount();
+    grid().updateState({ selectedIndex: 2 });
+    expect(grid().selectedItem).toEqual(fiveRows()[2]);
+    expect(grid().selectedItems).toEqual([fiveRows()[2]]);
+    grid().updateState({ selectedItem: { col1: "Szeg", col2: "12", col3: "d" } });
+    expect(grid().selectedIndex).toBe(3);
+    expect(grid().selectedItem).toEqual(fiveRows()[2]);
+    grid().updateState({ selectedItem: { col1: "Szeg" } });
+    expect(grid().selectedIndex).toBe(-2);
+    expect(grid().selectedItems).toEqual([]);
+    expect(document.querySelector(".tabulator-row.tabulator-selected")).toBeNull();
+    expect(grid().getState("nonsense")).toBeNull();
+    expect(logs).toContain("get state selectedIndex");
+  });
+
+  test("reloading rows keeps the sort direction and the active filter", async () => {
+    let rows = fiveRows();
+    const { host } = await mount(() => rows);
+    await sortBy("Mennyiség", 2);
+    await expect.poll(() => shownColumn("col2")).toEqual(["100.0", "12.5", "12", "9.5", "0.0"]);
+    const input = header("Megjegyzés").querySelector<HTMLInputElement>(".tabulator-header-filter input")!;
+    await userEvent.type(input, "x");
+    rows = [
+      { col1: "Új1", col2: "3.0", col3: "x1" },
+      { col1: "Új2", col2: "30.0", col3: "x2" },
+      { col1: "Új3", col2: "7.5", col3: "y" },
+      { col1: "Új4", col2: "300.0", col3: "x3" },
+    ];
+    host.forceUpdate();
+    await expect.poll(() => shownColumn("col1")).toEqual(["Új4", "Új2", "Új1"]);
+  });
+
+  test("typing in the filter row applies 'contains' after 300 ms without further typing", async () => {
+    await mount();
+    const input = header("Cikk").querySelector<HTMLInputElement>(".tabulator-header-filter input")!;
+    await userEvent.type(input, "CS");
+    const typedAt = performance.now();
+    await expect.poll(() => shownColumn("col1"), { interval: 10 }).toEqual(["Csavar"]);
+    expect(performance.now() - typedAt).toBeGreaterThanOrEqual(250);
+  });
+
+  test("a hidden column comes back through the column chooser", async () => {
+    const { screen } = await mount();
+    (header("Megjegyzés").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Oszlop elrejtése").click();
+    await expect.poll(() => shownColumn("col3").length).toBe(0);
+    (header("Cikk").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Oszlop beállítások").click();
+    await expect.element(screen.getByText("Oszlop cím")).toBeVisible();
+    await screen.getByLabelText("Megjegyzés").click();
+    await expect.poll(() => shownColumn("col3").length).toBe(5);
+  });
+
+  test("a disabled grid ignores taps but still shows its rows", async () => {
+    const { host, grid } = await mount();
+    grid().updateState({ enabled: false });
+    await expect.poll(() => document.querySelector(".flex-adg")?.getAttribute("aria-disabled")).toBe("true");
+    const cell = rowEl("Anya").querySelector<HTMLElement>(".tabulator-cell")!;
+    const r = cell.getBoundingClientRect();
+    await userEvent.click(document.body, { position: { x: r.x + 5, y: r.y + 5 } }).catch(() => undefined);
+    const hit = document.elementFromPoint(r.x + 5, r.y + 5);
+    expect(hit?.closest(".flex-adg")).toBeNull();
+    expect(host.itemClicks).toBe(0);
+    expect(grid().enabled).toBe(false);
+    expect(shownColumn("col1")).toHaveLength(5);
+  });
+
+  test("a grid without rows shows headers and the filter row; traces are written", async () => {
+    await mount(() => null);
+    expect(document.querySelectorAll(".flex-adg .tabulator-row")).toHaveLength(0);
+    expect(logs).toEqual(expect.arrayContaining(["ADG initState", "ADG build...", "isNumber true"]));
+  });
+});

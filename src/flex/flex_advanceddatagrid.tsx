@@ -1,0 +1,682 @@
+// FlexAdvancedDataGrid: a server list as a read-only table on Tabulator, with sorting, a filter
+// row, column menus, resizable and movable columns, cell-range selection, and single and double
+// taps reported to the form.
+//
+// Single-tap index: a single tap records the tapped row's position in the loaded list (the order
+// of the row maps given to setData), not its position in the sorted or filtered view. That is the
+// index a double tap records and the one that selectedItems and updateState("selectedIndex") use,
+// so `rows[grid.selectedIndex]` is the tapped row however the user has sorted or filtered.
+
+import "tabulator-tables/dist/css/tabulator.min.css";
+import "./flex_advanceddatagrid.css";
+
+import {
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControl,
+  FormControlLabel,
+  InputLabel,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useLayoutEffect, useRef, useState } from "react";
+import {
+  type ColumnComponent,
+  type ColumnDefinition,
+  type Options,
+  type RowComponent,
+  TabulatorFull as Tabulator,
+} from "tabulator-tables";
+import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
+import {
+  asRowList,
+  buildEngineRows,
+  cellPassesFilter,
+  type GridRecord,
+  rowsEqual,
+  selectedRowMap,
+} from "./flex_advanceddatagrid_rules";
+import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
+import { FlexDataProvider } from "./flex_dataprovider";
+import { canonicalNumberText } from "./flex_values";
+import { type GridFilterType, gridFilterTypes, gridLocaleText } from "./grid_locale_text";
+
+export { gridLocaleText } from "./grid_locale_text";
+
+export interface FlexAdvancedDataGridParams {
+  /** The column descriptions; other kinds of element are skipped. */
+  columns?: readonly unknown[];
+  /** The row maps, or none. */
+  dataProvider?: DynList | DynValue | FlexDataProvider | null;
+  itemClick_?: (() => void) | null;
+  doubleClick_?: (() => void) | null;
+}
+
+interface GridLive {
+  engine: Tabulator | null;
+  engineColumns: ColumnDefinition[];
+  engineRows: GridRecord[];
+  fieldNames: string[];
+  numericFields: Set<string>;
+  /** Header texts by field, for the column chooser and the filter window. */
+  headers: Map<string, string>;
+  selectedIndex: number;
+  selectedItem: DynMap | null;
+  enabled: boolean;
+  visible: boolean;
+  verticalScrollPosition: number;
+  selectedKeys: DynList;
+  selectedIndices: number[];
+  /** Loaded-list position of every engine row record. */
+  rowIndex: WeakMap<object, number>;
+  /** Rows built by setData that the engine has not been given yet. */
+  pendingRows: boolean;
+  /** Filter type of each column's filter (default "contains"). */
+  filterTypes: Map<string, GridFilterType>;
+  /** The filter over all columns set in the filter window. */
+  allColumnsFilter: { type: GridFilterType; value: string } | null;
+}
+
+function toProvider(rows: FlexAdvancedDataGridParams["dataProvider"]): FlexDataProvider {
+  if (rows instanceof FlexDataProvider) return rows;
+  const list = asRowList(rows as DynValue | undefined);
+  return new FlexDataProvider({ initialList: list ?? [] });
+}
+
+export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridParams, GridLive> {
+  dataProvider: FlexDataProvider;
+  readonly columns: FlexAdvancedDataGridColumn[];
+  /** True until the first redraw of this object has loaded its rows. */
+  fresh = true;
+  /** Rebuilds the shown rows from dataProvider; set by the view once mounted. */
+  refresh: () => void = () => console.log("adg refresh");
+
+  constructor(params: FlexAdvancedDataGridParams) {
+    super(params);
+    this.columns = (params.columns ?? []).filter(
+      (c): c is FlexAdvancedDataGridColumn => c instanceof FlexAdvancedDataGridColumn,
+    );
+    if (params.dataProvider !== undefined && params.dataProvider !== null) console.log("set Dataprovider");
+    this.dataProvider = toProvider(params.dataProvider);
+  }
+
+  get selectedIndex(): number {
+    return this.getState("selectedIndex") as number;
+  }
+  set selectedIndex(v: number) {
+    this.updateState({ selectedIndex: v });
+  }
+  get selectedItem(): DynMap | null {
+    return (this.getState("selectedItem") as DynMap | null) ?? null;
+  }
+  get selectedItems(): DynList {
+    return (this.getState("selectedItems") as DynList | null) ?? [];
+  }
+  get enabled(): boolean {
+    return this.getState("enabled") as boolean;
+  }
+  get visible(): boolean {
+    return this.getState("visible") as boolean;
+  }
+
+  initLive(): GridLive {
+    return {
+      engine: null,
+      engineColumns: [],
+      engineRows: [],
+      fieldNames: [],
+      numericFields: new Set(),
+      headers: new Map(),
+      selectedIndex: -1,
+      selectedItem: null,
+      enabled: true,
+      visible: true,
+      verticalScrollPosition: 0,
+      selectedKeys: [],
+      selectedIndices: [],
+      rowIndex: new WeakMap(),
+      pendingRows: false,
+      filterTypes: new Map(),
+      allColumnsFilter: null,
+    };
+  }
+
+  override beforeMountState(key: string): unknown {
+    console.log("get main state");
+    return key === "enabled" || key === "visible" ? true : null;
+  }
+
+  override readLive(s: GridLive, key: string): unknown {
+    console.log(`get state ${key}`);
+    switch (key) {
+      case "enabled":
+        return s.enabled;
+      case "visible":
+        return s.visible;
+      case "selectedIndex":
+        return s.selectedIndex;
+      case "selectedItem":
+        return s.selectedItem;
+      case "selectedItems":
+        return this.selectedItemsOf(s);
+      case "selectedKeys":
+        return s.selectedKeys;
+      case "dataProvider":
+        return this.dataProvider;
+      case "verticalScrollPosition":
+        return s.verticalScrollPosition;
+      case "columns":
+        return this.columns;
+      default:
+        return null;
+    }
+  }
+
+  private selectedItemsOf(s: GridLive): DynList {
+    const list = this.dataProvider.list;
+    if (s.selectedIndices.length > 0) return s.selectedIndices.map((i) => list[i] ?? null);
+    if (s.selectedIndex < 0) return [];
+    return [list[s.selectedIndex] ?? null];
+  }
+
+  override applyLive(s: GridLive, v: StateValues): void {
+    if (typeof v.selectedIndex === "number") {
+      s.selectedIndex = v.selectedIndex;
+      s.selectedItem = (this.dataProvider.list[v.selectedIndex] as DynMap | undefined) ?? null;
+    }
+    if (typeof v.enabled === "boolean") s.enabled = v.enabled;
+    if (typeof v.visible === "boolean") s.visible = v.visible;
+    if (v.dataProvider !== undefined) this.dataProvider = toProvider(v.dataProvider as DynList);
+    if (v.selectedItem !== undefined) {
+      s.selectedIndex = -2;
+      const i = this.dataProvider.list.findIndex((r) => rowsEqual(r, v.selectedItem as DynValue));
+      if (i >= 0) s.selectedIndex = i;
+    }
+    if (typeof v.verticalScrollPosition === "number") s.verticalScrollPosition = v.verticalScrollPosition;
+  }
+
+  element(key?: React.Key) {
+    return <FlexAdvancedDataGridView key={key} component={this} />;
+  }
+}
+
+// ---- engine options ---------------------------------------------------------------------------
+
+/** What the column menus call back into. */
+export interface GridMenuActions {
+  openChooser(): void;
+  openFilter(field: string): void;
+  clearFilters(): void;
+}
+
+function escapeHtml(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function numericCellText(cell: { getValue(): unknown }): string {
+  const v = cell.getValue();
+  return typeof v === "number"
+    ? canonicalNumberText(v)
+    : escapeHtml(v === null || v === undefined ? "" : String(v));
+}
+
+function textNode(t: string): HTMLElement {
+  const span = document.createElement("span");
+  span.textContent = t;
+  return span;
+}
+
+/**
+ * Freezes or releases a column. Tabulator re-creates a column whose definition changes and drops
+ * its width, filter value and sort on the way; they are saved and restored here.
+ */
+async function redefineColumn(table: Tabulator, col: ColumnComponent, frozen: boolean, to?: "start" | "end") {
+  const width = col.getWidth();
+  const filterValue = col.getHeaderFilterValue();
+  const sorters = table.getSorters().map((s) => ({ column: s.field, dir: s.dir }));
+  if (to) {
+    const others = table.getColumns().filter((c) => c !== col);
+    if (others.length > 0) {
+      if (to === "start") col.move(others[0], false);
+      else col.move(others[others.length - 1], true);
+    }
+  }
+  const field = col.getField();
+  await col.updateDefinition({ frozen } as ColumnDefinition);
+  const next = table.getColumn(field);
+  if (!next) return;
+  next.setWidth(width);
+  if (filterValue !== undefined && filterValue !== null && filterValue !== "") {
+    next.setHeaderFilterValue(filterValue);
+  }
+  if (sorters.length > 0) table.setSort(sorters);
+}
+
+function headerMenu(actions: GridMenuActions) {
+  const t = gridLocaleText;
+  const item = (label: string, action: (col: ColumnComponent) => void) => ({
+    label: textNode(label),
+    action: (_e: Event, col: ColumnComponent) => action(col),
+  });
+  return [
+    item(t.columnMenuFreezeStart, (col) => void redefineColumn(col.getTable(), col, true, "start")),
+    item(t.columnMenuFreezeEnd, (col) => void redefineColumn(col.getTable(), col, true, "end")),
+    item(t.columnMenuUnfreeze, (col) => void redefineColumn(col.getTable(), col, false)),
+    { separator: true },
+    item(t.columnMenuAutoFit, (col) => col.setWidth(true)),
+    item(t.columnMenuHide, (col) => col.hide()),
+    item(t.columnMenuChooseColumns, () => actions.openChooser()),
+    { separator: true },
+    item(t.columnMenuFilter, (col) => actions.openFilter(col.getField())),
+    item(t.columnMenuClearFilters, () => actions.clearFilters()),
+  ];
+}
+
+/** One engine column per description, with the settings every grid column shares. */
+export function buildEngineColumns(
+  columns: readonly FlexAdvancedDataGridColumn[],
+  filterTypes: Map<string, GridFilterType>,
+  actions: GridMenuActions,
+): ColumnDefinition[] {
+  const menu = headerMenu(actions);
+  return columns.map((c) => {
+    const field = c.dataField;
+    const isNumber = c.isNumber;
+    return {
+      title: escapeHtml(c.headerText),
+      field,
+      width: c.widthPx,
+      visible: !c.hidden,
+      hozAlign: "left",
+      headerHozAlign: "left",
+      headerSort: true,
+      sorter: isNumber ? "number" : "string",
+      resizable: true,
+      headerFilter: "input",
+      headerFilterPlaceholder: "",
+      headerFilterFunc: (headerValue: unknown, rowValue: unknown) =>
+        cellPassesFilter(
+          rowValue as DynValue,
+          filterTypes.get(field) ?? "contains",
+          String(headerValue ?? ""),
+          isNumber,
+        ),
+      // numbers as the server writes them ("100.0"), not as JavaScript does ("100")
+      formatter: isNumber ? numericCellText : "plaintext",
+      headerMenu: menu,
+      headerMenuIcon: "&#8942;",
+    } as ColumnDefinition;
+  });
+}
+
+/** The table settings every grid shares (read-only, ranges, filter row, sizes, Hungarian texts). */
+export function engineOptions(columns: ColumnDefinition[], rows: GridRecord[]): Options {
+  return {
+    data: rows,
+    columns,
+    height: "100%",
+    layout: "fitData",
+    rowHeight: 25,
+    renderVerticalBuffer: 250,
+    selectableRange: 1,
+    selectableRangeColumns: false,
+    selectableRangeRows: false,
+    selectableRangeClearCells: false,
+    clipboard: "copy",
+    clipboardCopyRowRange: "range",
+    movableColumns: true,
+    headerFilterLiveFilterDelay: 300,
+    placeholder: "",
+    locale: "hu",
+    langs: {
+      hu: {
+        data: { loading: gridLocaleText.loading, error: "Hiba" },
+        headerFilters: { default: "" },
+      },
+    },
+  } as Options;
+}
+
+// ---- the view ---------------------------------------------------------------------------------
+
+type GridDialog = { kind: "chooser" } | { kind: "filter"; field: string } | null;
+
+/** The type of an internal cell that the range module reports as active. */
+interface ActiveCell {
+  row: { getComponent(): RowComponent };
+}
+
+function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGrid }) {
+  const [live, redraw] = useFlexLive(component);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const componentRef = useRef(component);
+  componentRef.current = component;
+  const [dialog, setDialog] = useState<GridDialog>(null);
+  const mounted = useRef(false);
+  if (!mounted.current) {
+    mounted.current = true;
+    console.log("ADG initState");
+  }
+  console.log("ADG build...");
+
+  const setData = (rows: FlexDataProvider | null) => {
+    const cur = componentRef.current;
+    live.engineColumns = [];
+    live.fieldNames = [];
+    live.numericFields = new Set();
+    live.headers = new Map();
+    for (const c of cur.columns) {
+      console.log(`isNumber ${c.isNumber}`);
+      live.fieldNames.push(c.dataField);
+      live.headers.set(c.dataField, c.headerText);
+      if (c.isNumber) live.numericFields.add(c.dataField);
+    }
+    live.engineColumns = buildEngineColumns(cur.columns, live.filterTypes, menuActions);
+    if (!rows) {
+      console.log("data null");
+      return;
+    }
+    console.log("Rebuilding rows...");
+    live.engineRows = buildEngineRows(rows.list, live.fieldNames, live.numericFields);
+    const index = new WeakMap<object, number>();
+    for (let i = 0; i < live.engineRows.length; i++) index.set(live.engineRows[i], i);
+    live.rowIndex = index;
+    live.pendingRows = true;
+  };
+
+  const menuActions: GridMenuActions = {
+    openChooser: () => setDialog({ kind: "chooser" }),
+    openFilter: (field) => setDialog({ kind: "filter", field }),
+    clearFilters: () => clearFilters(live),
+  };
+
+  // 1. live accessors into the current object (useFlexLive stores getState / updateState)
+  component.refresh = () => {
+    console.log("Dataprovide refresh callback..");
+    setData(componentRef.current.dataProvider);
+    redraw();
+  };
+  // 2. a fresh object loads its rows
+  if (component.fresh) {
+    component.fresh = false;
+    setData(component.dataProvider);
+  }
+
+  // The engine is created once, at the first redraw, with the columns and rows known then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: created once per mount
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const table = new Tabulator(host, engineOptions(live.engineColumns, live.engineRows));
+    live.pendingRows = false;
+    table.on("tableBuilt", () => {
+      live.engine = table;
+      // rows set while the engine was being built
+      if (live.pendingRows) {
+        live.pendingRows = false;
+        void table.replaceData(live.engineRows);
+      }
+    });
+    const singleTap = (row: RowComponent) => {
+      const rec = row.getData() as GridRecord;
+      live.selectedIndex = live.rowIndex.get(rec) ?? -1;
+      live.selectedItem = selectedRowMap(rec);
+      componentRef.current.params.itemClick_?.();
+    };
+    table.on("rowClick", (_e, row) => singleTap(row));
+    table.on("rowDblClick", (_e, row) => {
+      const rec = row.getData() as GridRecord;
+      live.selectedIndex = live.rowIndex.get(rec) ?? -1;
+      componentRef.current.params.doubleClick_?.();
+    });
+    table.on("dataSorted", (sorters) =>
+      console.log(`sorted ${sorters.map((s) => `${s.field} ${s.dir}`).join(", ")}`),
+    );
+    table.on("rowContext", (_e, row) => console.log(`secondary tap ${row.getPosition(false)}`));
+    table.on("columnMoved", (col) => console.log(`column moved ${col.getField()}`));
+    table.on("cellClick", (_e, cell) => console.log(`cell ${cell.getField()}`));
+    // Enter on the current row counts as a single tap. Caught before the range module, whose
+    // Enter handler would open an editor on a read-only cell and throw.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Enter") return;
+      const target = e.target as HTMLElement | null;
+      if (target?.closest(".tabulator-header-filter")) return;
+      e.preventDefault();
+      e.stopPropagation();
+      const range = (
+        table as unknown as { modules: { selectRange?: { getActiveCell(): ActiveCell | null } } }
+      ).modules.selectRange;
+      const cell = range?.getActiveCell();
+      if (cell) singleTap(cell.row.getComponent());
+    };
+    host.addEventListener("keydown", onKey, true);
+    return () => {
+      host.removeEventListener("keydown", onKey, true);
+      live.engine = null;
+      table.destroy();
+    };
+  }, []);
+
+  // Later setData runs replace the rows only; Tabulator keeps the sort and the filters active.
+  useLayoutEffect(() => {
+    const table = live.engine;
+    if (table && live.pendingRows) {
+      live.pendingRows = false;
+      void table.replaceData(live.engineRows);
+    }
+  });
+
+  return (
+    <div
+      data-flex="datagrid"
+      className={`flex-adg${live.enabled ? "" : " flex-adg-disabled"}`}
+      aria-disabled={!live.enabled}
+      style={{
+        position: "relative",
+        flex: "1 1 0",
+        alignSelf: "stretch",
+        minWidth: 0,
+        minHeight: 0,
+        margin: 2,
+        visibility: live.visible ? "visible" : "hidden",
+        pointerEvents: live.enabled ? undefined : "none",
+      }}
+    >
+      <div ref={hostRef} style={{ position: "absolute", inset: 0 }} />
+      {dialog?.kind === "chooser" && live.engine && (
+        <ColumnChooser table={live.engine} headers={live.headers} onClose={() => setDialog(null)} />
+      )}
+      {dialog?.kind === "filter" && live.engine && (
+        <FilterWindow live={live} table={live.engine} field={dialog.field} onClose={() => setDialog(null)} />
+      )}
+    </div>
+  );
+}
+
+function clearFilters(live: GridLive) {
+  const table = live.engine;
+  if (!table) return;
+  live.filterTypes.clear();
+  live.allColumnsFilter = null;
+  // Column by column: a table-wide clear can throw on a column that was redefined.
+  for (const col of table.getColumns()) {
+    try {
+      if (col.getHeaderFilterValue()) col.setHeaderFilterValue("");
+    } catch (e) {
+      console.log(`clear filter ${col.getField()}: ${String(e)}`);
+    }
+  }
+  table.clearFilter(false);
+}
+
+function applyAllColumnsFilter(live: GridLive, table: Tabulator) {
+  const f = live.allColumnsFilter;
+  table.clearFilter(false);
+  if (!f || f.value === "") return;
+  const fields = live.fieldNames;
+  const numeric = live.numericFields;
+  table.setFilter((data: GridRecord) =>
+    fields.some((k) => cellPassesFilter(data[k], f.type, f.value, numeric.has(k))),
+  );
+}
+
+function ColumnChooser({
+  table,
+  headers,
+  onClose,
+}: {
+  table: Tabulator;
+  headers: Map<string, string>;
+  onClose: () => void;
+}) {
+  const [, bump] = useState(0);
+  const cols = table.getColumns();
+  return (
+    <Dialog open onClose={onClose} data-testid="grid-column-chooser">
+      <DialogTitle>{gridLocaleText.columnMenuChooseColumns}</DialogTitle>
+      <DialogContent>
+        <Typography variant="subtitle2" sx={{ fontWeight: 600 }}>
+          {gridLocaleText.columnChooserHeader}
+        </Typography>
+        {cols.map((col) => (
+          <div key={col.getField()}>
+            <FormControlLabel
+              control={
+                <Checkbox
+                  size="small"
+                  checked={col.isVisible()}
+                  onChange={() => {
+                    col.toggle();
+                    bump((x) => x + 1);
+                  }}
+                />
+              }
+              label={headers.get(col.getField()) ?? col.getField()}
+            />
+          </div>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const ALL_COLUMNS = "\u0000all";
+
+function FilterWindow({
+  live,
+  table,
+  field,
+  onClose,
+}: {
+  live: GridLive;
+  table: Tabulator;
+  field: string;
+  onClose: () => void;
+}) {
+  const [column, setColumn] = useState(field);
+  const current = () => {
+    if (column === ALL_COLUMNS)
+      return live.allColumnsFilter ?? { type: "contains" as GridFilterType, value: "" };
+    const col = table.getColumn(column);
+    return {
+      type: live.filterTypes.get(column) ?? ("contains" as GridFilterType),
+      value: String(col?.getHeaderFilterValue() ?? ""),
+    };
+  };
+  const [type, setType] = useState<GridFilterType>(current().type);
+  const [value, setValue] = useState(current().value);
+
+  const apply = (c: string, t: GridFilterType, v: string) => {
+    if (c === ALL_COLUMNS) {
+      live.allColumnsFilter = { type: t, value: v };
+      applyAllColumnsFilter(live, table);
+      return;
+    }
+    live.filterTypes.set(c, t);
+    const col = table.getColumn(c);
+    if (!col) return;
+    if (String(col.getHeaderFilterValue() ?? "") !== v) col.setHeaderFilterValue(v);
+    else table.refreshFilter();
+  };
+
+  const columns = table.getColumns();
+  return (
+    <Dialog open onClose={onClose} data-testid="grid-filter-window">
+      <DialogTitle>{gridLocaleText.columnMenuFilter}</DialogTitle>
+      <DialogContent
+        sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important", minWidth: 320 }}
+      >
+        <FormControl size="small">
+          <InputLabel id="adg-filter-column">{gridLocaleText.filterColumn}</InputLabel>
+          <Select
+            labelId="adg-filter-column"
+            label={gridLocaleText.filterColumn}
+            value={column}
+            onChange={(e) => {
+              const c = String(e.target.value);
+              setColumn(c);
+              const cur =
+                c === ALL_COLUMNS
+                  ? (live.allColumnsFilter ?? { type: "contains" as GridFilterType, value: "" })
+                  : {
+                      type: live.filterTypes.get(c) ?? ("contains" as GridFilterType),
+                      value: String(table.getColumn(c)?.getHeaderFilterValue() ?? ""),
+                    };
+              setType(cur.type);
+              setValue(cur.value);
+            }}
+          >
+            <MenuItem value={ALL_COLUMNS}>{gridLocaleText.filterAllColumns}</MenuItem>
+            {columns.map((c) => (
+              <MenuItem key={c.getField()} value={c.getField()}>
+                {live.headers.get(c.getField()) ?? c.getField()}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <FormControl size="small">
+          <InputLabel id="adg-filter-type">{gridLocaleText.filterType}</InputLabel>
+          <Select
+            labelId="adg-filter-type"
+            label={gridLocaleText.filterType}
+            value={type}
+            onChange={(e) => {
+              const t = e.target.value as GridFilterType;
+              setType(t);
+              apply(column, t, value);
+            }}
+          >
+            {gridFilterTypes.map((f) => (
+              <MenuItem key={f.type} value={f.type}>
+                {f.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <TextField
+          size="small"
+          label={gridLocaleText.filterValue}
+          value={value}
+          autoFocus
+          onChange={(e) => {
+            setValue(e.target.value);
+            apply(column, type, e.target.value);
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
