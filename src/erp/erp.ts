@@ -139,9 +139,39 @@ export class ERP {
     console.log("ERP.cs_sarzs: batch picker not loaded");
   };
   // ---- end pickers --------------------------------------------------------------------------
+
+  // ---- combo box selection (grid/combo task) -------------------------------------------------
+  /**
+   * Selects in a combo box the first element of `list` whose "@value" equals `value` (index -1
+   * when none does, which the combo's next redraw turns into its first entry). `list` is the list
+   * the form gave the combo. Nothing happens without a combo.
+   */
+  static setcb(
+    combo: ComboSelectTarget | null | undefined,
+    list: DynList | null | undefined,
+    value: DynValue,
+  ): void {
+    if (!combo) return;
+    const want = String(value);
+    const index = (list ?? []).findIndex(
+      (el) =>
+        el !== null &&
+        typeof el === "object" &&
+        !Array.isArray(el) &&
+        "@value" in el &&
+        String(el["@value"]) === want,
+    );
+    combo.updateState({ selectedIndex: index });
+  }
+  // ---- end combo box selection --------------------------------------------------------------
 }
 
 /** What a picker writes its choice into: a text input or a label (their `text` setter). */
 export interface PickerTextTarget {
   text: string;
+}
+
+/** What ERP.setcb selects in: a combo box (its accessor slot). */
+export interface ComboSelectTarget {
+  updateState(values: { selectedIndex: number }): void;
 }
