@@ -5,9 +5,20 @@
 // are late-bound hooks that the UI layer installs at start-up.
 
 import type { DynList, DynMap, DynValue } from "./dyn";
+import { platform } from "../platform/current";
 import type { Navigator, NavigatorKey, ScreenSize } from "./navigation";
-// Session is implemented in ./session (foundation). Imported lazily to keep this file the index.
-import { Session } from "./session";
+import {
+  checkWellFormed,
+  clip,
+  failureText,
+  fieldMapLine,
+  getField,
+  httpResponseLine,
+  replyTree,
+  reqGridFields,
+  setField,
+} from "./requests";
+import { type FieldMap, Session } from "./session";
 import { settings } from "./settings";
 
 export class ERP {
@@ -102,18 +113,188 @@ export class ERP {
   static d20 = "";
   static d21 = "";
 
-  // ---- request calls (implemented by the foundation) ----------------------------------------
+  // ---- request calls ---------------------------------------------------------------------------
+  // Every call captures the registers (and the session and address) when it is called, before
+  // any waiting; every failure is printed and becomes the call's empty result ("" or {}).
+
+  /** None gives a new empty list, a list itself, any other value a new one-item list. */
   static asList(value: DynValue | undefined): DynList {
     if (value === undefined || value === null) return [];
     return Array.isArray(value) ? value : [value];
   }
-  static call_req_grid: () => Promise<DynMap>;
-  static call_req_base: () => Promise<string>;
 
-  // ---- navigation (implemented by the foundation) -------------------------------------------
-  static stab: (name: string) => void;
-  static step_back: (context?: Navigator) => void;
-  static loadSubForm: (context: Navigator, name: string, values: Map<string, DynValue>) => void;
+  /** The "req_grid" request of the registers; returns the reply text. */
+  static async call_req_base(): Promise<string> {
+    console.log(`Call req_grid ${ERP.tab}`);
+    const fields = reqGridFields({
+      tab: ERP.tab,
+      sid: ERP.sid,
+      mid: ERP.mid,
+      rec_id: ERP.rec_id,
+      d: [
+        ERP.d1,
+        ERP.d2,
+        ERP.d3,
+        ERP.d4,
+        ERP.d5,
+        ERP.d6,
+        ERP.d7,
+        ERP.d8,
+        ERP.d9,
+        ERP.d10,
+        ERP.d11,
+        ERP.d12,
+        ERP.d13,
+        ERP.d14,
+        ERP.d15,
+        ERP.d16,
+        ERP.d17,
+        ERP.d18,
+        ERP.d19,
+        ERP.d20,
+        ERP.d21,
+      ],
+    });
+    try {
+      return await ERP.session.post(ERP.SERVER_URL, fields);
+    } catch (e) {
+      console.log(`Network error in call req_grid ${failureText(e)}`);
+      console.log(httpResponseLine(null));
+      return "";
+    }
+  }
+
+  /** The "req_grid" request of the registers; returns the reply tree. */
+  static async call_req_grid(): Promise<DynMap> {
+    const text = await ERP.call_req_base();
+    try {
+      return replyTree(text);
+    } catch (e) {
+      console.log(`Network error in call_req_grid ${failureText(e)}`);
+      return {};
+    }
+  }
+
+  /** POSTs the fields; returns the reply text unchanged (also when it is not XML). */
+  static async call_req_custom_string(fields: FieldMap): Promise<string> {
+    const task = getField(fields, "dorv_task") ?? null;
+    console.log(`Call dorv_task ${task}`);
+    try {
+      return await ERP.session.post(ERP.SERVER_URL, fields);
+    } catch (e) {
+      console.log(`Network error in call ${task} ${failureText(e)}`);
+      console.log(httpResponseLine(null));
+      return "";
+    }
+  }
+
+  /** POSTs the fields; returns the reply tree. */
+  static async call_req_custom(fields: FieldMap): Promise<DynMap> {
+    const task = getField(fields, "dorv_task") ?? null;
+    console.log(`Call dorv_task ${task}`);
+    let text: string;
+    try {
+      text = await ERP.session.post(ERP.SERVER_URL, fields);
+    } catch (e) {
+      console.log(`Network error in call ${task} ${failureText(e)}`);
+      console.log(httpResponseLine(null));
+      return {};
+    }
+    console.log(clip(text, 100, " ....."));
+    try {
+      checkWellFormed(text);
+      return replyTree(text);
+    } catch (e) {
+      console.log(`Network error in call_req_grid ${failureText(e)}`);
+      return {};
+    }
+  }
+
+  /** As call_req_custom_string, then the reply tree. */
+  static async call_req_custom_map(fields: FieldMap): Promise<DynMap> {
+    const text = await ERP.call_req_custom_string(fields);
+    try {
+      return replyTree(text);
+    } catch (e) {
+      console.log(`Network error in call_req_custom_map ${failureText(e)}`);
+      return {};
+    }
+  }
+
+  /** A "req_grid" request of the caller's fields; sets "dorv_task" in the caller's map. */
+  static async call_my_req_base(fields: FieldMap): Promise<string> {
+    console.log(`Call req_grid ${getField(fields, "dorv_tab") ?? null}`);
+    setField(fields, "dorv_task", "req_grid");
+    console.log(fieldMapLine(fields));
+    try {
+      return await ERP.session.post(ERP.SERVER_URL, fields);
+    } catch (e) {
+      console.log(`Network error in call req_grid ${failureText(e)}`);
+      console.log(httpResponseLine(null));
+      return "";
+    }
+  }
+
+  static async call_my_req_grid(fields: FieldMap): Promise<DynMap> {
+    const text = await ERP.call_my_req_base(fields);
+    try {
+      return replyTree(text);
+    } catch (e) {
+      console.log(`Network error in call_req_grid ${failureText(e)}`);
+      return {};
+    }
+  }
+
+  /** The task list's filter request; hands the reply tree to `callback`. Registers untouched. */
+  static async my_req_grid(callback: (tree: DynMap) => void, value: string): Promise<void> {
+    const fields = new Map<string, string>([["dorv_d1", value]]);
+    for (let i = 2; i <= 19; i++) fields.set(`dorv_d${i}`, "");
+    fields.set("dorv_mid", "");
+    fields.set("dorv_sid", "");
+    fields.set("dorv_tab", "f_kp_01_feladatviszterm_filter");
+    callback(await ERP.call_my_req_grid(fields));
+  }
+
+  /** A fresh session without cookie; the saved cookie stays. */
+  static clearSession(): void {
+    ERP.session = new Session();
+  }
+
+  // ---- navigation ------------------------------------------------------------------------------
+
+  /** Makes `name` the form of the main screen ("" = its start page). */
+  static stab(name: string): void {
+    console.log(`ERP.stab: ${name}`);
+    ERP.selectedForm = name;
+    ERP.refreshMain?.();
+  }
+
+  /** Leaves the current form: closes the top page, or at the bottom returns to the start page. */
+  static step_back(context?: Navigator | null): void {
+    ERP.formTitle = "";
+    const nav = context ?? ERP.globalNavigatorKey.current;
+    if (nav?.canPop()) nav.pop();
+    else ERP.stab("");
+    if (!context) console.log("step_back nem kapta meg a context paramétert.");
+  }
+
+  /** Opens a form as a page of its own above the current one, handing `values` over. */
+  static loadSubForm(
+    context: Navigator,
+    name: string,
+    values: Map<string, DynValue> | Record<string, DynValue>,
+  ): void {
+    const entries = values instanceof Map ? values : Object.entries(values);
+    for (const [k, v] of entries) ERP.sharedData.set(k, v);
+    context.pushSubForm(name);
+  }
+
+  /** Opens a document address with the system's default handler. */
+  static async openPdfInBrowser(url: string): Promise<void> {
+    const p = platform();
+    if (!(await p.canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
+    await p.openUrl(url);
+  }
 
   // ---- pickers (installed by src/components/popups/thkeres.tsx and sarzskeres.tsx) ---------
   // Storage-location and batch search windows. Each returns at once; the choice arrives later

@@ -1,4 +1,80 @@
-// Placeholder; the foundation replaces it.
+// The HTTP session with the ERP server: sends the form-encoded POSTs and the GETs, carries the
+// session cookie from each reply into the next request, and turns reply bodies into text,
+// repairing bodies that claim UTF-8 but are not.
+
+import { platform } from "../platform/current";
+import type { FormFields, HttpReply } from "../platform/types";
+import { cookieStore } from "../vantu/cookie_store";
+import { charsetKind, declaredCharset, decodeByCharset, decodeUtf8, repairUtf8Bytes } from "./body_text";
+
+/** An ordered map of form fields; its order is the order of the body. */
+export type FieldMap = Map<string, string> | Record<string, string>;
+
+export function fieldPairs(fields: FieldMap): FormFields {
+  return fields instanceof Map ? [...fields] : Object.entries(fields);
+}
+
+/** The body of a reply that could not be decoded even after repair: an empty document. */
+export const EMPTY_DOCUMENT = "<root></root>";
+
+/** The GET address as printed: the login password's value is left out. */
+export function addressForLog(url: string): string {
+  return url.replace(/([?&]dorv_login_password=)[^&#]*/g, "$1");
+}
+
 export class Session {
-  headers: Record<string, string> = {};
+  /** Sent with every request; in practice holds at most "cookie". */
+  headers: Record<string, string>;
+
+  constructor(headers: Record<string, string> = {}) {
+    this.headers = { ...headers };
+  }
+
+  /**
+   * POSTs the fields and returns the reply body as text, whatever the status. Fails only when
+   * the request itself fails (no connection, refused, timed out, malformed address).
+   */
+  async post(url: string, fields: FieldMap): Promise<string> {
+    console.log(`POST URL:${url}`);
+    const reply = await platform().http.post(url, { ...this.headers }, fieldPairs(fields));
+    this.updateCookie(reply);
+    console.log("response.body:");
+    const charset = declaredCharset(reply.headers["content-type"]);
+    if (charsetKind(charset) !== "utf-8") {
+      const text = decodeByCharset(reply.body, charset);
+      console.log(text.length <= 100 ? text : text.slice(0, 100));
+      return text;
+    }
+    try {
+      const text = decodeUtf8(reply.body);
+      console.log(text.length <= 100 ? text : text.slice(0, 100));
+      return text;
+    } catch {
+      try {
+        return decodeUtf8(repairUtf8Bytes(reply.body));
+      } catch (e) {
+        console.log("utf8.decode hiba: ");
+        console.log(e instanceof Error ? e.message : String(e));
+        return EMPTY_DOCUMENT;
+      }
+    }
+  }
+
+  /** GETs the address and returns the body decoded by its declared charset (no repair). */
+  async get(url: string): Promise<string> {
+    console.log(`GET URL:${addressForLog(url)}`);
+    const reply = await platform().http.get(url, { ...this.headers });
+    this.updateCookie(reply);
+    return decodeByCharset(reply.body, declaredCharset(reply.headers["content-type"]));
+  }
+
+  /** Keeps the cookie of a reply that sets one (name=value, without its attributes). */
+  updateCookie(reply: HttpReply): void {
+    const setCookie = reply.headers["set-cookie"];
+    if (setCookie === undefined) return;
+    const semi = setCookie.indexOf(";");
+    const cookie = semi < 0 ? setCookie : setCookie.slice(0, semi);
+    this.headers.cookie = cookie;
+    cookieStore.savedCookie = cookie;
+  }
 }

@@ -1,0 +1,157 @@
+import { describe, expect, test } from "vitest";
+import { escapeTextForJson, prepareXmlString, Xml2JsonException, XmlToJson } from "./xml_to_json";
+
+const convert = (xml: string) => XmlToJson.convert(xml);
+
+describe("XmlToJson: documents and their exact JSON text", () => {
+  test.each([
+    [
+      "node list keeps document order",
+      '<root><list><node value="1" label="Egy"/><node value="2" label="Kettő"/><node value="3" label="Három"/></list></root>',
+      '{"root": {"list": {"node": [{"@value": "1", "@label": "Egy"}, {"@value": "2", "@label": "Kettő"}, {"@value": "3", "@label": "Három"}]}}}',
+    ],
+    [
+      "a single node with attributes is still a list",
+      '<root><list><node value="1" label="Egy"/></list></root>',
+      '{"root": {"list": {"node": [{"@value": "1", "@label": "Egy"}]}}}',
+    ],
+    [
+      "one container of text-only children is a map",
+      "<root><x><a>1</a><b>2</b></x></root>",
+      '{"root": {"x": {"a": "1", "b": "2"}}}',
+    ],
+    [
+      "two containers of the same name become a list",
+      "<root><x><a>1</a><b>2</b></x><x><a>3</a><b>4</b></x></root>",
+      '{"root": {"x": [{"a": "1", "b": "2"}, {"a": "3", "b": "4"}]}}',
+    ],
+    ["attributes with text keep only the text", '<root><r id="5">OK</r></root>', '{"root": {"r": "OK"}}'],
+    ["two empty siblings", "<root><e/><e/></root>", '{"root": {"e": [""]}}'],
+    ["three empty siblings", "<root><e/><e></e><e/></root>", '{"root": {"e": ["", {}]}}'],
+    ["two text siblings", "<root><t>x</t><t>y</t></root>", '{"root": {"t": ["x", "y"]}}'],
+    ["three text siblings", "<root><t>x</t><t>y</t><t>z</t></root>", '{"root": {"t": ["x", "y", "z"]}}'],
+    ["empty root", "<root></root>", '{"root": {}}'],
+    ["self-closed root", "<?xml version='1.0' encoding='UTF-8'?><root/>", '{"root": {}}'],
+    ["root with an attribute and text", '<root n="1">x</root>', '{"root": "x"}'],
+    [
+      "repeated node containers merge",
+      '<root><cb1><node value="1" label="a"/></cb1><cb1><node value="2" label="b"/></cb1></root>',
+      '{"root": {"cb1": {"node": [{"@value": "1", "@label": "a"}, {"@value": "2", "@label": "b"}]}}}',
+    ],
+    [
+      "namespaces become an @xmlns list",
+      '<root xmlns="urn:a" xmlns:p="urn:p" id="7"><p:a>1</p:a></root>',
+      '{"root": {"@id": "7", "@xmlns": [{"$": "urn:a"}, {"p": "urn:p"}], "p:a": "1"}}',
+    ],
+    [
+      "white space between tags goes, white space inside a text stays",
+      "\n  <root>\n  <a>  x  y </a>\r\n\t<b>\n</b>\n</root>\n",
+      '{"root": {"a": "  x  y ", "b": ""}}',
+    ],
+    [
+      "entities and character references are resolved",
+      "<root><a>&lt;&amp;&gt;&#337;&#x151;</a></root>",
+      '{"root": {"a": "<&>őő"}}',
+    ],
+    ["CDATA inside an element", "<root><a><![CDATA[<b>]]></a></root>", '{"root": {"a": {"__cdata": "<b>"}}}'],
+    ["mixed text and CDATA: inner text", "<root><a>x<![CDATA[y]]></a></root>", '{"root": {"a": "xy"}}'],
+    ["a comment is a child", "<root><a><!-- c --></a></root>", '{"root": {"a": {}}}'],
+    [
+      "rows of list1",
+      "<root><list1><col1>A</col1><col2>B</col2></list1><list1><col1>C</col1><col2>D</col2></list1></root>",
+      '{"root": {"list1": [{"col1": "A", "col2": "B"}, {"col1": "C", "col2": "D"}]}}',
+    ],
+  ])("%s", (_name, xml, json) => {
+    const out = convert(xml);
+    expect(out).toBe(json);
+    expect(() => JSON.parse(out)).not.toThrow();
+  });
+});
+
+describe("XmlToJson: escaping", () => {
+  test.each([
+    // [what, document, JSON text, decoded value of root "a"]
+    ["line feed", "<root><a>x&#10;y</a></root>", '{"root": {"a": "x\\\\ny"}}', "x\\ny"],
+    [
+      "carriage return and tab",
+      "<root><a>x&#13;y&#9;z</a></root>",
+      '{"root": {"a": "x\\\\ry\\\\tz"}}',
+      "x\\ry\\tz",
+    ],
+    ["apostrophe in a text", "<root><a>it's</a></root>", '{"root": {"a": "it\\\\\'s"}}', "it\\'s"],
+    ["double quote in a text", '<root><a>say "hi"</a></root>', '{"root": {"a": "say \\"hi\\""}}', 'say "hi"'],
+    // Mended: a backslash decodes to itself (it used to break or change the reply).
+    [
+      "backslash in a text",
+      "<root><a>C:\\temp\\new</a></root>",
+      '{"root": {"a": "C:\\\\temp\\\\new"}}',
+      "C:\\temp\\new",
+    ],
+    ["backslash and line feed", "<root><a>\\&#10;</a></root>", '{"root": {"a": "\\\\\\\\n"}}', "\\\\n"],
+  ])("%s", (_what, xml, json, decoded) => {
+    const out = convert(xml);
+    expect(out).toBe(json);
+    expect((JSON.parse(out) as { root: { a: string } }).root.a).toBe(decoded);
+  });
+
+  test.each([
+    // [what, attribute as written, decoded "@v"]
+    ["surrounding quotes removed", "&quot;abc&quot;", "abc"],
+    ["a lone double quote is not shortened", "&quot;", '"'],
+    ["a quote inside: full escaping", "a&quot;b&apos;c", "a\"b\\'c"],
+    ["apostrophe without a quote decodes to itself", "it&apos;s", "it's"],
+    // Mended: backslashes and control characters in any attribute value decode to themselves.
+    ["backslash", "a\\b", "a\\b"],
+    ["character-referenced line feed and tab", "a&#10;b&#9;c", "a\nb\tc"],
+    ["backslash next to a quote", "x\\&quot;", 'x\\"'],
+  ])("attribute: %s", (_what, attr, decoded) => {
+    const out = convert(`<root><a v='${attr}' w="1"/></root>`);
+    expect((JSON.parse(out) as { root: { a: { "@v": string } } }).root.a["@v"]).toBe(decoded);
+  });
+
+  test("control characters other than the escaped ones become \\u00XX", () => {
+    expect(escapeTextForJson("a\u0001b\u001fc\u0008")).toBe("a\\u0001b\\u001fc\\\\f");
+    expect(JSON.parse(`"${escapeTextForJson("a\u0001b\u001f")}"`)).toBe("a\u0001b\u001f");
+  });
+});
+
+describe("XmlToJson: failures", () => {
+  test.each([
+    [""],
+    ["   "],
+    ["not xml"],
+    ["<root>"],
+    ["<root></wrong>"],
+    ["<root/><second/>"],
+    ["<root>&undefined;</root>"],
+  ])("malformed %j", (xml) => {
+    let err: unknown;
+    try {
+      XmlToJson.parse(xml);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(Xml2JsonException);
+    expect(String(err)).toBe("Xml2JsonException: message = parse error - invalid XML");
+    expect(XmlToJson.document).toBeNull();
+    expect(() => XmlToJson.toBadgerfish()).toThrow("toBadgerfish - no parse result");
+  });
+
+  test("the shared parser recovers after an error", () => {
+    expect(() => convert("<root><a></root>")).toThrow(Xml2JsonException);
+    expect(convert("<root><a>1</a></root>")).toBe('{"root": {"a": "1"}}');
+  });
+
+  test("a DOCTYPE is skipped; its entities are not expanded and nothing external is read", () => {
+    expect(convert('<!DOCTYPE root [<!ENTITY e "x">]><root><a>1</a></root>')).toBe('{"root": {"a": "1"}}');
+    expect(() => convert('<!DOCTYPE root [<!ENTITY e "x">]><root>&e;</root>')).toThrow("parse error");
+    expect(() =>
+      convert('<!DOCTYPE root [<!ENTITY e SYSTEM "file:///etc/passwd">]><root>&e;</root>'),
+    ).toThrow("parse error");
+  });
+});
+
+test("prepareXmlString removes white space around and between tags only", () => {
+  expect(prepareXmlString("  <a>\n<b> x </b>  \n <c/></a>\n")).toBe("<a><b> x </b><c/></a>");
+  expect(prepareXmlString("<a>\nx</a>")).toBe("<a>x</a>");
+});
