@@ -2,6 +2,7 @@
 // To register a form: import its class and put it in place of `null` on its line below.
 import { type ComponentType, createElement, type ReactElement } from "react";
 import { ERP } from "../erp/erp";
+import { f_kp_03_gyartas_simple } from "../forms_vantu/f_kp_03_gyartas_simple";
 
 // biome-ignore lint/suspicious/noExplicitAny: forms are class components of any props shape
 export type FormType = ComponentType<any>;
@@ -11,7 +12,7 @@ export const FORMS: ReadonlyArray<readonly [string, FormType | null]> = [
   ["f_kp_01_feladatviszterm", null],
   ["f_kp_02_gyartas", null],
   ["f_kp_02_gyartas_subform", null],
-  ["f_kp_03_gyartas_simple", null],
+  ["f_kp_03_gyartas_simple", f_kp_03_gyartas_simple],
   ["f_kp_03_gyartas_simple_subform", null],
   ["f_kp_04_tarhely_keszlet_kezeles", null],
 ];

@@ -1,0 +1,165 @@
+// Sarzskeres: the batch search window ("Sarzs kereső:"). Forms open it through ERP.cs_sarzs;
+// the worker taps a row once, then double-taps it to take it, or leaves with "Mégsem".
+
+import { Component } from "react";
+import type { DynList, DynMap } from "../../erp/dyn";
+import { ERP, type PickerTextTarget } from "../../erp/erp";
+import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
+import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
+import { FlexButton } from "../../flex/flex_button";
+import { FlexCheckBox } from "../../flex/flex_checkbox";
+import { FlexHBox } from "../../flex/flex_hbox";
+import { FlexHRule } from "../../flex/flex_hrule";
+import { FlexSpacer } from "../../flex/flex_spacer";
+import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { openPicker } from "./picker_dialog";
+import { listOfRows, type PickerCallback, requestFields } from "./picker_io";
+import { sarzsRequestFields, sarzsValue } from "./picker_rules";
+
+/** The batch picker's working state; one set for the whole program. */
+export const sarzsState = {
+  target: null as PickerTextTarget | null,
+  label: null as PickerTextTarget | null,
+  callback: null as PickerCallback | null,
+  /** The grid's rows; kept between openings. */
+  rows: [] as DynList,
+};
+
+export interface SarzskeresProps {
+  target: PickerTextTarget;
+  filter: string;
+  label?: PickerTextTarget | null;
+  callback?: PickerCallback | null;
+  close: () => void;
+}
+
+export class Sarzskeres extends Component<SarzskeresProps> {
+  private initialised = false;
+  private grid: FlexAdvancedDataGrid | null = null;
+  private nullas: FlexCheckBox | null = null;
+  /** Belong to this window: a new opening starts with the call's filter and "0". */
+  private filter: string;
+  private zeroStock = "0";
+
+  constructor(props: SarzskeresProps) {
+    super(props);
+    this.filter = props.filter;
+  }
+
+  override componentDidMount(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.initForm();
+  }
+
+  initForm(): void {
+    sarzsState.target = this.props.target;
+    sarzsState.label = this.props.label ?? null;
+    sarzsState.callback = this.props.callback ?? null;
+    this.zeroStock = "0";
+    void this.http_request();
+  }
+
+  async http_request(): Promise<void> {
+    const tree = await ERP.call_req_custom_map(
+      requestFields(sarzsRequestFields(this.filter, this.zeroStock)),
+    );
+    this.handleGrid(tree);
+  }
+
+  handleGrid(tree: DynMap): void {
+    try {
+      const root = tree.root as DynMap | undefined;
+      if (!root || typeof root !== "object") throw new Error("no root in the sarzs_twindow reply");
+      sarzsState.rows = listOfRows(root.list1);
+      this.forceUpdate();
+    } catch (e) {
+      console.log(`Sarzskeres: ${String(e)}`);
+    }
+  }
+
+  nullas_click = (): void => {
+    this.zeroStock = this.nullas?.selected === true ? "1" : "0";
+    void this.http_request();
+  };
+
+  b1_click = (): void => {
+    // A double tap does not select: the row of the last single tap is taken, or nothing.
+    const item = this.grid?.getState("selectedItem") as DynMap | null | undefined;
+    if (!item) return;
+    if (sarzsState.target) sarzsState.target.text = sarzsValue(item);
+    if (sarzsState.label) sarzsState.label.text = item.col3 == null ? "" : String(item.col3);
+    sarzsState.callback?.(item);
+    this.props.close();
+  };
+
+  b2_click = (): void => {
+    this.props.close();
+  };
+
+  build(): FlexTitleWindow {
+    this.grid = new FlexAdvancedDataGrid({
+      columns: [
+        new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Azonosító", width: "170" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col2", headerText: "Sarzs", width: "170" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col3", headerText: "Sarzs megnevezése", width: "200" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col4", headerText: "Aktuális mennyiség", width: "170" }),
+        new FlexAdvancedDataGridColumn({
+          dataField: "col5",
+          headerText: "Egyedi adatok",
+          width: "170",
+          visible_: "false",
+        }),
+        new FlexAdvancedDataGridColumn({
+          dataField: "col6",
+          headerText: "Szavatossági idő",
+          width: "170",
+          visible_: "false",
+        }),
+      ],
+      dataProvider: sarzsState.rows,
+      doubleClick_: this.b1_click,
+    });
+    this.nullas = new FlexCheckBox({
+      label_: "0 készletűek megjelenításe",
+      selected: false,
+      change_: this.nullas_click,
+    });
+    return new FlexTitleWindow({
+      title_: "Sarzs kereső:",
+      width_: "850",
+      height_: "400",
+      children_: [
+        this.nullas,
+        new FlexHRule(),
+        this.grid,
+        new FlexHBox({
+          width_: "100%",
+          children_: [
+            new FlexSpacer(),
+            new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),
+          ],
+        }),
+      ],
+    });
+  }
+
+  override render() {
+    return this.build().element();
+  }
+}
+
+/** Shows the batch picker over `context`; the choice arrives later. */
+export function cs_sarzs(
+  context: unknown,
+  target: PickerTextTarget,
+  filter: string,
+  label?: PickerTextTarget | null,
+  callback?: PickerCallback | null,
+): void {
+  openPicker(context, "sarzs", (close) => (
+    <Sarzskeres target={target} filter={filter} label={label} callback={callback} close={close} />
+  ));
+}
+
+ERP.cs_sarzs = cs_sarzs;

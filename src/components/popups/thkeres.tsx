@@ -1,0 +1,175 @@
+// THkeres: the storage-location search window ("Tárhely kereső:"). Forms open it through
+// ERP.cs_th; the worker selects a row with a single tap and takes it with a double tap, or
+// leaves with "Mégsem" (or a tap outside the window).
+
+import { Component } from "react";
+import type { DynList, DynMap } from "../../erp/dyn";
+import { ERP, type PickerTextTarget } from "../../erp/erp";
+import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
+import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
+import { FlexButton } from "../../flex/flex_button";
+import { FlexCheckBox } from "../../flex/flex_checkbox";
+import { FlexHBox } from "../../flex/flex_hbox";
+import { FlexHRule } from "../../flex/flex_hrule";
+import { FlexSpacer } from "../../flex/flex_spacer";
+import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { openPicker } from "./picker_dialog";
+import { listOfRows, type PickerCallback, requestFields } from "./picker_io";
+import { thCheckStart, thChoice, thModeFor, thRequestFields } from "./picker_rules";
+
+/** The storage-location picker's working state; one set for the whole program. */
+export const thState = {
+  target: null as PickerTextTarget | null,
+  label: null as PickerTextTarget | null,
+  callback: null as PickerCallback | null,
+  mode: "all",
+  filter: "",
+  checkStart: false,
+  /** The grid's rows; kept between openings. */
+  rows: [] as DynList,
+};
+
+export interface THkeresProps {
+  target: PickerTextTarget;
+  mode: string;
+  filter: string;
+  label?: PickerTextTarget | null;
+  callback?: PickerCallback | null;
+  close: () => void;
+}
+
+export class THkeres extends Component<THkeresProps> {
+  private initialised = false;
+  private grid: FlexAdvancedDataGrid | null = null;
+  private kesz: FlexCheckBox | null = null;
+
+  constructor(props: THkeresProps) {
+    super(props);
+    // The check box takes its start state at its first drawing, so the call is stored before it.
+    this.storeCall();
+  }
+
+  override componentDidMount(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.initForm();
+  }
+
+  initForm(): void {
+    this.storeCall();
+    void this.http_request();
+  }
+
+  private storeCall(): void {
+    thState.target = this.props.target;
+    thState.label = this.props.label ?? null;
+    thState.filter = this.props.filter;
+    thState.callback = this.props.callback ?? null;
+    thState.mode = this.props.mode;
+    thState.checkStart = thCheckStart(this.props.mode);
+  }
+
+  async http_request(): Promise<void> {
+    const tree = await ERP.call_req_custom_map(requestFields(thRequestFields(thState.mode, thState.filter)));
+    this.handleGrid(tree);
+  }
+
+  handleGrid(tree: DynMap): void {
+    try {
+      const root = tree.root as DynMap | undefined;
+      if (!root || typeof root !== "object") throw new Error("no root in the th_twindow reply");
+      thState.rows = listOfRows(root.list1);
+      this.forceUpdate();
+    } catch (e) {
+      console.log(`THkeres: ${String(e)}`);
+    }
+  }
+
+  c_kesz_change = (): void => {
+    thState.mode = thModeFor(this.kesz?.selected === true);
+    void this.http_request();
+  };
+
+  b1_click = (): void => {
+    const grid = this.grid;
+    if (!grid) return;
+    const items = (grid.getState("selectedItems") as DynList | null) ?? [];
+    const choice = thChoice(items as DynMap[]);
+    if (thState.target) thState.target.text = choice.value;
+    if (thState.label) thState.label.text = choice.names;
+    if (thState.callback) {
+      const item = grid.getState("selectedItem") as DynMap | null;
+      // With a callback the row of the last single tap is handed over; without one the
+      // window stays open so the worker can tap the row first.
+      if (!item) return;
+      thState.callback(item);
+    }
+    this.props.close();
+  };
+
+  b2_click = (): void => {
+    this.props.close();
+  };
+
+  build(): FlexTitleWindow {
+    this.grid = new FlexAdvancedDataGrid({
+      columns: [
+        new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Azonosító", width: "100" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col2", headerText: "Név", width: "200" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col3", headerText: "Utca", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col4", headerText: "Házszám", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col5", headerText: "Emelet", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col6", headerText: "Egység", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col7", headerText: "Vonalkód", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col8", headerText: "Kód", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col9", headerText: "Zárolt", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col10", headerText: "Foglalt", width: "150" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col11", headerText: "Készlet", width: "150" }),
+      ],
+      dataProvider: thState.rows,
+      doubleClick_: this.b1_click,
+    });
+    this.kesz = new FlexCheckBox({
+      label_: "Készlet",
+      selected: thState.checkStart,
+      change_: this.c_kesz_change,
+    });
+    return new FlexTitleWindow({
+      title_: "Tárhely kereső:",
+      width_: "850",
+      height_: "400",
+      children_: [
+        new FlexHRule(),
+        this.grid,
+        new FlexHBox({
+          width_: "100%",
+          children_: [
+            this.kesz,
+            new FlexSpacer(),
+            new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),
+          ],
+        }),
+      ],
+    });
+  }
+
+  override render() {
+    return this.build().element();
+  }
+}
+
+/** Shows the storage-location picker over `context`; the choice arrives later. */
+export function cs_th(
+  context: unknown,
+  target: PickerTextTarget,
+  mode: string,
+  filter: string,
+  label?: PickerTextTarget | null,
+  callback?: PickerCallback | null,
+): void {
+  openPicker(context, "th", (close) => (
+    <THkeres target={target} mode={mode} filter={filter} label={label} callback={callback} close={close} />
+  ));
+}
+
+ERP.cs_th = cs_th;
