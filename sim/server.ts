@@ -1,0 +1,562 @@
+// The ERP simulator's HTTP server: the one endpoint "/application/index.php", the document file
+// store under "/srv/http/<host>/", update packages under "/updates/" and, for tests and the
+// demo operator, a control endpoint under "/__sim/" that answers loopback clients only.
+
+import { randomInt } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { SimCore, type UpdateAnnouncement } from "./core.ts";
+import { type SimSettings, simSettings } from "./env.ts";
+import {
+  checkFaults,
+  type Encoding,
+  encodeBody,
+  type FailMode,
+  type Faults,
+  HTTP500_BODY,
+  malformed,
+  noFaults,
+} from "./faults.ts";
+import { makeAndroidPackage, makeInstaller } from "./installers.ts";
+import type { SimState } from "./model.ts";
+import { SEED_EXAMPLES } from "./seed.ts";
+import { type SimSession, sidFromCookieHeader } from "./sessions.ts";
+import { isTextReply, NO_SESSION_TEXT, type TaskContext, type TaskResult } from "./tasks/common.ts";
+import { gridTasks } from "./tasks/index.ts";
+import { loginTasks, quickLogin } from "./tasks/login.ts";
+import { noSessionReplies } from "./tasks/main.ts";
+import { el, renderXml, reply } from "./xml.ts";
+
+export const ENDPOINT_PATH = "/application/index.php";
+
+export interface SimOptions {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  /** Address to listen on; default 127.0.0.1. */
+  host?: string;
+  /** Sessions end after this idle time; default 30. */
+  idleMinutes?: number;
+  /** Answer of the session-interval task; default 5. May be fractional (see README). */
+  sessionCheckMinutes?: number;
+  /** Overrides of the password settings (tests). */
+  settings?: Partial<SimSettings>;
+  /** Knobs to start with. */
+  faults?: Partial<Faults>;
+  /** Print one line per request. */
+  log?: boolean;
+}
+
+/** One request as it reached the simulator, fields in their order (passwords masked). */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** "dorv_tab" of a req_grid, else "dorv_task" / "lptglogin" / "filestore" / "updates" / "". */
+  name: string;
+  fields: [string, string][];
+  cookie: string | undefined;
+  status: number;
+  time: number;
+}
+
+export interface UpdateOptions {
+  version: string;
+  /** Installer address; when omitted the simulator makes a test installer and serves it. */
+  url?: string;
+  /** Hex SHA-256 sent as "sha256"; for a generated installer it is filled in unless `withSha256` is false. */
+  sha256?: string;
+  withSha256?: boolean;
+  /** Exit code of the generated installer (default 0). */
+  exitCode?: number;
+  /** Seconds the generated installer waits before it exits (default 0). */
+  sleepSeconds?: number;
+  androidUrl?: string;
+  androidSha256?: string;
+}
+
+export interface FaultControl {
+  readonly current: Faults;
+  set(p: Partial<Faults>): void;
+  clear(): void;
+  latency(ms: number, jitterMs?: number): void;
+  encoding(e: Encoding): void;
+  fail(mode: FailMode, opts?: { only?: string[]; times?: number }): void;
+}
+
+export interface SimHandle {
+  origin: string;
+  /** origin + "/application/index.php" */
+  endpoint: string;
+  /** origin + "/srv/http/127.0.0.1": the file-store base that the print links follow. */
+  filestore: string;
+  port: number;
+  /** The live data (replaced by `reset`). */
+  readonly state: SimState;
+  readonly core: SimCore;
+  readonly faults: FaultControl;
+  /** Requests seen since the start or the last `clearRequests`/`reset`, oldest first. */
+  readonly requests: RecordedRequest[];
+  clearRequests(): void;
+  /** Seeded data, no sessions, no update, knobs off. */
+  reset(): void;
+  close(): Promise<void>;
+  expireSessions(): void;
+  setIdleMinutes(minutes: number): void;
+  /** A number of minutes, or a text answered verbatim as "sessionCheck". */
+  setSessionCheck(value: number | string): void;
+  announceUpdate(u: UpdateOptions): UpdateAnnouncement;
+  clearUpdate(): void;
+  sessions(): SimSession[];
+}
+
+const MAX_BODY = 1 << 20;
+const REQUEST_LOG_LIMIT = 2000;
+const SECRET_FIELDS = new Set(["dorv_login_password"]);
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error("request body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function isLoopback(addr: string | undefined): boolean {
+  return addr === "127.0.0.1" || addr === "::1" || addr === "::ffff:127.0.0.1";
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
+  const settings = { ...simSettings(), ...opts.settings };
+  const core = new SimCore(settings, {
+    idleMinutes: opts.idleMinutes ?? 30,
+    sessionCheckMinutes: opts.sessionCheckMinutes ?? 5,
+  });
+  const initialFaults = { ...noFaults(), ...checkFaults(opts.faults ?? {}) };
+  let faults: Faults = { ...initialFaults };
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const hanging = new Set<ServerResponse>();
+  let origin = "";
+
+  const faultControl: FaultControl = {
+    get current() {
+      return { ...faults, only: [...faults.only] };
+    },
+    set(p) {
+      faults = { ...faults, ...checkFaults(p) };
+    },
+    clear() {
+      faults = noFaults();
+    },
+    latency(ms, jitterMs = 0) {
+      this.set({ latencyMs: ms, jitterMs });
+    },
+    encoding(e) {
+      this.set({ encoding: e });
+    },
+    fail(mode, o = {}) {
+      this.set({ fail: mode, only: o.only ?? [], times: o.times ?? 0 });
+    },
+  };
+
+  function record(r: RecordedRequest) {
+    requests.push(r);
+    if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
+    if (opts.log) console.log(`${r.method} ${r.name || r.path} -> ${r.status}`);
+  }
+
+  /** The failure a request gets, counting down `times`. */
+  function failureFor(name: string): FailMode {
+    if (faults.fail === "none") return "none";
+    if (faults.only.length > 0 && !faults.only.includes(name)) return "none";
+    const mode = faults.fail;
+    if (faults.times > 0) {
+      faults.times -= 1;
+      if (faults.times === 0) faults = { ...faults, fail: "none", only: [] };
+    }
+    return mode;
+  }
+
+  function encodingFor(name: string): Encoding {
+    if (faults.only.length > 0 && !faults.only.includes(name)) return "utf8";
+    return faults.encoding;
+  }
+
+  function announce(u: UpdateOptions): UpdateAnnouncement {
+    let url = u.url;
+    let sha256 = u.sha256;
+    let androidUrl = u.androidUrl;
+    let androidSha256 = u.androidSha256;
+    if (url === undefined) {
+      const inst = makeInstaller(u.version, u.exitCode ?? 0, u.sleepSeconds ?? 0);
+      const pkg = core.addPackage(inst.name, inst.bytes, inst.contentType);
+      url = `${origin}/updates/${inst.name}`;
+      if (u.withSha256 !== false && sha256 === undefined) sha256 = pkg.sha256;
+      if (androidUrl === undefined) {
+        const apk = makeAndroidPackage(u.version);
+        const apkPkg = core.addPackage(apk.name, apk.bytes, apk.contentType);
+        androidUrl = `${origin}/updates/${apk.name}`;
+        if (u.withSha256 !== false && androidSha256 === undefined) androidSha256 = apkPkg.sha256;
+      }
+    } else if (url.startsWith("/")) {
+      url = origin + url;
+    }
+    core.update = { version: u.version, url, sha256, androidUrl, androidSha256 };
+    return { ...core.update };
+  }
+
+  function runTask(
+    handler: (ctx: TaskContext) => TaskResult,
+    params: URLSearchParams,
+    session: SimSession | undefined,
+  ): TaskResult {
+    const ctx: TaskContext = {
+      core,
+      state: core.state,
+      session,
+      user: session ? core.state.users.find((u) => u.login === session.user) : undefined,
+      field: (n) => params.get(n) ?? "",
+      d: (n) => params.get(`dorv_d${n}`) ?? "",
+    };
+    try {
+      return handler(ctx);
+    } catch (e) {
+      // a fault of the simulator itself: answer like a crashed script, and say why on the console
+      console.error("sim task error:", e);
+      return { text: HTTP500_BODY, contentType: "text/html; charset=UTF-8", status: 500 };
+    }
+  }
+
+  /** Runs an endpoint request and gives the reply before knobs are applied. */
+  function endpointReply(
+    method: string,
+    params: URLSearchParams,
+    cookie: string | undefined,
+  ): { name: string; result: TaskResult } {
+    const sidCookie = sidFromCookieHeader(cookie);
+    if (method === "GET" && params.get("lbp_task") === "lptglogin") {
+      return { name: "lptglogin", result: runTask(quickLogin, params, undefined) };
+    }
+    const task = params.get("dorv_task") ?? "";
+    if (method === "GET" && task === "session_check") {
+      const s =
+        core.sessions.get(sidCookie, false) ?? core.sessions.get(params.get("saved_sid") ?? "", false);
+      return s
+        ? { name: task, result: { text: "OK", contentType: "text/plain; charset=UTF-8", status: 200 } }
+        : {
+            name: task,
+            result: { text: "Unauthorized", contentType: "text/plain; charset=UTF-8", status: 401 },
+          };
+    }
+    if (task === "req_grid") {
+      const tab = params.get("dorv_tab") ?? "";
+      const session = core.sessions.get(sidCookie, true);
+      if (!session) {
+        const h = noSessionReplies[tab];
+        return {
+          name: tab,
+          result: h
+            ? runTask(h, params, undefined)
+            : reply(el("r", NO_SESSION_TEXT), el("error", NO_SESSION_TEXT)),
+        };
+      }
+      const handler = gridTasks[tab];
+      if (!handler) {
+        const msg = `Hiba! Ismeretlen feladat: ${tab}`;
+        return { name: tab, result: reply(el("r", msg), el("error", msg)) };
+      }
+      return { name: tab, result: runTask(handler, params, session) };
+    }
+    const h = loginTasks[task];
+    if (h && method === "POST") return { name: task, result: runTask(h, params, undefined) };
+    const msg = task === "" ? "Hiba! Hiányzó kérés." : `Hiba! Ismeretlen kérés: ${task}`;
+    return { name: task, result: reply(el("error", msg)) };
+  }
+
+  async function handleEndpoint(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
+    const method = req.method ?? "GET";
+    const params = method === "POST" ? new URLSearchParams(body.toString("utf8")) : url.searchParams;
+    const { name, result } = endpointReply(method, params, req.headers.cookie);
+    const fields: [string, string][] = [...params.entries()].map(([k, v]) => [
+      k,
+      SECRET_FIELDS.has(k) ? "***" : v,
+    ]);
+    let status = 200;
+    let text: string;
+    let mime = "text/xml";
+    const headers: Record<string, string> = {};
+    if (isTextReply(result)) {
+      text = result.text;
+      status = result.status ?? 200;
+      mime = (result.contentType ?? "text/html").split(";")[0];
+      if (result.setCookie) headers["set-cookie"] = result.setCookie;
+    } else {
+      text = renderXml(result);
+    }
+    const failure = failureFor(name);
+    const entry: RecordedRequest = {
+      method,
+      path: url.pathname,
+      name,
+      fields,
+      cookie: req.headers.cookie,
+      status,
+      time: Date.now(),
+    };
+    await deliver(res, entry, failure, () => {
+      if (failure === "malformed") text = malformed(text);
+      const { bytes, contentType } = encodeBody(text, mime, encodingFor(name));
+      return { status, bytes, headers: { ...headers, "content-type": contentType } };
+    });
+  }
+
+  /** Applies latency and the failure mode, then writes the reply. */
+  async function deliver(
+    res: ServerResponse,
+    entry: RecordedRequest,
+    failure: FailMode,
+    make: () => { status: number; bytes: Buffer; headers: Record<string, string> },
+  ) {
+    const delay =
+      faults.latencyMs + (faults.jitterMs > 0 ? randomInt(0, Math.floor(faults.jitterMs) + 1) : 0);
+    if (delay > 0) await sleep(delay);
+    if (failure === "hang") {
+      entry.status = 0;
+      record(entry);
+      hanging.add(res);
+      res.on("close", () => hanging.delete(res));
+      return;
+    }
+    if (failure === "drop") {
+      entry.status = 0;
+      record(entry);
+      res.socket?.destroy();
+      return;
+    }
+    if (failure === "http500") {
+      entry.status = 500;
+      record(entry);
+      res.writeHead(500, { "content-type": "text/html; charset=iso-8859-1" });
+      res.end(HTTP500_BODY);
+      return;
+    }
+    const out = make();
+    entry.status = out.status;
+    record(entry);
+    res.writeHead(out.status, {
+      ...out.headers,
+      "content-length": String(out.bytes.length),
+      "cache-control": "no-store",
+    });
+    res.end(out.bytes);
+  }
+
+  async function handleFile(res: ServerResponse, url: URL, method: string, name: "filestore" | "updates") {
+    let bytes: Buffer | undefined;
+    let contentType = "application/octet-stream";
+    if (name === "filestore") {
+      // "/srv/http/<host>/<link>": any host name, the link as the print task returned it
+      const m = /^\/srv\/http\/[^/]+(\/.*)$/.exec(url.pathname);
+      bytes = m ? core.files.get(decodeURIComponent(m[1])) : undefined;
+      contentType = "application/pdf";
+    } else {
+      const pkg = core.packages.get(decodeURIComponent(url.pathname.slice("/updates/".length)));
+      bytes = pkg?.bytes;
+      contentType = pkg?.contentType ?? contentType;
+    }
+    const entry: RecordedRequest = {
+      method,
+      path: url.pathname,
+      name,
+      fields: [],
+      cookie: undefined,
+      status: 0,
+      time: Date.now(),
+    };
+    await deliver(res, entry, failureFor(name), () =>
+      bytes
+        ? { status: 200, bytes, headers: { "content-type": contentType } }
+        : {
+            status: 404,
+            bytes: Buffer.from("<html><body><h1>404 Not Found</h1></body></html>"),
+            headers: { "content-type": "text/html; charset=UTF-8" },
+          },
+    );
+  }
+
+  function json(res: ServerResponse, status: number, value: unknown) {
+    const bytes = Buffer.from(JSON.stringify(value));
+    res.writeHead(status, {
+      "content-type": "application/json; charset=UTF-8",
+      "content-length": String(bytes.length),
+    });
+    res.end(bytes);
+  }
+
+  function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
+    if (!isLoopback(req.socket.remoteAddress)) return json(res, 403, { error: "loopback only" });
+    const method = req.method ?? "GET";
+    let input: Record<string, unknown> = {};
+    if (method === "POST") {
+      // JSON only: a cross-site form post cannot reach the knobs
+      if (!(req.headers["content-type"] ?? "").startsWith("application/json")) {
+        return json(res, 415, { error: "application/json expected" });
+      }
+      try {
+        input = body.length ? (JSON.parse(body.toString("utf8")) as Record<string, unknown>) : {};
+      } catch {
+        return json(res, 400, { error: "invalid JSON" });
+      }
+    }
+    const route = `${method} ${url.pathname.slice("/__sim".length)}`;
+    try {
+      switch (route) {
+        case "GET /state":
+          return json(res, 200, core.state);
+        case "GET /examples":
+          return json(res, 200, SEED_EXAMPLES);
+        case "GET /requests":
+          return json(res, 200, requests);
+        case "DELETE /requests":
+          requests.length = 0;
+          return json(res, 200, { ok: true });
+        case "POST /reset":
+          handle.reset();
+          return json(res, 200, { ok: true });
+        case "GET /faults":
+          return json(res, 200, faults);
+        case "POST /faults":
+          faultControl.set(input as Partial<Faults>);
+          return json(res, 200, faults);
+        case "DELETE /faults":
+          faultControl.clear();
+          return json(res, 200, faults);
+        case "POST /expire-sessions":
+          core.sessions.expireAll();
+          return json(res, 200, { ok: true });
+        case "GET /sessions":
+          return json(
+            res,
+            200,
+            core.sessions.list().map((s) => ({ user: s.user, unit: s.unit, passwordLogin: s.passwordLogin })),
+          );
+        case "POST /idle":
+          handle.setIdleMinutes(Number(input.minutes));
+          return json(res, 200, { ok: true });
+        case "POST /session-check":
+          handle.setSessionCheck(typeof input.text === "string" ? input.text : Number(input.minutes));
+          return json(res, 200, { ok: true });
+        case "POST /update":
+          return json(res, 200, handle.announceUpdate(input as unknown as UpdateOptions));
+        case "DELETE /update":
+          handle.clearUpdate();
+          return json(res, 200, { ok: true });
+        default:
+          return json(res, 404, { error: `unknown control request: ${route}` });
+      }
+    } catch (e) {
+      return json(res, 400, { error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? "/", "http://sim.invalid");
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch {
+      res.writeHead(413).end();
+      return;
+    }
+    const method = req.method ?? "GET";
+    if (url.pathname.startsWith("/__sim/")) return handleControl(req, res, url, body);
+    if (url.pathname === ENDPOINT_PATH && (method === "GET" || method === "POST")) {
+      return handleEndpoint(req, res, url, body);
+    }
+    if (url.pathname.startsWith("/srv/http/") && method === "GET")
+      return handleFile(res, url, method, "filestore");
+    if (url.pathname.startsWith("/updates/") && method === "GET")
+      return handleFile(res, url, method, "updates");
+    res.writeHead(404, { "content-type": "text/html; charset=UTF-8" });
+    res.end("<html><body><h1>404 Not Found</h1></body></html>");
+  }
+
+  const server: Server = createServer((req, res) => {
+    onRequest(req, res).catch((e) => {
+      console.error("sim request error:", e);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 0, opts.host ?? "127.0.0.1", () => resolve());
+  });
+  const addr = server.address() as AddressInfo;
+  const hostForUrl = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
+  origin = `http://${hostForUrl === "0.0.0.0" || hostForUrl === "[::]" ? "127.0.0.1" : hostForUrl}:${addr.port}`;
+
+  const handle: SimHandle = {
+    origin,
+    endpoint: origin + ENDPOINT_PATH,
+    filestore: `${origin}/srv/http/127.0.0.1`,
+    port: addr.port,
+    get state() {
+      return core.state;
+    },
+    core,
+    faults: faultControl,
+    requests,
+    clearRequests() {
+      requests.length = 0;
+    },
+    reset() {
+      core.reset();
+      faults = { ...initialFaults };
+      requests.length = 0;
+    },
+    close() {
+      for (const r of hanging) r.socket?.destroy();
+      for (const s of sockets) s.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+    expireSessions() {
+      core.sessions.expireAll();
+    },
+    setIdleMinutes(minutes) {
+      if (!Number.isFinite(minutes) || minutes < 0) throw new Error("minutes: not a non-negative number");
+      core.sessions.idleMs = minutes * 60_000;
+    },
+    setSessionCheck(value) {
+      if (typeof value === "string") core.sessionCheckText = value;
+      else {
+        if (!Number.isFinite(value)) throw new Error("minutes: not a number");
+        core.sessionCheckText = undefined;
+        core.sessionCheckMinutes = value;
+      }
+    },
+    announceUpdate: announce,
+    clearUpdate() {
+      core.update = undefined;
+    },
+    sessions() {
+      return core.sessions.list();
+    },
+  };
+  return handle;
+}

@@ -1,0 +1,8 @@
+// All "req_grid" server tasks by name ("dorv_tab"). One module per area of the plant.
+
+import type { TaskHandler } from "./common.ts";
+import { mainTasks } from "./main.ts";
+
+export const gridTasks: Record<string, TaskHandler> = {
+  ...mainTasks,
+};
