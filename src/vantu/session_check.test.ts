@@ -32,7 +32,7 @@ afterEach(() => {
   pointAt(server.url());
 });
 
-function logLines(spy: ReturnType<typeof vi.spyOn>): string[] {
+function logLines(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.map((c) => String(c[0]));
 }
 

@@ -16,11 +16,6 @@ export function clearRegisters(): void {
   for (let i = 1; i <= 21; i++) regs[`d${i}`] = "";
 }
 
-// TODO(login): call ERP.clearSession directly once the foundation's facade has it.
-function clearSession(): void {
-  (ERP as unknown as { clearSession(): void }).clearSession();
-}
-
 /** Length of one interval unit; the server gives the interval in whole minutes. */
 export const MINUTE_MS = 60_000;
 
@@ -120,7 +115,7 @@ export async function checkSession(): Promise<void> {
 
 /** The button of the expiry dialog: a fresh main screen, whose privilege check then fails. */
 export function logoutAfterExpiry(): void {
-  clearSession();
+  ERP.clearSession();
   ERP.globalNavigatorKey.current?.resetTo("/mainVantu");
 }
 
@@ -157,7 +152,7 @@ export async function checkSessionInterval(actions: {
   }
   if (interval === "login") {
     cancelPeriodicCheckSession();
-    clearSession();
+    ERP.clearSession();
     actions.toLogin();
   } else if (interval > 0) periodicCheckSession(interval);
 }

@@ -1,0 +1,76 @@
+import type { Page } from "@playwright/test";
+import { simSettings } from "../sim/env";
+import { SEED_EXAMPLES } from "../sim/seed";
+import { expect, test } from "./harness";
+
+// Login, menu and logout against the terminal host and the ERP simulator, in Chromium.
+
+const USER = SEED_EXAMPLES.accounts.user;
+const PASSWORD = simSettings().userPassword;
+
+const title = (page: Page) => page.getByRole("banner").getByRole("heading", { level: 1 });
+
+async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
+  await page.locator('[data-login-row="user"] input').fill(user);
+  await page.locator('[data-login-row="password"] input').fill(password);
+  await page.getByRole("button", { name: "Bejelentkezés" }).click();
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Menü megnyitása" }).click();
+  const nav = page.getByRole("navigation", { name: "Menü" });
+  await expect(nav).toBeVisible();
+  return nav.getByRole("button").allInnerTexts();
+}
+
+test("a password login offers both menu entries, a quick login only the task entry", async ({ app, sim }) => {
+  const page = app;
+  await expect(title(page)).toHaveText(/^Gyártás Végpont App \(build: v.+\)$/);
+  await passwordLogin(page, USER, PASSWORD);
+  await expect(title(page)).toHaveText("Gyártás Végpont App");
+  await expect(page.getByTestId("app-version")).toHaveText(/^App verzió: /);
+  expect(await menuEntries(page)).toEqual(["Munkavégzés", "Tárhely készlet kezelés", "Kijelentkezés"]);
+  await page.getByRole("button", { name: "Kijelentkezés" }).click();
+
+  await expect(page.getByRole("button", { name: "Gyors belépés" })).toBeVisible();
+  await page.getByRole("button", { name: "Gyors belépés" }).click();
+  await expect(title(page)).toHaveText("Gyártás Végpont App");
+  expect(await menuEntries(page)).toEqual(["Munkavégzés", "Kijelentkezés"]);
+  void sim;
+});
+
+test("a refused login shows the error and a second press cannot start while busy", async ({ app, sim }) => {
+  const page = app;
+  sim.faults.latency(800);
+  await passwordLogin(page, USER, "wrong-password");
+  // While the reply is awaited both buttons are replaced by progress indicators.
+  await expect(page.getByRole("button", { name: "Bejelentkezés" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Gyors belépés" })).toHaveCount(0);
+  await expect(page.getByRole("progressbar")).toHaveCount(2);
+  await expect(page.getByRole("alert")).toHaveText("Hibás bejelentkezési adatok");
+  await expect(page.getByRole("button", { name: "Bejelentkezés" })).toBeEnabled();
+  expect(sim.requests.filter((r) => r.name === "login")).toHaveLength(1);
+  // The inputs keep their texts; the next attempt clears the error first.
+  await expect(page.locator('[data-login-row="user"] input')).toHaveValue(USER);
+});
+
+test("choosing a menu entry sets the title; after logout a new login shows the form selected before", async ({
+  app,
+}) => {
+  const page = app;
+  await passwordLogin(page, USER, PASSWORD);
+  await page.getByRole("button", { name: "Menü megnyitása" }).click();
+  await page.getByRole("button", { name: "Munkavégzés" }).click();
+  await expect(title(page)).toHaveText("Gyártás Végpont App - Munkavégzés");
+  await expect(page.getByRole("navigation", { name: "Menü" })).toBeHidden();
+  await expect(page.getByTestId("app-version")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Menü megnyitása" }).click();
+  await page.getByRole("button", { name: "Kijelentkezés" }).click();
+  await expect(page.getByRole("button", { name: "Bejelentkezés" })).toBeVisible();
+
+  await passwordLogin(page, USER, PASSWORD);
+  await expect(title(page)).toHaveText("Gyártás Végpont App");
+  // The body shows the task entry form again, not the start page.
+  await expect(page.getByTestId("app-version")).toHaveCount(0);
+});
