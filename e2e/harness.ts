@@ -1,0 +1,160 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { test as base, type ConsoleMessage, expect, type Page } from "@playwright/test";
+import { buildTimeAddresses } from "../host/config.ts";
+import { type HostHandle, startHost } from "../host/server.ts";
+import { type SimHandle, startSim } from "../sim/server.ts";
+
+// End-to-end fixtures: one ERP simulator and one terminal host per worker (the simulator is
+// reset before each test), and a page opened at the app's address. The UI keeps its
+// build-time server address; the host relays that origin to this worker's simulator, so
+// workers run side by side on random ports.
+//
+//   import { test, expect } from "./harness";
+//   test("...", async ({ app, sim }) => { await app.scan("PT-1"); await expect(app.getByText("…")).toBeVisible(); });
+//
+// `app` is the Playwright page itself, with the helpers of AppHelpers added.
+//
+// E2E_DIST names the built UI (default dist/, which npm test builds).
+
+/** The page opened at the app's address, with helpers of the end-to-end tests. */
+export interface AppHelpers {
+  page: Page;
+  /** The address the page was opened at (with its token). */
+  appUrl: string;
+  host: HostHandle;
+  /** Console lines of the page, in order, since it was opened. */
+  consoleLines: string[];
+  /** Resolves with the first console line (seen already or coming) that contains or matches `match`. */
+  waitForConsole(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  /** Types like a keyboard-wedge scanner into the focused element: a quick burst, then Enter. */
+  scan(text: string): Promise<void>;
+  /** Opens the app again, with a query such as "platform=android". */
+  reopen(query?: string): Promise<void>;
+}
+
+export type App = Page & AppHelpers;
+
+interface Options {
+  /** Query of the app address, e.g. "platform=android" to be a hand-held. */
+  appQuery: string;
+}
+
+interface WorkerFixtures {
+  workerSim: SimHandle;
+  workerHost: HostHandle;
+}
+
+export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFixtures>({
+  appQuery: ["", { option: true }],
+
+  workerSim: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, host: "127.0.0.1" });
+      await use(sim);
+      await sim.close();
+    },
+    { scope: "worker" },
+  ],
+
+  workerHost: [
+    async ({ workerSim }, use) => {
+      const a = buildTimeAddresses("development");
+      // Both build-time servers: a development build talks to the first, a production build
+      // (npm run build) to the second; here both are this worker's simulator.
+      const built = [
+        ...new Set(
+          [a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin),
+        ),
+      ];
+      const temp = await mkdtemp(join(tmpdir(), "e2e-host-"));
+      const host = await startHost({
+        distDir: resolve(process.env.E2E_DIST || "dist"),
+        erpOrigins: [a.devServer, a.prodServer],
+        fileStoreOrigins: [a.devFileStore, a.prodFileStore],
+        updateOrigins: [workerSim.origin, ...built],
+        upstreamMap: Object.fromEntries(built.map((o) => [o, workerSim.origin])),
+        tempDir: temp,
+        devMode: true,
+        // Documents open in a new tab of the test's browser, through the same checked service.
+        openMode: "page",
+        timeoutMs: 10_000,
+        log: () => {},
+      });
+      await use(host);
+      await host.close();
+      await rm(temp, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+
+  sim: async ({ workerSim }, use) => {
+    await workerSim.reset();
+    await use(workerSim);
+  },
+
+  app: async ({ page, workerHost, sim, appQuery }, use) => {
+    void sim; // reset before the page opens
+    const lines: string[] = [];
+    const waiters: { match: string | RegExp; done: (line: string) => void }[] = [];
+    const matches = (line: string, m: string | RegExp) =>
+      typeof m === "string" ? line.includes(m) : m.test(line);
+    page.on("console", (msg: ConsoleMessage) => {
+      const line = msg.text();
+      lines.push(line);
+      for (const w of [...waiters]) {
+        if (matches(line, w.match)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.done(line);
+        }
+      }
+    });
+    const address = (query: string) => {
+      const u = new URL(workerHost.url);
+      u.search = query;
+      return u.href;
+    };
+    const helpers: AppHelpers = {
+      page,
+      appUrl: address(appQuery),
+      host: workerHost,
+      consoleLines: lines,
+      waitForConsole(match, timeoutMs = 10_000) {
+        const seen = lines.find((l) => matches(l, match));
+        if (seen !== undefined) return Promise.resolve(seen);
+        return new Promise((ok, fail) => {
+          const w = {
+            match,
+            done: (l: string) => {
+              clearTimeout(timer);
+              ok(l);
+            },
+          };
+          const timer = setTimeout(() => {
+            waiters.splice(waiters.indexOf(w), 1);
+            fail(new Error(`no console line matching ${match} within ${timeoutMs} ms`));
+          }, timeoutMs);
+          waiters.push(w);
+        });
+      },
+      async scan(text) {
+        for (const ch of text) {
+          await page.keyboard.type(ch);
+          await new Promise((ok) => setTimeout(ok, 1 + Math.random() * 4));
+        }
+        await page.keyboard.press("Enter");
+      },
+      async reopen(query = "") {
+        helpers.appUrl = address(query);
+        await page.goto(helpers.appUrl);
+      },
+    };
+    const app = Object.assign(page, helpers);
+    await page.goto(helpers.appUrl);
+    await use(app);
+  },
+});
+
+export { expect };

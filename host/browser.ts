@@ -1,0 +1,67 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumPath } from "../scripts/chromium_path.ts";
+
+// Starts the app window: a Chromium-family browser in app mode, full screen, with a fresh
+// profile, at the page's address. Without a display or a browser the address is printed.
+
+export interface AppWindow {
+  process: ChildProcess;
+  close(): Promise<void>;
+}
+
+export function hasDisplay(
+  env: NodeJS.ProcessEnv = process.env,
+  os: NodeJS.Platform = process.platform,
+): boolean {
+  if (os === "win32" || os === "darwin") return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+export function browserArgs(url: string, profile: string): string[] {
+  return [
+    `--app=${url}`,
+    "--start-fullscreen",
+    `--user-data-dir=${profile}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-translate",
+  ];
+}
+
+/** Opens the app window, or prints why not and the address; null when no window was started. */
+export async function openAppWindow(
+  url: string,
+  log: (l: string) => void = console.log,
+): Promise<AppWindow | null> {
+  const exe = chromiumPath();
+  if (!exe || !hasDisplay()) {
+    log(
+      !exe
+        ? "No Chromium, Chrome or Edge found (set CHROMIUM_PATH); open the app in a browser:"
+        : "No display; open the app in a browser:",
+    );
+    log(`  ${url}`);
+    return null;
+  }
+  const profile = await mkdtemp(join(tmpdir(), "gyartas-vegpont-profile-"));
+  const child = spawn(exe, browserArgs(url, profile), { shell: false, stdio: "ignore" });
+  const exited = new Promise<void>((ok) => child.once("exit", () => ok()));
+  child.once("error", (e) => {
+    log(`The browser did not start (${e.message}); open the app in a browser:`);
+    log(`  ${url}`);
+  });
+  log(`App window started (${exe}).`);
+  return {
+    process: child,
+    async close() {
+      if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+        child.kill();
+        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 3000))]);
+      }
+      await rm(profile, { recursive: true, force: true }).catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,23 @@
+// The terminal host alone (npm run host): serves the built UI against the servers it was built
+// for and opens the app window. Settings are environment variables, see README.
+import { openAppWindow } from "./browser.ts";
+import { hostOptionsFromEnv } from "./config.ts";
+import { startHost } from "./server.ts";
+
+const opts = hostOptionsFromEnv();
+const host = await startHost(opts);
+console.log(`Terminal host on ${host.origin} (serving ${opts.distDir})`);
+console.log(`  ERP: ${opts.erpOrigins.join(", ")}`);
+const window = process.env.HOST_BROWSER === "0" ? null : await openAppWindow(host.url);
+if (!window && process.env.HOST_BROWSER === "0") console.log(`App address: ${host.url}`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await window?.close();
+  await host.close();
+  process.exit(0);
+}
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
