@@ -304,6 +304,11 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
     } catch {
       if (rel === "/index.html")
         throw new HttpError(503, `The UI is not built: ${distDir} has no index.html (npm run build)`);
+      if (rel === "/favicon.ico") {
+        // The browser asks for it on its own; a 404 would be a stray console line.
+        res.writeHead(204).end();
+        return;
+      }
       throw new HttpError(404, "not found");
     }
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
