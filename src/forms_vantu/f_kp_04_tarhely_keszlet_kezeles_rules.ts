@@ -19,9 +19,6 @@ export const DIRECTIONS: readonly Direction[] = [
   { id: "f_kp_04_tarhely_keszlet_kezeles_rb3", label: "Áttárolás", code: "3" },
 ];
 
-/** The transfer direction, the one that needs a target location. */
-export const TRANSFER_ID = DIRECTIONS[2].id;
-
 /** Movement code of the selected radio ("" when none of the three is selected). */
 export function movementCode(selectedId: string | null | undefined): string {
   return DIRECTIONS.find((d) => d.id === selectedId)?.code ?? "";
