@@ -10,6 +10,9 @@ const PASSWORD = simSettings().userPassword;
 
 const title = (page: Page) => page.getByRole("banner").getByRole("heading", { level: 1 });
 
+const taskEntryForm = (page: Page) =>
+  page.locator('[data-flex="canvas"][data-label="f_kp_03_gyartas_simple"]');
+
 async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
   await page.locator('[data-login-row="user"] input').fill(user);
   await page.locator('[data-login-row="password"] input').fill(password);
@@ -52,6 +55,30 @@ test("a refused login shows the error and a second press cannot start while busy
   expect(sim.requests.filter((r) => r.name === "login")).toHaveLength(1);
   // The inputs keep their texts; the next attempt clears the error first.
   await expect(page.locator('[data-login-row="user"] input')).toHaveValue(USER);
+  // Leaving the user input asked for the user's units; the login sends the fixed unit.
+  const sek = sim.requests.find((r) => r.name === "login_sek");
+  expect(sek?.fields).toEqual([
+    ["dorv_task", "login_sek"],
+    ["dorv_login_name", USER],
+  ]);
+  const login = sim.requests.find((r) => r.name === "login");
+  expect(login?.fields.map(([k]) => k)).toEqual([
+    "dorv_task",
+    "dorv_login_name",
+    "dorv_login_password",
+    "dorv_usek",
+    "dorv_devid",
+  ]);
+  expect(login?.fields[3]).toEqual(["dorv_usek", "10001"]);
+});
+
+test("a user without the terminal right is sent back to the login by the privilege check", async ({
+  app,
+}) => {
+  await passwordLogin(app, SEED_EXAMPLES.accounts.noRight, PASSWORD);
+  await app.waitForConsole("checkPrivileges: r: ");
+  await expect(app.getByRole("button", { name: "Bejelentkezés" })).toBeVisible();
+  await expect(app.getByRole("button", { name: "Menü megnyitása" })).toHaveCount(0);
 });
 
 test("choosing a menu entry sets the title; after logout a new login shows the form selected before", async ({
@@ -63,6 +90,7 @@ test("choosing a menu entry sets the title; after logout a new login shows the f
   await page.getByRole("button", { name: "Munkavégzés" }).click();
   await expect(title(page)).toHaveText("Gyártás Végpont App - Munkavégzés");
   await expect(page.getByRole("navigation", { name: "Menü" })).toBeHidden();
+  await expect(taskEntryForm(page)).toBeVisible();
   await expect(page.getByTestId("app-version")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Menü megnyitása" }).click();
@@ -72,5 +100,6 @@ test("choosing a menu entry sets the title; after logout a new login shows the f
   await passwordLogin(page, USER, PASSWORD);
   await expect(title(page)).toHaveText("Gyártás Végpont App");
   // The body shows the task entry form again, not the start page.
+  await expect(taskEntryForm(page)).toBeVisible();
   await expect(page.getByTestId("app-version")).toHaveCount(0);
 });
