@@ -41,6 +41,8 @@ export interface AppNavigatorProps {
   subForm: (formName: string) => ReactNode;
   /** Browser/Android back closes the top entry (off in tests that share one window). */
   historyBack?: boolean;
+  /** Changes when the whole tree must redraw (the IsLoading holder notified). */
+  version?: number;
 }
 
 function renderEntry(e: PageEntry, props: AppNavigatorProps): ReactNode {

@@ -67,7 +67,7 @@ function build(mode: "light" | "dark"): Theme {
     palette: {
       mode,
       primary: { main: light ? "#60686D" : "#B8C9D1" },
-      background: { default: c.scaffold, paper: light ? "#FFFFFF" : "#33393C" },
+      background: { default: c.scaffold, paper: light ? "#F7F7F7" : "#33393C" },
       divider: c.divider,
       ...(light ? { action: { disabledBackground: c.disabled } } : {}),
       vantu: c,

@@ -9,6 +9,7 @@ import {
   renderChildren,
   useFlexParent,
 } from "./flex_component";
+import { currentScreenSize } from "./flex_screen";
 
 export interface FlexHBoxParams {
   children_?: FlexChild[];
@@ -18,12 +19,16 @@ export interface FlexHBoxParams {
 }
 
 /** The flex placement of a row in its column. */
-export function hboxPlacement(height: string | undefined): React.CSSProperties {
+export function hboxPlacement(height: string | undefined, narrow = false): React.CSSProperties {
   if (height === undefined || height === null || height === "") return { flex: "0 0 auto" };
   const size = parseSize(height);
   if (size.kind === "pct") return { flex: `${Math.round(size.value)} 1 0px`, minHeight: 0 };
-  return { flex: "0 0 auto", height: size.value };
+  // a wrapping row may grow beyond its fixed height rather than cut its second line off
+  return narrow ? { flex: "0 0 auto", minHeight: size.value } : { flex: "0 0 auto", height: size.value };
 }
+
+/** Below this screen width (hand-helds) rows wrap instead of running off the screen. */
+export const NARROW_SCREEN = 600;
 
 export class FlexHBox extends FlexComponent<FlexHBoxParams, Record<string, never>> {
   initLive(): Record<string, never> {
@@ -36,7 +41,8 @@ export class FlexHBox extends FlexComponent<FlexHBoxParams, Record<string, never
 
 function FlexHBoxView({ component }: { component: FlexHBox }) {
   const parent = useFlexParent();
-  const placement = parent === "column" ? hboxPlacement(component.params.height_) : {};
+  const narrow = currentScreenSize().width < NARROW_SCREEN;
+  const placement = parent === "column" ? hboxPlacement(component.params.height_, narrow) : {};
   return (
     <FlexParentContext.Provider value="row">
       <div
@@ -44,6 +50,7 @@ function FlexHBoxView({ component }: { component: FlexHBox }) {
         style={{
           display: "flex",
           flexDirection: "row",
+          flexWrap: narrow ? "wrap" : "nowrap",
           alignItems: "center",
           boxSizing: "border-box",
           width: "100%",

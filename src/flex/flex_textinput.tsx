@@ -139,6 +139,8 @@ function FlexTextInputView({ component }: { component: FlexTextInput }) {
         fontSize: 12,
         fontWeight: 700,
         alignItems: "flex-end",
+        // no border; a faint edge keeps a white field visible on a white surface
+        boxShadow: "inset 0 0 0 1px rgba(0, 0, 0, 0.08)",
         "& input": { padding: "5px", height: "auto", boxSizing: "border-box", fontWeight: 700 },
         "& input.Mui-disabled": { WebkitTextFillColor: theme.palette.text.disabled },
       }}

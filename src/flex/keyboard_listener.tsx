@@ -54,10 +54,12 @@ export function KeyboardListener(props: KeyboardListenerProps) {
         el.current = node;
         if (props.focusRef) props.focusRef.current = node;
       }}
-      onKeyDown={(e) => {
+      // Capture phase: a control inside that keeps a key for itself (the data grid stops Enter)
+      // must not swallow a scan.
+      onKeyDownCapture={(e) => {
         if (active) handler.current(e.nativeEvent);
       }}
-      onKeyUp={(e) => {
+      onKeyUpCapture={(e) => {
         if (active) handler.current(e.nativeEvent);
       }}
       style={{ outline: "none", width: "100%", height: "100%" }}

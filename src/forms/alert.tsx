@@ -60,7 +60,9 @@ function AlertDialog(props: { text: string; title: string; captions: string[]; c
         if (reason !== "backdropClick") props.close();
       }}
     >
-      {props.title !== "" && <DialogTitle sx={{ fontWeight: 700, whiteSpace: "pre-wrap" }}>{props.title}</DialogTitle>}
+      {props.title !== "" && (
+        <DialogTitle sx={{ fontWeight: 700, whiteSpace: "pre-wrap" }}>{props.title}</DialogTitle>
+      )}
       <DialogContent sx={{ whiteSpace: "pre-wrap", paddingTop: props.title === "" ? "20px" : undefined }}>
         {props.text}
       </DialogContent>

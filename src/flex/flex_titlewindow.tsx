@@ -1,0 +1,63 @@
+// The body of a modal dialog window (the pickers use it): the title in bold, then the children
+// in a column inside a `width_` × `height_` content area on the page background colour. The
+// caller opens it as a dialog; it does not close itself. On a screen narrower than the window,
+// the content area narrows to the screen.
+
+import { useTheme } from "@mui/material";
+import { type FlexChild, FlexComponent, FlexParentContext, renderChildren } from "./flex_component";
+
+export interface FlexTitleWindowParams {
+  title_?: string;
+  width_?: string;
+  height_?: string;
+  children_?: FlexChild[];
+}
+
+/** Width in pixels; 500 when it does not read as a number. */
+export function titleWindowWidth(width: string | undefined): number {
+  const n = Number(width);
+  return width !== undefined && width.trim() !== "" && Number.isFinite(n) ? n : 500;
+}
+
+/** Height in pixels; null (the content's height) when it does not read as a number. */
+export function titleWindowHeight(height: string | undefined): number | null {
+  const n = Number(height);
+  return height !== undefined && height.trim() !== "" && Number.isFinite(n) ? n : null;
+}
+
+export class FlexTitleWindow extends FlexComponent<FlexTitleWindowParams, Record<string, never>> {
+  initLive(): Record<string, never> {
+    return {};
+  }
+  element(key?: React.Key) {
+    return <FlexTitleWindowView key={key} component={this} />;
+  }
+}
+
+function FlexTitleWindowView({ component }: { component: FlexTitleWindow }) {
+  const theme = useTheme();
+  const p = component.params;
+  const width = titleWindowWidth(p.width_);
+  const height = titleWindowHeight(p.height_);
+  return (
+    <div data-flex="titlewindow" style={{ display: "flex", flexDirection: "column", maxWidth: "100%" }}>
+      <div style={{ fontWeight: 700, fontSize: 16, padding: "12px 16px 8px" }}>{p.title_ ?? ""}</div>
+      <FlexParentContext.Provider value="column">
+        <div
+          style={{
+            width: `min(${width}px, calc(100vw - 32px))`,
+            height: height ?? undefined,
+            maxHeight: "calc(100vh - 96px)",
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+            backgroundColor: theme.palette.background.default,
+            overflow: "auto",
+          }}
+        >
+          {renderChildren(p.children_)}
+        </div>
+      </FlexParentContext.Provider>
+    </div>
+  );
+}
