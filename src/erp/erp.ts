@@ -4,9 +4,10 @@
 // Layering: this module knows nothing of React. Members that need the UI (dialogs, pickers)
 // are late-bound hooks that the UI layer installs at start-up.
 
-import type { DynList, DynMap, DynValue } from "./dyn";
 import { platform } from "../platform/current";
+import type { DynList, DynMap, DynValue } from "./dyn";
 import type { Navigator, NavigatorKey, ScreenSize } from "./navigation";
+import { quickLogin } from "./quick_login";
 import {
   checkWellFormed,
   clip,
@@ -321,6 +322,37 @@ export class ERP {
   };
   // ---- end pickers --------------------------------------------------------------------------
 
+  // ---- toolkit helpers (shell task): colours and the radio-group registry -------------------
+  /**
+   * A "#RRGGBB" text as an opaque colour: every "#" becomes "0xff" and the result is read as a
+   * hexadecimal number (alpha 255, then red, green, blue). Colour texts come from form code; a
+   * text that does not read as a number is a form's fault and throws.
+   */
+  static stringToColor(text: string): ArgbColor {
+    const hex = text.replaceAll("#", "0xff");
+    if (!/^0x[0-9a-f]+$/i.test(hex)) throw new Error(`invalid colour "${text}"`);
+    const value = Number(BigInt(hex) & 0xffffffffn);
+    return {
+      value,
+      alpha: (value >>> 24) & 0xff,
+      red: (value >>> 16) & 0xff,
+      green: (value >>> 8) & 0xff,
+      blue: value & 0xff,
+    };
+  }
+
+  /**
+   * Called by every radio button when it is constructed: a group that already has a selection
+   * keeps it; otherwise its entry becomes `id` when the radio is pre-selected, else "". So a pick
+   * survives form redraws and the reopening of the form.
+   */
+  static registerRadio(selected: boolean, id: string, group = "csoport"): void {
+    const cur = ERP.radioGroups.get(group);
+    if (cur !== undefined && cur !== null && cur !== "") return;
+    ERP.radioGroups.set(group, selected ? id : "");
+  }
+  // ---- end toolkit helpers ------------------------------------------------------------------
+
   // ---- combo box selection (grid/combo task) -------------------------------------------------
   /**
    * Selects in a combo box the first element of `list` whose "@value" equals `value` (index -1
@@ -345,6 +377,20 @@ export class ERP {
     combo.updateState({ selectedIndex: index });
   }
   // ---- end combo box selection --------------------------------------------------------------
+
+  // ---- quick login (src/erp/quick_login.ts) -------------------------------------------------
+  /** Logs in with the support account of the settings; returns the reply text ("" on failure). */
+  static quick_login_vantu(): Promise<string> {
+    return quickLogin(ERP.session as unknown as { get(url: string): Promise<string> }, {
+      serverUrl: ERP.SERVER_URL,
+      name: ERP.quickLoginName,
+      password: ERP.quickLoginPassword,
+      companyId: ERP.companyId,
+      unit: ERP.quickLoginUnit,
+      devid: ERP.devid,
+    });
+  }
+  // ---- end quick login ----------------------------------------------------------------------
 }
 
 /** What a picker writes its choice into: a text input or a label (their `text` setter). */
@@ -355,4 +401,13 @@ export interface PickerTextTarget {
 /** What ERP.setcb selects in: a combo box (its accessor slot). */
 export interface ComboSelectTarget {
   updateState(values: { selectedIndex: number }): void;
+}
+
+/** An opaque colour as ERP.stringToColor gives it; `value` is 0xAARRGGBB. */
+export interface ArgbColor {
+  value: number;
+  alpha: number;
+  red: number;
+  green: number;
+  blue: number;
 }
