@@ -165,7 +165,6 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
               fontWeight: "bold",
               px: "5px",
               borderRadius: "4px",
-              border: "1px solid rgba(0,0,0,0.23)",
             }}
           />
         );

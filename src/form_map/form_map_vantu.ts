@@ -4,6 +4,7 @@ import { type ComponentType, createElement, type ReactElement } from "react";
 import { ERP } from "../erp/erp";
 import { f_kp_03_gyartas_simple } from "../forms_vantu/f_kp_03_gyartas_simple";
 import { f_kp_03_gyartas_simple_subform } from "../forms_vantu/f_kp_03_gyartas_simple_subform";
+import { f_kp_04_tarhely_keszlet_kezeles } from "../forms_vantu/f_kp_04_tarhely_keszlet_kezeles";
 
 // biome-ignore lint/suspicious/noExplicitAny: forms are class components of any props shape
 export type FormType = ComponentType<any>;
@@ -15,7 +16,7 @@ export const FORMS: ReadonlyArray<readonly [string, FormType | null]> = [
   ["f_kp_02_gyartas_subform", null],
   ["f_kp_03_gyartas_simple", f_kp_03_gyartas_simple],
   ["f_kp_03_gyartas_simple_subform", f_kp_03_gyartas_simple_subform],
-  ["f_kp_04_tarhely_keszlet_kezeles", null],
+  ["f_kp_04_tarhely_keszlet_kezeles", f_kp_04_tarhely_keszlet_kezeles],
 ];
 
 /** The storage stock form needs a password login; otherwise its name opens the task entry form. */

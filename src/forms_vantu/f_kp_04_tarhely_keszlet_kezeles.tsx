@@ -1,0 +1,511 @@
+// The storage-location stock form: books one stock movement, an increase or a decrease of a
+// material's stock at a storage location, or a transfer to a target location. The server makes
+// the document of the movement.
+
+import "../components/popups/thkeres";
+import Box from "@mui/material/Box";
+import Paper from "@mui/material/Paper";
+import { Component, type ContextType, type ReactNode } from "react";
+import { NavigatorContext } from "../app/app_navigator";
+import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { ERP } from "../erp/erp";
+import type { Navigator } from "../erp/navigation";
+import { FlexButton } from "../flex/flex_button";
+import { FlexCanvas } from "../flex/flex_canvas";
+import { FlexComboBox } from "../flex/flex_combobox";
+import { FlexHBox } from "../flex/flex_hbox";
+import { FlexLabel } from "../flex/flex_label";
+import { FlexRadioButton } from "../flex/flex_radiobutton";
+import { FlexTextInput } from "../flex/flex_textinput";
+import { FlexVBox } from "../flex/flex_vbox";
+import { FocusHandle, TextEditor, TypeAheadField } from "../flex/typeahead_field";
+import { Alert } from "../forms/alert";
+import {
+  BOOKING_TASK,
+  type Booking,
+  batchIndexFor,
+  bookingConsoleLines,
+  bookingRegisters,
+  DIRECTIONS,
+  filterMaterials,
+  firstFailingCheck,
+  RADIO_GROUP,
+  revisionIndexFor,
+  suggestionSubtitle,
+  suggestionTitle,
+} from "./f_kp_04_tarhely_keszlet_kezeles_rules";
+
+const FORM = "f_kp_04_tarhely_keszlet_kezeles";
+const MATERIALS_TASK = "f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag";
+const MATERIAL_TASK = "f_kp_02_gyartas_vegpont_app_th_kezeles_anyag";
+
+function clearRegisters(): void {
+  ERP.d1 = ERP.d2 = ERP.d3 = ERP.d4 = ERP.d5 = ERP.d6 = ERP.d7 = "";
+  ERP.d8 = ERP.d9 = ERP.d10 = ERP.d11 = ERP.d12 = ERP.d13 = ERP.d14 = "";
+  ERP.d15 = ERP.d16 = ERP.d17 = ERP.d18 = ERP.d19 = ERP.d20 = ERP.d21 = "";
+}
+
+function isMap(v: DynValue | undefined): v is DynMap {
+  return v !== null && v !== undefined && typeof v === "object" && !Array.isArray(v);
+}
+
+/** Root of a reply tree; an empty tree (a failed request) has none. */
+function rootOf(tree: DynMap): DynMap {
+  const root = tree.root;
+  if (!isMap(root)) throw new Error('the reply has no "root"');
+  return root;
+}
+
+/** A text value of the reply; a missing or non-text value is a reading failure. */
+function textOf(map: DynMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== "string") throw new Error(`"${key}" is not a text in the reply`);
+  return v;
+}
+
+/** The "node" list of a choice container such as root "cb1". */
+function nodesOf(root: DynMap, key: string): DynList {
+  const box = root[key];
+  const nodes = isMap(box) ? box.node : undefined;
+  if (!Array.isArray(nodes)) throw new Error(`"${key}" -> "node" is not a list in the reply`);
+  return nodes;
+}
+
+const bold12 = { height_: "30", fontSize_: "12", fontWeight_: "bold" } as const;
+
+export class f_kp_04_tarhely_keszlet_kezeles extends Component {
+  static override contextType = NavigatorContext;
+  declare context: ContextType<typeof NavigatorContext>;
+
+  // ---- form state ----
+  initialised = false;
+  materialList: DynList = [];
+  suggestions: DynMap[] = [];
+  readonly materialText = new TextEditor();
+  readonly materialFocus = new FocusHandle();
+  revisionList: DynList | null = null;
+  batchList: DynList | null = null;
+  revisionShown = false;
+  batchShown = false;
+  targetShown = false;
+
+  // ---- components of the latest build ----
+  rb1: FlexRadioButton | null = null;
+  rb2: FlexRadioButton | null = null;
+  rb3: FlexRadioButton | null = null;
+  materialName: FlexLabel | null = null;
+  revisionCb: FlexComboBox | null = null;
+  batchCb: FlexComboBox | null = null;
+  location: FlexTextInput | null = null;
+  locationName: FlexLabel | null = null;
+  target: FlexTextInput | null = null;
+  targetName: FlexLabel | null = null;
+  quantity: FlexTextInput | null = null;
+  okButton: FlexButton | null = null;
+
+  /** True while a booking waits for its reply: "OK" books once per press. */
+  private booking = false;
+  private mounted = false;
+  private resetTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    if (!this.initialised) this.initForm();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** The navigator that shows this form: dialogs and pickers open over it. */
+  private nav(): Navigator | null {
+    return this.context ?? ERP.globalNavigatorKey.current;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.forceUpdate();
+  }
+
+  initForm(): void {
+    this.initialised = true;
+    ERP.tab = MATERIALS_TASK;
+    clearRegisters();
+    const reply = ERP.call_req_grid();
+    this.redraw();
+    void reply.then((tree) => {
+      try {
+        this.materialList = ERP.asList(rootOf(tree).list1);
+      } catch (e) {
+        console.log(`${FORM} initForm: ${String(e)}`);
+      }
+    });
+    // The components are written only once they are surely on screen; the reset does not wait
+    // for the material list.
+    if (this.resetTimer !== null) clearTimeout(this.resetTimer);
+    this.resetTimer = setTimeout(() => {
+      this.resetTimer = null;
+      if (this.mounted) this.resetFields();
+    }, 1000);
+  }
+
+  private resetFields(): void {
+    this.materialFocus.requestFocus();
+    this.materialText.text = "";
+    if (this.rb1) this.rb1.selected = true;
+    if (this.rb2) this.rb2.selected = false;
+    if (this.rb3) this.rb3.selected = false;
+    if (this.materialName) this.materialName.text = "";
+    if (this.revisionShown && this.revisionCb) this.revisionCb.selectedIndex = 0;
+    if (this.batchShown && this.batchCb) this.batchCb.selectedIndex = 0;
+    if (this.location) this.location.text = "";
+    if (this.locationName) this.locationName.text = "";
+    if (this.targetShown) {
+      if (this.target) this.target.text = "";
+      if (this.targetName) this.targetName.text = "";
+    }
+    if (this.quantity) this.quantity.text = "";
+    this.celtarhely();
+  }
+
+  /** Suggestions for the typed pattern. */
+  filterItems = (pattern: string): DynMap[] => {
+    this.suggestions = filterMaterials(this.materialList, pattern);
+    return this.suggestions;
+  };
+
+  anyag_focusOut = (): void => {
+    const text = this.materialText.text;
+    if (text === "") return;
+    ERP.tab = MATERIAL_TASK;
+    clearRegisters();
+    ERP.d1 = text;
+    const reply = ERP.call_req_grid();
+    this.redraw();
+    void reply.then((tree) => this.handleMaterial(tree));
+  };
+
+  private handleMaterial(tree: DynMap): void {
+    try {
+      const root = rootOf(tree);
+      const error = textOf(root, "error");
+      if (error !== "") {
+        Alert.show(error, "Hiba!", "OK", this.nav());
+        return;
+      }
+      if (this.materialName)
+        this.materialName.text = `${textOf(root, "anyag")} - ${textOf(root, "anyagkod")}`;
+      this.revisionList = nodesOf(root, "cb1");
+      this.batchList = nodesOf(root, "cb2");
+      if (this.revisionCb) this.revisionCb.selectedIndex = 0;
+      if (this.batchCb) this.batchCb.selectedIndex = 0;
+      if (textOf(root, "sarzs") === "1") {
+        this.batchShown = true;
+        if (this.batchCb) this.batchCb.selectedIndex = batchIndexFor(this.batchList);
+      } else {
+        this.batchShown = false;
+      }
+      if (textOf(root, "revizio") === "1") {
+        this.revisionShown = true;
+        if (this.revisionCb) this.revisionCb.selectedIndex = revisionIndexFor(this.revisionList);
+      } else {
+        this.revisionShown = false;
+      }
+      // The redraw hands the combo boxes their new lists; the indexes set above stay when they fit.
+      this.redraw();
+    } catch (e) {
+      console.log(`${FORM} anyag_focusOut: ${String(e)}`);
+    }
+  }
+
+  celtarhely = (): void => {
+    this.targetShown = this.rb3?.selected === true;
+    console.log(`celtarhely_visibility called ${this.targetShown ? "true" : "false"}`);
+    this.redraw();
+  };
+
+  private selectedDirection(): string | null {
+    const radios = [this.rb1, this.rb2, this.rb3];
+    const i = radios.findIndex((r) => r?.selected === true);
+    return i < 0 ? null : DIRECTIONS[i].id;
+  }
+
+  private selectedValue(combo: FlexComboBox | null): DynValue | undefined {
+    const item = combo?.selectedItem as DynValue | undefined;
+    return isMap(item) ? item["@value"] : undefined;
+  }
+
+  f_kp_04_tarhely_keszlet_kezeles_ok_click = (): void => {
+    // A second press while the booking waits for its reply would book the movement twice.
+    if (this.booking) return;
+    const b: Booking = {
+      direction: this.selectedDirection(),
+      material: this.materialText.text,
+      revisionShown: this.revisionShown,
+      revisionValue: this.revisionShown ? this.selectedValue(this.revisionCb) : undefined,
+      batchShown: this.batchShown,
+      batchValue: this.batchShown ? this.selectedValue(this.batchCb) : undefined,
+      location: this.location?.text ?? "",
+      targetShown: this.targetShown,
+      target: this.targetShown ? (this.target?.text ?? "") : "",
+      quantity: this.quantity?.text ?? "",
+    };
+    const failed = firstFailingCheck(b);
+    if (failed !== null) {
+      Alert.show("", failed, "OK", this.nav());
+      return;
+    }
+    const [d1, d2, d3, d4, d5, d6, d7] = bookingRegisters(b);
+    ERP.tab = BOOKING_TASK;
+    clearRegisters();
+    ERP.d1 = d1;
+    ERP.d2 = d2;
+    ERP.d3 = d3;
+    ERP.d4 = d4;
+    ERP.d5 = d5;
+    ERP.d6 = d6;
+    ERP.d7 = d7;
+    for (const line of bookingConsoleLines([d1, d2, d3, d4, d5, d6, d7])) console.log(line);
+    this.setBooking(true);
+    const reply = ERP.call_req_grid();
+    this.redraw();
+    void reply.then((tree) => {
+      this.setBooking(false);
+      this.handleBooking(tree);
+    });
+  };
+
+  private setBooking(waiting: boolean): void {
+    this.booking = waiting;
+    if (this.okButton) this.okButton.enabled = !waiting;
+  }
+
+  private handleBooking(tree: DynMap): void {
+    try {
+      const root = rootOf(tree);
+      const error = textOf(root, "error");
+      if (error !== "") {
+        Alert.show(error, "Hiba!", "OK", this.nav());
+        return;
+      }
+      const r = textOf(root, "r");
+      if (r !== "") {
+        Alert.show(`Könyvelési hiba történt! ${r}`, "A bizonylat elkészült!", "OK", this.nav());
+        this.initForm();
+        return;
+      }
+      const ok = textOf(root, "ok");
+      if (ok !== "") Alert.show(ok, "", "OK", this.nav());
+    } catch (e) {
+      console.log(`${FORM} ok_click: ${String(e)}`);
+    }
+  }
+
+  private searchLocation = (): void => {
+    if (this.location) ERP.cs_th(this.nav(), this.location, "all", "", this.locationName, null);
+  };
+
+  private searchTarget = (): void => {
+    if (this.target) ERP.cs_th(this.nav(), this.target, "all", "", this.targetName, null);
+  };
+
+  private label(text: string, width?: string): FlexLabel {
+    return new FlexLabel({ text_: text, ...(width === undefined ? {} : { width_: width }), ...bold12 });
+  }
+
+  /** A row that keeps its space and its components' state while it is hidden. */
+  private keptRow(name: string, shown: boolean, row: FlexHBox): ReactNode {
+    // The toolkit's components set their own visibility, so a hidden row overrides it for all of
+    // them; hidden elements take no taps and no keyboard focus.
+    return (
+      <Box
+        data-row={name}
+        aria-hidden={!shown}
+        sx={{
+          height: 30,
+          flex: "none",
+          ...(shown ? {} : { visibility: "hidden", "& *": { visibility: "hidden !important" } }),
+        }}
+      >
+        {row.element()}
+      </Box>
+    );
+  }
+
+  /** Names a row for tests and tools without adding a box to the layout. */
+  private named(name: string, child: FlexHBox | FlexLabel): ReactNode {
+    return (
+      <div data-row={name} style={{ display: "contents" }}>
+        {child.element()}
+      </div>
+    );
+  }
+
+  build(): FlexCanvas {
+    const radio = (i: number) =>
+      new FlexRadioButton({
+        label_: DIRECTIONS[i].label,
+        id_: DIRECTIONS[i].id,
+        group_: RADIO_GROUP,
+        selected_: i === 0 ? "true" : "false",
+        parentRefresh_: () => this.redraw(),
+        click_: this.celtarhely,
+      });
+    this.rb1 = radio(0);
+    this.rb2 = radio(1);
+    this.rb3 = radio(2);
+    this.materialName = this.label("", "300");
+    this.revisionCb = new FlexComboBox({
+      dataProvider: this.revisionList,
+      width: "200",
+      id_: `${FORM}_revizio_cb1`,
+    });
+    this.batchCb = new FlexComboBox({
+      dataProvider: this.batchList,
+      width: "200",
+      id_: `${FORM}_sarzs_cb2`,
+    });
+    this.location = new FlexTextInput({ width_: "100" });
+    this.locationName = this.label("", "200");
+    this.quantity = new FlexTextInput({ width_: "210" });
+    this.okButton = new FlexButton({
+      label_: "OK",
+      width_: "110",
+      height_: "40",
+      click_: this.f_kp_04_tarhely_keszlet_kezeles_ok_click,
+    });
+
+    let targetBlock: ReactNode = null;
+    if (this.targetShown) {
+      this.target = new FlexTextInput({ width_: "100", enabled_: "true" });
+      this.targetName = this.label("", "200");
+      targetBlock = new FlexVBox({
+        width_: "100%",
+        children_: [
+          this.named(
+            "target",
+            new FlexHBox({
+              width_: "100%",
+              height_: "30",
+              children_: [
+                this.label("Cél tárhely:", "80"),
+                this.target,
+                new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.searchTarget }),
+              ],
+            }),
+          ),
+          this.named("targetName", this.targetName),
+        ],
+      }).element();
+    } else {
+      // Without a transfer the target components do not exist.
+      this.target = null;
+      this.targetName = null;
+    }
+
+    const material = (
+      <TypeAheadField<DynMap>
+        id={`${FORM}_anyag`}
+        editor={this.materialText}
+        focus={this.materialFocus}
+        filterItems={this.filterItems}
+        itemTitle={suggestionTitle}
+        itemSubtitle={suggestionSubtitle}
+        onFocusOut={this.anyag_focusOut}
+        width={200}
+        height={30}
+      />
+    );
+
+    const column = new FlexVBox({
+      width_: "100%",
+      height_: "100%",
+      children_: [
+        new FlexVBox({
+          width_: "100%",
+          height_: "100%",
+          children_: [this.label("Mozgásirány:", "80"), this.rb1, this.rb2, this.rb3],
+        }),
+        this.named(
+          "material",
+          new FlexHBox({ width_: "100%", children_: [this.label("Anyag:", "90"), material] }),
+        ),
+        this.named("materialName", this.materialName),
+        this.keptRow(
+          "revision",
+          this.revisionShown,
+          new FlexHBox({
+            width_: "100%",
+            height_: "30",
+            children_: [this.label("Revízió:", "80"), this.revisionCb],
+          }),
+        ),
+        this.keptRow(
+          "batch",
+          this.batchShown,
+          new FlexHBox({
+            width_: "100%",
+            height_: "30",
+            children_: [this.label("Sarzs:", "80"), this.batchCb],
+          }),
+        ),
+        this.named(
+          "location",
+          new FlexHBox({
+            width_: "100%",
+            children_: [
+              this.label("Tárhely:", "80"),
+              this.location,
+              new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.searchLocation }),
+            ],
+          }),
+        ),
+        this.named("locationName", this.locationName),
+        <div key="target" data-row="targetBlock" style={{ height: 60, flex: "none" }}>
+          {targetBlock}
+        </div>,
+        this.named(
+          "quantity",
+          new FlexHBox({ width_: "100%", children_: [this.label("Mennyiség:", "80"), this.quantity] }),
+        ),
+        <div key="ok" data-row="ok" style={{ margin: 8, flex: "none" }}>
+          {this.okButton.element()}
+        </div>,
+      ],
+    });
+
+    // The form's box, centred on the screen; the column fills it inside its margin.
+    const box = (
+      <div
+        key="box"
+        style={{
+          gridArea: "1 / 1",
+          justifySelf: "stretch",
+          alignSelf: "stretch",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Paper
+          elevation={6}
+          data-form={FORM}
+          sx={{
+            width: 600,
+            height: 500,
+            borderRadius: "5px",
+            p: "10px",
+            boxSizing: "border-box",
+            flex: "none",
+          }}
+        >
+          {column.element()}
+        </Paper>
+      </div>
+    );
+    return new FlexCanvas({ children_: [box], label: FORM });
+  }
+
+  override render() {
+    return this.build().element();
+  }
+}
