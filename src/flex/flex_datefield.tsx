@@ -1,0 +1,234 @@
+// FlexDateField: a small text field for a calendar date with a calendar icon beside it. The user
+// types the date, or picks it in a modal date picker opened from the icon; a picked date is
+// written into the field as "yyyy-MM-dd".
+
+import { Box, createTheme, Dialog, InputBase, ThemeProvider, useTheme } from "@mui/material";
+import { grey } from "@mui/material/colors";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { huHU } from "@mui/x-date-pickers/locales";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { hu } from "date-fns/locale/hu";
+import { useEffect, useRef, useState } from "react";
+import calendarIcon from "../../assets/icons/calendar.png";
+import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
+import { FlexDate, formatDateYmd, parseIsoDate } from "./flex_date";
+
+interface DateFieldLive {
+  enabled: boolean;
+  text: string;
+  selectedDate: FlexDate | null;
+}
+
+export const DATE_FIELD_WIDTH = 140;
+export const DATE_FIELD_HEIGHT = 27;
+const TEXT_WIDTH = 112.23;
+const MAX_LENGTH = 10;
+const MIN_DATE = new Date(1900, 0, 1);
+const MAX_DATE = new Date(2101, 0, 1);
+
+const pickerLocaleText = {
+  ...huHU.components.MuiLocalizationProvider.defaultProps.localeText,
+  // no help text above the calendar
+  datePickerToolbarTitle: "",
+};
+
+// The picker's own light scheme with grey as its primary colour.
+const pickerTheme = createTheme({ palette: { mode: "light", primary: { main: grey[600] } } });
+
+function localDate(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+export class FlexDateField extends FlexComponent<Record<string, never>, DateFieldLive> {
+  constructor(params: Record<string, never> = {}) {
+    super(params);
+  }
+
+  get text(): string {
+    return (this.getState("text") as string | null) ?? "";
+  }
+  set text(v: string) {
+    this.updateState({ text: v });
+  }
+  set enabled(v: boolean) {
+    this.updateState({ enabled: v });
+  }
+
+  initLive(): DateFieldLive {
+    // mounted enabled and empty whatever the object holds
+    return { enabled: true, text: "", selectedDate: null };
+  }
+
+  override beforeMountState(key: string): unknown {
+    return key === "enabled" ? true : null;
+  }
+
+  override readLive(s: DateFieldLive, key: string): unknown {
+    switch (key) {
+      case "enabled":
+        return s.enabled;
+      case "text":
+        return s.text;
+      case "selectedDate":
+        return s.selectedDate;
+      default:
+        return null;
+    }
+  }
+
+  override applyLive(s: DateFieldLive, v: StateValues): void {
+    if (typeof v.enabled === "boolean") s.enabled = v.enabled;
+    if (v.text !== undefined) s.text = String(v.text);
+  }
+
+  /** The date in the field, or null when it is empty or does not parse (the failure is logged). */
+  tryParseDate(): FlexDate | null {
+    const text = this.text;
+    if (text === "") return null;
+    const p = parseIsoDate(text);
+    if (!p) {
+      console.log(`Invalid date format: ${text}`);
+      return null;
+    }
+    try {
+      return new FlexDate(p.year, p.month - 1, p.day);
+    } catch (e) {
+      console.log(`Invalid date: ${text}: ${(e as Error).message}`);
+      return null;
+    }
+  }
+
+  /** The picker's start date: the field's date when its text parses, else today. */
+  pickerStartDate(): Date {
+    const text = this.text;
+    const now = new Date();
+    let start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    if (text !== "") {
+      const p = parseIsoDate(text);
+      if (p) {
+        console.log(`date field start date: ${JSON.stringify(p)}`);
+        start = localDate(p.year, p.month, p.day);
+      } else {
+        console.log(`date field: cannot parse "${text}", the picker starts at today`);
+      }
+    }
+    return start;
+  }
+
+  element(key?: React.Key) {
+    return <FlexDateFieldView key={key} component={this} />;
+  }
+}
+
+function FlexDateFieldView({ component }: { component: FlexDateField }) {
+  const [s, redraw] = useFlexLive(component);
+  const theme = useTheme();
+  const colors = theme.palette.vantu;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [picker, setPicker] = useState<Date | null>(null);
+
+  // takes keyboard focus when it is first shown
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, []);
+
+  const open = () => {
+    if (!s.enabled) return;
+    setPicker(component.pickerStartDate());
+  };
+  const confirm = (d: Date | null) => {
+    setPicker(null);
+    if (!d || Number.isNaN(d.getTime())) return;
+    component.updateState({ text: formatDateYmd(d) });
+    s.selectedDate = component.tryParseDate();
+  };
+  const iconColor = s.enabled ? theme.palette.primary.main : theme.palette.action.disabled;
+
+  return (
+    <Box
+      data-flex="datefield"
+      sx={{
+        boxSizing: "border-box",
+        width: DATE_FIELD_WIDTH,
+        minWidth: DATE_FIELD_WIDTH,
+        height: DATE_FIELD_HEIGHT,
+        ml: "8px",
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <InputBase
+        inputRef={inputRef}
+        value={s.text}
+        disabled={!s.enabled}
+        onChange={(e) => {
+          s.text = e.target.value;
+          redraw();
+        }}
+        inputProps={{ maxLength: MAX_LENGTH, "aria-label": "Dátum" }}
+        sx={{
+          boxSizing: "border-box",
+          width: TEXT_WIDTH,
+          height: DATE_FIELD_HEIGHT,
+          fontSize: 12,
+          fontWeight: 700,
+          backgroundColor: s.enabled ? (colors?.field ?? "#FFFFFF") : (colors?.disabled ?? "#DEDADA"),
+          "& input": { textAlign: "center", padding: 0 },
+        }}
+      />
+      <Box sx={{ flex: "1 1 auto" }} />
+      <Box
+        component="span"
+        role="button"
+        aria-label="Naptár"
+        aria-disabled={!s.enabled}
+        tabIndex={s.enabled ? 0 : -1}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") {
+            e.preventDefault();
+            open();
+          }
+        }}
+        sx={{
+          display: "inline-block",
+          width: 18,
+          height: 18,
+          flex: "0 0 18px",
+          cursor: s.enabled ? "pointer" : "default",
+          backgroundColor: iconColor,
+          maskImage: `url(${calendarIcon})`,
+          maskSize: "contain",
+          maskRepeat: "no-repeat",
+          WebkitMaskImage: `url(${calendarIcon})`,
+          WebkitMaskSize: "contain",
+          WebkitMaskRepeat: "no-repeat",
+        }}
+      />
+      {picker && (
+        <ThemeProvider theme={pickerTheme}>
+          <Dialog open onClose={() => setPicker(null)} data-testid="date-picker">
+            <LocalizationProvider
+              dateAdapter={AdapterDateFns}
+              adapterLocale={hu}
+              localeText={pickerLocaleText}
+            >
+              <StaticDatePicker
+                defaultValue={picker}
+                referenceDate={picker}
+                minDate={MIN_DATE}
+                maxDate={MAX_DATE}
+                onAccept={confirm}
+                onClose={() => setPicker(null)}
+                slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+              />
+            </LocalizationProvider>
+          </Dialog>
+        </ThemeProvider>
+      )}
+    </Box>
+  );
+}
