@@ -8,6 +8,19 @@ import { chromiumPath } from "./scripts/chromium_path.ts";
 export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1" },
+  // Deep imports that the dependency scan can miss: found late, they are bundled in a second pass
+  // with a second copy of React, which breaks the first browser test run on a cold cache.
+  optimizeDeps: {
+    include: [
+      "@mui/icons-material/ArrowDropDown",
+      "@mui/x-date-pickers/AdapterDateFns",
+      "@mui/x-date-pickers/LocalizationProvider",
+      "@mui/x-date-pickers/StaticDatePicker",
+      "@mui/x-date-pickers/locales",
+      "date-fns/locale/hu",
+      "tabulator-tables",
+    ],
+  },
   build: { outDir: "dist", sourcemap: true },
   test: {
     projects: [
