@@ -60,6 +60,7 @@ export class SimCore {
     this.state = this.seed();
     this.sessions.expireAll();
     this.sessions.idleMs = this.defaults.idleMinutes * 60_000;
+    this.sessions.now = Date.now;
     this.sessionCheckMinutes = this.defaults.sessionCheckMinutes;
     this.sessionCheckText = undefined;
     this.update = undefined;

@@ -774,7 +774,7 @@ export const SEED_EXAMPLES = {
     /** Batch managed with three batches; one is used up. */
     manyBatches: "LEM-DC01-2",
     manyBatchesId: "5002",
-    /** Revision managed; its first valid revision is the second item ("B"). */
+    /** Revision managed: cb1 is "0", "A" (not valid), "B" (the first valid, index 2), "C". */
     revision: "MOTOR-0.75",
     revisionId: "5007",
     /** Revision managed, no valid revision at all. */

@@ -21,7 +21,8 @@ export class SessionStore {
 
   constructor(
     public idleMs: number,
-    private now: () => number = Date.now,
+    /** Clock of the idle times; tests may replace it. */
+    public now: () => number = Date.now,
   ) {}
 
   create(user: string, unit: string, devid: string, passwordLogin: boolean): SimSession {

@@ -2,7 +2,13 @@
 
 import type { TaskHandler } from "./common.ts";
 import { mainTasks } from "./main.ts";
+import { pickerTasks } from "./pickers.ts";
+import { productionTasks } from "./production.ts";
+import { stockTasks } from "./stock.ts";
 
 export const gridTasks: Record<string, TaskHandler> = {
   ...mainTasks,
+  ...productionTasks,
+  ...pickerTasks,
+  ...stockTasks,
 };

@@ -44,6 +44,7 @@ export const loginTasks: Record<string, TaskHandler> = {
       el("cegnev", known ? ctx.state.companyName : ""),
       el("nyelv", "hu"),
       el("stilus", "vantu"),
+      el("stilus_nev", "Alapértelmezett, vantu stílusú"),
     );
   },
 
