@@ -1,0 +1,387 @@
+import type { Locator, Page } from "@playwright/test";
+import { simSettings } from "../sim/env";
+import { SEED_EXAMPLES } from "../sim/seed";
+import type { SimHandle } from "../sim/server";
+import { type App, expect, test } from "./harness";
+
+// "Munkavégzés" end to end: task entry by scan, the work-step screen, material issue with the
+// pickers, work start and finish, the shipping document — against the terminal host and the
+// ERP simulator, scans typed as a keyboard-wedge scanner does.
+
+const { tasks, items } = SEED_EXAMPLES;
+const SUBFORM = "f_kp_03_gyartas_simple_subform";
+const PLAN_NOT_FOUND = "Hiba! Nincs ilyen gyártási terv, vagy az még nincs jóváhagyva!";
+
+const subform = (page: Page) => page.locator(`[data-page="${SUBFORM}"]`);
+const alert = (page: Page) => page.locator('[data-alert="true"]').last();
+const panel = (page: Page, title: string) => page.locator(`[data-flex="panel"][data-title="${title}"]`);
+
+/** The input in the row of a label (the first such row in the scope). */
+function field(scope: Locator, label: string): Locator {
+  return scope.locator(`[data-flex="hbox"]:has(> [data-flex="label"]:text-is("${label}")) input`).first();
+}
+
+function button(scope: Locator | Page, name: string): Locator {
+  return scope.locator(`[data-flex="button"][data-label="${name}"] button`);
+}
+
+async function closeAlert(page: Page, title: string | RegExp): Promise<void> {
+  await expect(alert(page).locator(".MuiDialogTitle-root")).toHaveText(title);
+  await alert(page).getByRole("button", { name: "OK" }).click();
+  await expect(page.locator('[data-alert="true"]')).toHaveCount(0);
+}
+
+function requestsOf(sim: SimHandle, name: string) {
+  return sim.requests.filter((r) => r.name === name);
+}
+
+function fieldsOf(r: { fields: [string, string][] }): Record<string, string> {
+  return Object.fromEntries(r.fields);
+}
+
+async function openTaskEntry(app: App): Promise<void> {
+  await app.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
+  await app.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
+  await app.getByRole("button", { name: "Bejelentkezés" }).click();
+  await app.getByRole("button", { name: "Menü megnyitása" }).click();
+  await app.getByRole("button", { name: "Munkavégzés" }).click();
+  await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+}
+
+async function openPlan(app: App): Promise<Locator> {
+  await openTaskEntry(app);
+  await app.scan(tasks.approved);
+  await expect(subform(app).locator("[data-subform-title]")).toHaveText(`Munkavégzés ( ${SUBFORM} )`);
+  return subform(app);
+}
+
+/** Scans an item and waits until its step and both dialog lists have been answered. */
+async function scanItem(app: App, sim: SimHandle, serial: string): Promise<void> {
+  const before = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length;
+  const issuesBefore = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas").length;
+  await app.scan(serial);
+  await expect(field(subform(app), "Sorszám:")).toHaveValue(serial);
+  await expect
+    .poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length)
+    .toBe(before + 1);
+  await expect
+    .poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas").length)
+    .toBe(issuesBefore + 1);
+}
+
+function stepOf(sim: SimHandle, serial: string) {
+  const item = sim.state.plans.flatMap((p) => p.items).find((i) => i.serial === serial);
+  if (!item) throw new Error(`no item ${serial}`);
+  const step = item.steps.find((s) => s.status !== "4") ?? item.steps[item.steps.length - 1];
+  return { item, step };
+}
+
+test("a task scan opens the work-step screen; an unknown or unapproved one shows the error and opens nothing", async ({
+  app,
+  sim,
+}) => {
+  await openTaskEntry(app);
+  // an earlier form's registers must not leak into the lookup
+  for (const code of [tasks.unknown, tasks.unapproved]) {
+    await app.scan(code);
+    await expect(alert(app).locator(".MuiDialogContent-root")).toHaveText(PLAN_NOT_FOUND);
+    await closeAlert(app, "Hiba!");
+    await expect(subform(app)).toHaveCount(0);
+  }
+  // the echo label shows what the scanner typed so far
+  await app.keyboard.type("GYF-");
+  await expect(app.locator('[data-flex="label"]', { hasText: /^GYF-$/ })).toBeVisible();
+  await app.keyboard.type(tasks.approved.slice(4));
+  await app.keyboard.press("Enter");
+  await expect(subform(app).locator("[data-subform-title]")).toHaveText(`Munkavégzés ( ${SUBFORM} )`);
+
+  const lookups = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_qrcode");
+  expect(lookups.map((r) => fieldsOf(r).dorv_d1)).toEqual([tasks.unknown, tasks.unapproved, tasks.approved]);
+  for (const r of lookups) for (let i = 2; i <= 21; i++) expect(fieldsOf(r)[`dorv_d${i}`]).toBe("");
+
+  // "Bezárás" returns to the task entry form, unchanged
+  await button(subform(app), "Bezárás").click();
+  await expect(subform(app)).toHaveCount(0);
+  await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+});
+
+test("an item scan fills the step, its memo lines and materials, and sets the buttons by status", async ({
+  app,
+  sim,
+}) => {
+  const page = await openPlan(app);
+  // anyag kiadás, munka kezdése, munka befejezése
+  const cases: [string, boolean, boolean, boolean][] = [
+    [items.status1, true, true, false],
+    [items.status2, true, true, false],
+    [items.status3, true, true, true],
+    [items.issueComplete, false, true, true],
+    [items.finishBlocked, true, true, false],
+    [items.status4, false, false, false],
+  ];
+  for (const [serial, b1, b2, b3] of cases) {
+    await scanItem(app, sim, serial);
+    const states = await Promise.all(
+      ["Anyag kiadás", "Munka kezdése", "Munka befejezése"].map((n) => button(page, n).isEnabled()),
+    );
+    expect([serial, ...states]).toEqual([serial, b1, b2, b3]);
+    await expect(button(page, "Kiadás szállításra")).toBeEnabled();
+  }
+
+  await scanItem(app, sim, items.status3);
+  const { item, step } = stepOf(sim, items.status3);
+  await expect(field(page, "Azonosító:")).toHaveValue(item.id);
+  await expect(field(page, "Lépés:")).toHaveValue(`${step.nr} - ${step.name}`);
+  await expect(field(page, "Erőforrás név:")).toHaveValue(step.resource);
+  await expect(page.locator('[data-flex="combobox"]').nth(1)).toHaveText(/Folyamatban/);
+  // materials grid: one row per material line of the step
+  const grid = page.locator('[data-flex="datagrid"]').first();
+  await expect(grid.locator(".tabulator-row")).toHaveCount(step.lines.length);
+
+  // an item comment with line breaks shows on separate lines
+  const withBreaks = sim.state.plans
+    .find((p) => p.id === tasks.approvedPlanId)!
+    .items.find((i) => i.comment.includes("\n"));
+  if (withBreaks) {
+    await scanItem(app, sim, withBreaks.serial);
+    await expect(page.locator('[data-memo="tetel_megjegyzes"]')).toHaveValue(
+      withBreaks.comment.replace(/\r/g, ""),
+    );
+  }
+
+  // an item of another plan: the two-line title, and no step request
+  const steps = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;
+  await app.scan(items.otherPlan);
+  await closeAlert(app, "Nincs ilyen tételazonosító,\nvagy az nem ehhez a gyártási tervhez tartozik!");
+  expect(requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform")).toHaveLength(steps);
+});
+
+const picker = (page: Page, kind: "th" | "sarzs") => page.locator(`[data-picker="${kind}"]`);
+
+/** Taps a picker row once, then double-taps it (the batch picker takes the row of the last tap). */
+async function pick(page: Page, kind: "th" | "sarzs", id: string): Promise<void> {
+  const row = picker(page, kind).locator(
+    `.tabulator-row:has(.tabulator-cell[tabulator-field="col1"]:text-is("${id}"))`,
+  );
+  await row.click();
+  await row.dblclick();
+  await expect(picker(page, kind)).toHaveCount(0);
+}
+
+/** The first location ids the storage-location picker lists (its grid's "col1" cells). */
+async function pickerIds(page: Page, kind: "th" | "sarzs"): Promise<string[]> {
+  const cells = picker(page, kind).locator('.tabulator-row .tabulator-cell[tabulator-field="col1"]');
+  await expect(cells.first()).toBeVisible();
+  return cells.allInnerTexts();
+}
+
+test("material issue: pickers, '+' split, each check refuses on its own, one press books once", async ({
+  app,
+  sim,
+}) => {
+  const page = await openPlan(app);
+  await scanItem(app, sim, items.status1);
+  const { step } = stepOf(sim, items.status1);
+  const [sheet, profile] = step.lines;
+  await button(page, "Anyag kiadás").click();
+  const dlg = panel(app, "Anyag kiadás");
+  await expect(dlg).toHaveAttribute("data-visible", "true");
+  const rows = dlg.locator("[data-rows=anyagkiadas] [data-row]");
+  await expect(rows).toHaveCount(2);
+  // the target storage comes preset from the step
+  await expect(field(dlg, "Céltárhely:")).toHaveValue(step.location);
+
+  const mentes = button(dlg, "Mentés");
+  const refused = async (title: string) => {
+    await mentes.click();
+    await closeAlert(app, title);
+  };
+  await refused("Kérem, adjon meg egy felhasználót!");
+  await field(dlg, "Felhasználó:").fill("kovacs.janos");
+  for (const target of ["", "0"]) {
+    await field(dlg, "Céltárhely:").fill(target);
+    await refused("Kérem, adja meg a céltárhelyet!");
+  }
+  // target storage through the picker in mode "all": a double tap alone takes the row
+  await button(dlg, "Keres").click();
+  const all = await pickerIds(app, "th");
+  expect(all).toContain(step.location);
+  const targetRow = picker(app, "th").locator(
+    `.tabulator-row:has(.tabulator-cell[tabulator-field="col1"]:text-is("${step.location}"))`,
+  );
+  await targetRow.dblclick();
+  await expect(picker(app, "th")).toHaveCount(0);
+  await expect(field(dlg, "Céltárhely:")).toHaveValue(step.location);
+  const loc = sim.state.locations.find((l) => l.id === step.location)!;
+  await expect(dlg.getByText(`${loc.name} (${loc.code})`)).toBeVisible();
+
+  // the server's preset source does not count: the source must be picked here
+  await refused("Kérem, adja meg a forrás tárhelyet!");
+
+  // sheet: source 101 and batch 3001 (only locations holding the material are listed)
+  await button(rows.nth(0), "Tárhely keresés").click();
+  const sheetPlaces = await pickerIds(app, "th");
+  expect(sheetPlaces).toContain("101");
+  expect(sheetPlaces).not.toContain("150");
+  await pick(app, "th", "101");
+  const loc101 = sim.state.locations.find((l) => l.id === "101")!;
+  await expect(rows.nth(0).getByText(loc101.code, { exact: true })).toBeVisible();
+  // a batch-managed line needs its batch
+  await button(rows.nth(1), "Tárhely keresés").click();
+  const profilePlaces = await pickerIds(app, "th");
+  await pick(app, "th", profilePlaces[0]);
+  await refused("Kérem, adja meg a sarzs tárhelyet!");
+  await expect(button(rows.nth(1), "Sarzs keresés")).toBeDisabled();
+  await button(rows.nth(0), "Sarzs keresés").click();
+  const batchRow = picker(app, "sarzs").locator(
+    `.tabulator-row:has(.tabulator-cell[tabulator-field="col1"]:text-is("${SEED_EXAMPLES.batches.sheetAt101}"))`,
+  );
+  await expect(batchRow).toBeVisible();
+  await pick(app, "sarzs", SEED_EXAMPLES.batches.sheetAt101);
+
+  // "+" splits the profile line: the copy comes right after it with quantity 0 and no place
+  await button(rows.nth(1), "+").click();
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(2).locator("input")).toHaveValue("0");
+  await refused("Kérem, adja meg a forrás tárhelyet!");
+  await button(rows.nth(2), "Tárhely keresés").click();
+  await pick(app, "th", profilePlaces[profilePlaces.length > 1 ? 1 : 0]);
+  const secondPlace = profilePlaces[profilePlaces.length > 1 ? 1 : 0];
+
+  // quantities: empty, and ones holding the line-text separators, are refused
+  const qty = (i: number) => rows.nth(i).locator("input");
+  await qty(0).fill("");
+  await refused("Kérem, adja meg a kiadott mennyiségeket!");
+  for (const bad of ["1:2", "3;4"]) {
+    await qty(0).fill(bad);
+    await refused("A mennyiség nem tartalmazhat ':' vagy ';' karaktert!");
+  }
+  expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")).toHaveLength(0);
+
+  await qty(0).fill("5");
+  await qty(1).fill("2");
+  await qty(2).fill("1");
+  const stockBefore = (location: string, material: string, batch: string) =>
+    sim.state.stock.find((s) => s.location === location && s.material === material && s.batch === batch)
+      ?.qty ?? 0;
+  const at101 = stockBefore("101", sheet.material, SEED_EXAMPLES.batches.sheetAt101);
+  sim.faults.latency(700);
+  await mentes.click();
+  await mentes.click({ force: true }).catch(() => {});
+  await closeAlert(app, "Anyagkiadás sikeres!");
+  sim.faults.latency(0);
+  await expect(dlg).toHaveAttribute("data-visible", "false");
+
+  const saves = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes");
+  expect(saves).toHaveLength(1);
+  const f = fieldsOf(saves[0]);
+  expect([f.dorv_d1, f.dorv_d2, f.dorv_d3, f.dorv_d4, f.dorv_d6]).toEqual([
+    tasks.approvedPlanId,
+    step.key,
+    "kovacs.janos",
+    "false",
+    step.location,
+  ]);
+  expect(f.dorv_d5).toBe(
+    `${sheet.id}:5:101:${SEED_EXAMPLES.batches.sheetAt101};${profile.id}:2:${profilePlaces[0]}:;${profile.id}:1:${secondPlace}:`,
+  );
+  // booked: issued quantities and stock moved, and the reloaded step shows them
+  expect(sheet.issued).toBe(5);
+  expect(profile.issued).toBe(3);
+  expect(stockBefore("101", sheet.material, SEED_EXAMPLES.batches.sheetAt101)).toBe(at101 - 5);
+  const grid = page.locator('[data-flex="datagrid"]').first();
+  await expect(grid.locator('.tabulator-cell[tabulator-field="col13"]').first()).toHaveText(/^5(\.0)?$/);
+  await expect(page.locator('[data-flex="combobox"]').nth(1)).toHaveText(/Anyag kiadva/);
+});
+
+test("work start, then work finish on the last step with the target storage; each reloads after its reply", async ({
+  app,
+  sim,
+}) => {
+  const page = await openPlan(app);
+  const serial = items.lastStepNotStarted;
+  await scanItem(app, sim, serial);
+  const { item, step } = stepOf(sim, serial);
+  expect(step.status).toBe("1");
+  await expect(button(page, "Munka befejezése")).toBeDisabled();
+
+  await button(page, "Munka kezdése").click();
+  const start = panel(app, "Munka elkezdése");
+  await expect(start).toHaveAttribute("data-visible", "true");
+  await button(start, "Mentés").click();
+  await closeAlert(app, "Kérem, adjon meg egy felhasználót!");
+  await field(start, "Felhasználó:").fill("nagy.eva");
+
+  sim.faults.latency(600);
+  const loadsBefore = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;
+  await button(start, "Mentés").click();
+  await button(start, "Mentés").click({ force: true });
+  await closeAlert(app, "Munka elkezdve!");
+  sim.faults.latency(0);
+  await expect(start).toHaveAttribute("data-visible", "false");
+  expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkakezd")).toHaveLength(1);
+  expect(step.status).toBe("3");
+  // one reload beside the save and one after its reply
+  await expect
+    .poll(() => requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length)
+    .toBe(loadsBefore + 2);
+  const save = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkakezd")[0];
+  const loads = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").slice(loadsBefore);
+  expect(loads[1].time).toBeGreaterThan(save.time);
+  await expect(button(page, "Munka befejezése")).toBeEnabled();
+  await expect(page.locator('[data-flex="combobox"]').nth(1)).toHaveText(/Folyamatban/);
+
+  await button(page, "Munka befejezése").click();
+  const finish = panel(app, "Munka befejezése");
+  await expect(finish).toHaveAttribute("data-visible", "true");
+  // the last step shows the target storage group
+  await expect(field(finish, "Céltárhely:")).toBeVisible();
+  await expect(field(finish, "Tárhely:")).toHaveValue(step.location);
+  await expect(finish.locator('[data-flex="checkbox"] input')).toBeChecked();
+  const refused = async (title: string) => {
+    await button(finish, "Mentés").click();
+    await closeAlert(app, title);
+  };
+  await refused("Kérem, adjon meg egy felhasználót!");
+  await field(finish, "Felhasználó:").fill("nagy.eva");
+  await refused("Kérem, adja meg az elkészült mennyiséget!");
+  await field(finish, "Elkészült mennyiség:").fill(String(item.qty));
+  await field(finish, "Tárhely:").fill("");
+  await refused("Kérem, válasszon tárhelyet!");
+  await finish.locator('[data-flex="button"][data-label="Keres"] button').first().click();
+  await pick(app, "th", step.location);
+  await expect(field(finish, "Tárhely:")).toHaveValue(step.location);
+  await refused("Kérem, válasszon cél tárhelyet!");
+  expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez")).toHaveLength(0);
+
+  await finish.locator('[data-flex="button"][data-label="Keres"] button').nth(1).click();
+  await pick(app, "th", "130");
+  await expect(field(finish, "Céltárhely:")).toHaveValue("130");
+  const product = sim.state.plans.find((p) => p.id === tasks.approvedPlanId)!.product;
+  const stockAt130 = () =>
+    sim.state.stock.find((s) => s.location === "130" && s.material === product)?.qty ?? 0;
+  const before130 = stockAt130();
+  const loads2 = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;
+  await button(finish, "Mentés").click();
+  await closeAlert(app, "Munka befejezve!");
+  await expect(finish).toHaveAttribute("data-visible", "false");
+  const fin = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez");
+  expect(fin).toHaveLength(1);
+  const f = fieldsOf(fin[0]);
+  expect([f.dorv_d3, f.dorv_d4, f.dorv_d5, f.dorv_d7, f.dorv_d8]).toEqual([
+    "nagy.eva",
+    String(item.qty),
+    "true",
+    step.location,
+    "130",
+  ]);
+  expect(step.status).toBe("4");
+  expect(item.status).toBe("3");
+  expect(stockAt130()).toBe(before130 + item.qty);
+  await expect
+    .poll(() => requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length)
+    .toBe(loads2 + 2);
+  await expect(page.locator('[data-flex="combobox"]').nth(1)).toHaveText(/Befejezett/);
+  for (const n of ["Anyag kiadás", "Munka kezdése", "Munka befejezése"])
+    await expect(button(page, n)).toBeDisabled();
+});
