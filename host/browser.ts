@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +11,44 @@ import { chromiumPath } from "../scripts/chromium_path.ts";
 export interface AppWindow {
   process: ChildProcess;
   close(): Promise<void>;
+}
+
+/** Where Chrome, Edge and Chromium install themselves when they are not on PATH. */
+export function knownBrowserPaths(
+  env: NodeJS.ProcessEnv = process.env,
+  os: NodeJS.Platform = process.platform,
+): string[] {
+  if (os === "win32") {
+    const roots = [env.ProgramFiles, env["ProgramFiles(x86)"], env.LOCALAPPDATA].filter(
+      (r): r is string => !!r,
+    );
+    const apps = [
+      "Google\\Chrome\\Application\\chrome.exe",
+      "Microsoft\\Edge\\Application\\msedge.exe",
+      "Chromium\\Application\\chrome.exe",
+    ];
+    return roots.flatMap((r) => apps.map((a) => `${r}\\${a}`));
+  }
+  if (os === "darwin") {
+    return ["Google Chrome", "Microsoft Edge", "Chromium"].map(
+      (n) => `/Applications/${n}.app/Contents/MacOS/${n}`,
+    );
+  }
+  return [];
+}
+
+/** CHROMIUM_PATH, a Chromium-family browser on PATH, or one in its usual install folder. */
+export function findBrowser(): string | undefined {
+  const onPath = chromiumPath();
+  if (onPath) return onPath;
+  return knownBrowserPaths().find((p) => {
+    try {
+      accessSync(p, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 export function hasDisplay(
@@ -36,7 +75,7 @@ export async function openAppWindow(
   url: string,
   log: (l: string) => void = console.log,
 ): Promise<AppWindow | null> {
-  const exe = chromiumPath();
+  const exe = findBrowser();
   if (!exe || !hasDisplay()) {
     log(
       !exe
