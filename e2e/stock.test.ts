@@ -209,8 +209,15 @@ test("each check of OK shows its own title and sends nothing", async ({ app, sim
   expect(bookings(sim)).toEqual([]);
 });
 
-test("a revision managed material selects its first valid revision", async ({ app, sim }) => {
-  await lookUp(app, M.revision);
+test("a scanned material is looked up; a revision managed one gets its first valid revision", async ({
+  app,
+  sim,
+}) => {
+  // The reset leaves the keyboard focus in the material field, so a scan lands there; the
+  // scanner's Enter ends the entry and the lookup runs.
+  await expect(materialInput(app)).toBeFocused();
+  await app.scan(M.revision);
+  await expect(row(app, "materialName")).toContainText(M.revision);
   const material = sim.state.materials.find((m) => m.code === M.revision)!;
   const firstValid = material.revisions.find((r) => r.valid)!;
   await expect(row(app, "revision").getByRole("combobox")).toContainText(firstValid.code);
