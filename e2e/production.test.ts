@@ -152,7 +152,12 @@ test("an item scan fills the step, its memo lines and materials, and sets the bu
   // an item of another plan: the two-line title, and no step request
   const steps = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;
   await app.scan(items.otherPlan);
-  await closeAlert(app, "Nincs ilyen tételazonosító,\nvagy az nem ehhez a gyártási tervhez tartozik!");
+  const notFound = alert(app).locator(".MuiDialogTitle-root");
+  await expect(notFound).toBeVisible();
+  expect(await notFound.innerText()).toBe(
+    "Nincs ilyen tételazonosító,\nvagy az nem ehhez a gyártási tervhez tartozik!",
+  );
+  await closeAlert(app, /^Nincs ilyen tételazonosító,\svagy az nem ehhez a gyártási tervhez tartozik!$/);
   expect(requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform")).toHaveLength(steps);
 });
 
@@ -223,6 +228,38 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
   const sheetPlaces = await pickerIds(app, "th");
   expect(sheetPlaces).toContain("101");
   expect(sheetPlaces).not.toContain("150");
+  // "Készlet" starts ticked in this mode; unticking asks for every location, ticking again for stock
+  const kesz = picker(app, "th").locator('[data-flex="checkbox"] input');
+  await expect(kesz).toBeChecked();
+  await kesz.uncheck();
+  await expect.poll(async () => (await pickerIds(app, "th")).length).toBeGreaterThan(sheetPlaces.length);
+  await kesz.check();
+  await expect.poll(async () => (await pickerIds(app, "th")).length).toBe(sheetPlaces.length);
+  const th = requestsOf(sim, "th_twindow").map((r) => r.fields.filter(([k]) => k.startsWith("dorv_")));
+  expect(th).toEqual([
+    [
+      ["dorv_task", "req_grid"],
+      ["dorv_tab", "th_twindow"],
+      ["dorv_d1", "all"],
+    ],
+    [
+      ["dorv_task", "req_grid"],
+      ["dorv_tab", "th_twindow"],
+      ["dorv_d1", "KESZ"],
+      ["dorv_d2", sheet.material],
+    ],
+    [
+      ["dorv_task", "req_grid"],
+      ["dorv_tab", "th_twindow"],
+      ["dorv_d1", "NEMKESZ"],
+    ],
+    [
+      ["dorv_task", "req_grid"],
+      ["dorv_tab", "th_twindow"],
+      ["dorv_d1", "KESZ"],
+      ["dorv_d2", sheet.material],
+    ],
+  ]);
   await pick(app, "th", "101");
   const loc101 = sim.state.locations.find((l) => l.id === "101")!;
   await expect(rows.nth(0).getByText(loc101.code, { exact: true })).toBeVisible();
@@ -384,4 +421,63 @@ test("work start, then work finish on the last step with the target storage; eac
   await expect(page.locator('[data-flex="combobox"]').nth(1)).toHaveText(/Befejezett/);
   for (const n of ["Anyag kiadás", "Munka kezdése", "Munka befejezése"])
     await expect(button(page, n)).toBeDisabled();
+});
+
+test("finish on a middle step sends the consumption text and moves the step on; a scan under an open dialog is dropped; the shipping document opens", async ({
+  app,
+  sim,
+}) => {
+  const page = await openPlan(app);
+  await scanItem(app, sim, items.status3);
+  const { item, step } = stepOf(sim, items.status3);
+  const next = item.steps[item.steps.indexOf(step) + 1];
+
+  // a scan while a dialog is open reaches nothing, and leaves nothing in the scan buffer
+  await button(page, "Munka befejezése").click();
+  const finish = panel(app, "Munka befejezése");
+  await expect(finish).toHaveAttribute("data-visible", "true");
+  const lookups = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_qrcode_prtervt").length;
+  await app.scan(items.status1);
+  await app.waitForTimeout(300);
+  expect(requestsOf(sim, "f_kp_03_gyartas_vegpont_app_qrcode_prtervt")).toHaveLength(lookups);
+  await expect(field(page, "Sorszám:")).toHaveValue(items.status3);
+
+  // not the last step: no target storage group
+  await expect(field(finish, "Céltárhely:")).toBeHidden();
+  const rows = finish.locator("[data-rows=elhasznalas] [data-row]");
+  await expect(rows).toHaveCount(step.lines.length);
+  await field(finish, "Felhasználó:").fill("szabo.peter");
+  await field(finish, "Elkészült mennyiség:").fill("1");
+  const qty = rows.nth(0).locator("input");
+  for (const bad of ["0,5;1", "1:0"]) {
+    await qty.fill(bad);
+    await button(finish, "Mentés").click();
+    await closeAlert(app, "A mennyiség nem tartalmazhat ':' vagy ';' karaktert!");
+  }
+  await qty.fill("");
+  await button(finish, "Mentés").click();
+  await closeAlert(app, "Kérem, adja meg az elhasznált mennyiségeket!");
+  expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez")).toHaveLength(0);
+  await qty.fill("0,5");
+  for (let i = 1; i < step.lines.length; i++) await rows.nth(i).locator("input").fill("0");
+  await button(finish, "Mentés").click();
+  await closeAlert(app, "Munka befejezve!");
+  const f = fieldsOf(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez")[0]);
+  expect(f.dorv_d6).toBe(step.lines.map((l, i) => `${l.id}:${i === 0 ? "0,5" : "0"}`).join(";"));
+  expect(f.dorv_d8).toBe("");
+  expect(step.status).toBe("4");
+  expect(step.lines[0].consumed).toBe(0.5);
+  // the screen follows the item to its next step
+  await expect(field(page, "Lépés:")).toHaveValue(`${next.nr} - ${next.name}`);
+
+  // after the dialog is gone, scans work again and the dropped keys did not stay in the buffer
+  await scanItem(app, sim, items.status1);
+
+  // "Kiadás szállításra" opens the document from the file store in a new window
+  const opened = app.context().waitForEvent("page");
+  await button(page, "Kiadás szállításra").click();
+  const doc = await opened;
+  await expect.poll(() => doc.url()).toMatch(/\/dokumentumok\/kiadas\/KIADAS-[^/]+\.pdf$/);
+  const print = requestsOf(sim, "f_pr_38_PRTERV_fast_report_print_kiadas");
+  expect(print.map((r) => fieldsOf(r).dorv_d1)).toEqual([tasks.approvedPlanId]);
 });
