@@ -1,0 +1,258 @@
+// Every fault knob does what it says, from code and from the control endpoint.
+
+import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
+import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { networkInterfaces, tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { encodeBody, malformed } from "./faults.ts";
+import { type SimHandle, startSim } from "./server.ts";
+import { SimClient, toTree } from "./testing.ts";
+
+let sim: SimHandle;
+let client: SimClient;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.reset();
+  client = new SimClient(sim);
+  await client.login();
+});
+
+const UNITS = { dorv_task: "login_sek", dorv_login_name: "kovacs.janos" };
+
+describe("reply encoding", () => {
+  it.each([
+    // "Gyártás – Szerelőüzem": á, the dash, ő, ü
+    ["utf8", "text/xml; charset=UTF-8", Buffer.from("Szerelőüzem", "utf8")],
+    [
+      "latin1",
+      "text/xml; charset=UTF-8",
+      Buffer.from([0x53, 0x7a, 0x65, 0x72, 0x65, 0x6c, 0xf5, 0xfc, 0x7a, 0x65, 0x6d]),
+    ],
+    ["no-charset", "text/xml", Buffer.from("Szerelőüzem", "utf8")],
+  ] as const)("%s", async (encoding, contentType, bytes) => {
+    sim.faults.encoding(encoding);
+    const r = await new SimClient(sim).post(UNITS);
+    expect(r.headers.get("content-type")).toBe(contentType);
+    expect(r.bytes.includes(bytes)).toBe(true);
+  });
+
+  it("latin1 writes Hungarian letters as single bytes; other characters become ?", () => {
+    const { bytes } = encodeBody("<a>ÁőŰ–é</a>", "text/xml", "latin1");
+    expect([...bytes.subarray(3, 8)]).toEqual([0xc1, 0xf5, 0xdb, 0x3f, 0xe9]);
+  });
+
+  it("utf8-lost-byte drops the second byte of a two-byte letter right before <", async () => {
+    expect([...encodeBody("<a>Á</a><b>Áx</b>", "text/xml", "utf8-lost-byte").bytes]).toEqual([
+      ...Buffer.from("<a>"),
+      0xc3,
+      ...Buffer.from("</a><b>"),
+      0xc3,
+      0x81,
+      ...Buffer.from("x</b>"),
+    ]);
+    sim.faults.encoding("utf8-lost-byte");
+    const r = await client.post({ dorv_task: "login_nyelv_stil", dorv_ceg: "1" });
+    expect(r.bytes.includes(Buffer.from([0x75, 0x73, 0xc3, 0x3c]))).toBe(true); // "usú<" of "stílusú"
+    expect(() => new TextDecoder("utf-8", { fatal: true }).decode(r.bytes)).toThrow();
+  });
+});
+
+describe("failures", () => {
+  it("http500 answers status 500 with an HTML body, only for the named task and only `times` times", async () => {
+    sim.faults.fail("http500", { only: ["f_vantu_vegpont_check_privileges"], times: 1 });
+    expect((await client.gridRaw("button_bar")).status).toBe(200);
+    const r = await client.gridRaw("f_vantu_vegpont_check_privileges");
+    expect(r.status).toBe(500);
+    expect(r.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(r.text).toMatch(/<html>.*Internal Server Error/s);
+    expect(() => toTree(r.text)).toThrow("parse error - invalid XML");
+    expect((await client.grid("f_vantu_vegpont_check_privileges")).r).toBe("OK");
+    expect(sim.faults.current.fail).toBe("none");
+  });
+
+  it("malformed cuts the reply so the converter refuses it", async () => {
+    expect(malformed("<root><r>IOK</r></root>")).toBe("<root><r>IOK</r>");
+    sim.faults.fail("malformed");
+    const r = await client.gridRaw("f_vantu_vegpont_check_privileges");
+    expect(r.status).toBe(200);
+    expect(() => toTree(r.text)).toThrow("parse error - invalid XML");
+  });
+
+  it("drop closes the connection without a reply", async () => {
+    sim.faults.fail("drop", { only: ["session_check"] });
+    await expect(client.get("saved_sid=x&dorv_task=session_check")).rejects.toThrow();
+    expect((await client.grid("f_vantu_vegpont_check_privileges")).r).toBe("OK");
+  });
+
+  it("hang never answers, and close() still ends the simulator", async () => {
+    const other = await startSim({ faults: { fail: "hang" } });
+    const c = new SimClient(other);
+    const pending = fetch(other.endpoint, { method: "POST", body: "dorv_task=login_sek" });
+    const timedOut = await Promise.race([
+      pending.then(() => false),
+      new Promise((r) => setTimeout(() => r(true), 300)),
+    ]);
+    expect(timedOut).toBe(true);
+    await other.close();
+    await expect(pending).rejects.toThrow();
+    await expect(c.post(UNITS)).rejects.toThrow();
+  });
+
+  it("latency and jitter delay the reply", async () => {
+    sim.faults.latency(150, 50);
+    const t0 = performance.now();
+    await client.grid("f_vantu_vegpont_check_privileges");
+    const took = performance.now() - t0;
+    expect(took).toBeGreaterThanOrEqual(145);
+  });
+
+  it("the file store and update packages can fail on their own", async () => {
+    const { link } = await client.grid("f_pr_38_PRTERV_fast_report_print_kiadas", ["2601"]);
+    sim.faults.fail("http500", { only: ["filestore"] });
+    expect((await fetch(sim.filestore + link)).status).toBe(500);
+    expect((await client.grid("f_vantu_vegpont_check_privileges")).r).toBe("OK");
+  });
+});
+
+describe("update announcement", () => {
+  it("answers UPDATE with the installer's address and sha256; the installer exits with the chosen code", async () => {
+    const u = sim.announceUpdate({ version: "1.2.0", exitCode: 3 });
+    const root = await client.grid("f_kp_vegpont_check_for_updates", ["1.1.9", ""]);
+    expect(root).toMatchObject({ r: "UPDATE", url: u.url, version: "1.2.0", sha256: u.sha256 });
+    expect(u.url).toMatch(/\/updates\/gyartas_vegpont_setup_1\.2\.0\.sh$/);
+    const bytes = Buffer.from(await (await fetch(u.url)).arrayBuffer());
+    expect(createHash("sha256").update(bytes).digest("hex")).toBe(u.sha256);
+    const dir = await mkdtemp(join(tmpdir(), "sim-installer-"));
+    try {
+      const file = join(dir, "setup.sh");
+      await writeFile(file, bytes);
+      await chmod(file, 0o755);
+      const run = promisify(execFile)(file, ["/SILENT", "/SP-"]);
+      await expect(run).rejects.toMatchObject({ code: 3, stdout: "installer arguments: /SILENT /SP-\n" });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["an equal version", "1.2.0", "", { r: "NOUPDATE" }],
+    ["a newer client", "1.10.0", "", { r: "NOUPDATE" }],
+    ["an older client on Android", "1.1.0", "ANDROID", { r: "UPDATE" }],
+  ])("%s", async (_, version, platform, want) => {
+    const u = sim.announceUpdate({ version: "1.2.0" });
+    const root = await client.grid("f_kp_vegpont_check_for_updates", [version, platform]);
+    expect(root).toMatchObject(want);
+    if (platform === "ANDROID") {
+      expect(root.url).toBe(u.androidUrl);
+      expect(root.url).toMatch(/\.apk$/);
+    }
+  });
+
+  it("a given address is answered as given; sha256 only when known", async () => {
+    sim.announceUpdate({ version: "2.0.0", url: "https://updates.example.invalid/setup.exe" });
+    expect(await client.grid("f_kp_vegpont_check_for_updates", ["1.0.0", ""])).toEqual({
+      r: "UPDATE",
+      url: "https://updates.example.invalid/setup.exe",
+      version: "2.0.0",
+    });
+    sim.announceUpdate({ version: "2.0.0", withSha256: false });
+    expect((await client.grid("f_kp_vegpont_check_for_updates", ["1.0.0", ""])).sha256).toBeUndefined();
+  });
+});
+
+describe("control endpoint", () => {
+  const control = (path: string, body?: unknown, method = body === undefined ? "GET" : "POST") =>
+    fetch(`${sim.origin}/__sim/${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it("sets the knobs that tests use", async () => {
+    expect((await control("faults", { fail: "http500", only: ["button_bar"], times: 2 })).status).toBe(200);
+    expect(sim.faults.current).toMatchObject({ fail: "http500", only: ["button_bar"], times: 2 });
+    expect((await control("faults", undefined, "DELETE")).status).toBe(200);
+    expect(sim.faults.current.fail).toBe("none");
+
+    expect((await control("session-check", { minutes: 0.05 })).status).toBe(200);
+    expect((await client.grid("f_kp_vegpont_check_session_interval")).sessionCheckSeconds).toBe("3");
+
+    const u = await (await control("update", { version: "3.0.0", exitCode: 1 })).json();
+    expect((await client.grid("f_kp_vegpont_check_for_updates", ["1.0.0", ""])).url).toBe(u.url);
+
+    expect((await control("expire-sessions", {})).status).toBe(200);
+    expect((await client.grid("f_vantu_vegpont_check_privileges")).r).not.toBe("OK");
+
+    await client.login();
+    await client.grid("f_kp_02_gyartas_vegpont_app_munkakezd", [
+      "2601",
+      sim.state.plans[0].items[0].steps[0].key,
+      "x",
+    ]);
+    expect(sim.state.plans[0].items[0].steps[0].status).toBe("3");
+    expect((await control("reset", {})).status).toBe(200);
+    expect(sim.state.plans[0].items[0].steps[0].status).toBe("1");
+  });
+
+  it("refuses bad values and non-JSON posts", async () => {
+    expect((await control("faults", { fail: "explode" })).status).toBe(400);
+    expect((await control("faults", { latencyMs: -1 })).status).toBe(400);
+    const form = await fetch(`${sim.origin}/__sim/reset`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "a=1",
+    });
+    expect(form.status).toBe(415);
+    expect((await control("nincs")).status).toBe(404);
+  });
+
+  it("records the requests with their fields in order and passwords masked", async () => {
+    sim.clearRequests();
+    await client.login();
+    await client.grid("button_bar");
+    const reqs = await (await control("requests")).json();
+    expect(reqs.map((r: { name: string }) => r.name)).toEqual(["login", "button_bar"]);
+    expect(reqs[0].fields).toEqual([
+      ["dorv_task", "login"],
+      ["dorv_login_name", "kovacs.janos"],
+      ["dorv_login_password", "***"],
+      ["dorv_usek", "10001"],
+      ["dorv_devid", "dev11"],
+    ]);
+    expect(reqs[1].fields.map((f: string[]) => f[0]).slice(0, 6)).toEqual([
+      "dorv_task",
+      "dorv_tab",
+      "dorv_sid",
+      "dorv_mid",
+      "dorv_rec_id",
+      "dorv_d1",
+    ]);
+  });
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === "IPv4" && !i.internal)?.address;
+
+  it.skipIf(!external)("answers only loopback clients", async () => {
+    const open = await startSim({ host: "0.0.0.0" });
+    try {
+      const r = await fetch(`http://${external}:${open.port}/__sim/state`);
+      expect(r.status).toBe(403);
+      expect((await fetch(`http://127.0.0.1:${open.port}/__sim/examples`)).status).toBe(200);
+      // the endpoint itself serves every client
+      const e = await fetch(`http://${external}:${open.port}/application/index.php`, {
+        method: "POST",
+        body: new URLSearchParams(UNITS),
+      });
+      expect(e.status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});
