@@ -138,15 +138,14 @@ test("an item scan fills the step, its memo lines and materials, and sets the bu
   const grid = page.locator('[data-flex="datagrid"]').first();
   await expect(grid.locator(".tabulator-row")).toHaveCount(step.lines.length);
 
-  // an item comment with line breaks shows on separate lines
+  // item comments with line breaks ("\n", "\r\n") show on separate lines, without the "\r"
   const withBreaks = sim.state.plans
     .find((p) => p.id === tasks.approvedPlanId)!
-    .items.find((i) => i.comment.includes("\n"));
-  if (withBreaks) {
-    await scanItem(app, sim, withBreaks.serial);
-    await expect(page.locator('[data-memo="tetel_megjegyzes"]')).toHaveValue(
-      withBreaks.comment.replace(/\r/g, ""),
-    );
+    .items.filter((i) => i.comment.includes("\n"));
+  expect(withBreaks.length).toBeGreaterThan(0);
+  for (const it of withBreaks) {
+    await scanItem(app, sim, it.serial);
+    await expect(page.locator('[data-memo="tetel_megjegyzes"]')).toHaveValue(it.comment.replace(/\r/g, ""));
   }
 
   // an item of another plan: the two-line title, and no step request
