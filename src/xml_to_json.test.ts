@@ -57,6 +57,17 @@ describe("XmlToJson: documents and their exact JSON text", () => {
     ["mixed text and CDATA: inner text", "<root><a>x<![CDATA[y]]></a></root>", '{"root": {"a": "xy"}}'],
     ["a comment is a child", "<root><a><!-- c --></a></root>", '{"root": {"a": {}}}'],
     [
+      "a map, then a text of the same name",
+      "<root><t><x>1</x></t><t>y</t></root>",
+      '{"root": {"t": [{"x": "1"}, "y"]}}',
+    ],
+    ["a text, then a map of the same name", "<root><t>x</t><t><y>1</y></t></root>", '{"root": {"t": ["x"]}}'],
+    [
+      "a text into a node container goes under $",
+      '<root><cb><node value="1"/></cb><cb>z</cb></root>',
+      '{"root": {"cb": {"node": [{"@value": "1"}], "$": "z"}}}',
+    ],
+    [
       "rows of list1",
       "<root><list1><col1>A</col1><col2>B</col2></list1><list1><col1>C</col1><col2>D</col2></list1></root>",
       '{"root": {"list1": [{"col1": "A", "col2": "B"}, {"col1": "C", "col2": "D"}]}}',

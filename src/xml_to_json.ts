@@ -52,6 +52,8 @@ export class XmlDocument {
 // ---- parsing -----------------------------------------------------------------------------------
 
 let parser: SaxesParser | undefined;
+// Shared by all elements without attributes (most of them): fewer allocations.
+const NO_ATTRS: string[] = [];
 let doc: XmlDocument;
 let stack: XmlChild[][];
 let top: XmlChild[];
@@ -59,14 +61,17 @@ let top: XmlChild[];
 function sharedParser(): SaxesParser {
   if (parser) return parser;
   const p = new SaxesParser({ xmlns: false, position: true });
-  p.on("error", (e) => {
-    // Stop at the first error.
-    throw e;
-  });
+  // No error handler: without one saxes throws at the first error.
+  // Keep the handlers few: each `on` adds a property to the parser by a computed name, and from
+  // the eighth such property V8 turns the parser into a slow dictionary object (parsing became
+  // about four times slower).
   p.on("opentag", (tag) => {
     const a = (tag as SaxesTagPlain).attributes;
-    const attrs: string[] = [];
-    for (const k in a) attrs.push(k, a[k]);
+    let attrs = NO_ATTRS;
+    for (const k in a) {
+      if (attrs === NO_ATTRS) attrs = [];
+      attrs.push(k, a[k]);
+    }
     const el = new XmlElement(tag.name, attrs);
     top.push(el);
     stack.push(top);
@@ -81,13 +86,12 @@ function sharedParser(): SaxesParser {
   p.on("cdata", (t) => {
     top.push(new XmlCData(t));
   });
+  // Comments and processing instructions count as children of their element. (A DOCTYPE is
+  // skipped by the parser itself.)
   p.on("comment", () => {
     top.push(XML_OTHER);
   });
   p.on("processinginstruction", () => {
-    top.push(XML_OTHER);
-  });
-  p.on("doctype", () => {
     top.push(XML_OTHER);
   });
   parser = p;
@@ -117,7 +121,8 @@ export function parseXmlDocument(text: string): XmlDocument {
 
 /** The white-space normalisation done before every parse. */
 export function prepareXmlString(text: string): string {
-  return text.trim().replaceAll(">\n", ">").replace(/>\s*</g, "><");
+  // An empty run needs no replacing, so only runs of one or more are matched.
+  return text.trim().replaceAll(">\n", ">").replace(/>\s+</g, "><");
 }
 
 // ---- escaping ----------------------------------------------------------------------------------
@@ -228,8 +233,21 @@ function processChild(node: XmlChild, obj: WMap): void {
 
 function processElement(el: XmlElement, obj: WMap): void {
   const name = el.name;
-  const p: WMap = new Map();
   const attrs = el.attrs;
+  const children = el.children;
+  // Fast path for the common element that holds one text and no attributes; it gives what the
+  // general steps below give for it, without building its map.
+  if (attrs.length === 0 && children.length === 1 && typeof children[0] === "string") {
+    const cur = obj.get(name);
+    if (!(cur instanceof Map && cur.has("node"))) {
+      const t = escapeTextForJson(children[0]);
+      if (cur === undefined) obj.set(name, t);
+      else if (Array.isArray(cur)) cur.push(t);
+      else obj.set(name, [cur, t]);
+      return;
+    }
+  }
+  const p: WMap = new Map();
   let ns: WMap | undefined;
   for (let i = 0; i < attrs.length; i += 2) {
     const an = attrs[i];
@@ -254,7 +272,6 @@ function processElement(el: XmlElement, obj: WMap): void {
     p.set("@xmlns", list);
   }
 
-  const children = el.children;
   const cur = obj.get(name);
   if (Array.isArray(cur)) {
     cur.push(p);
@@ -291,22 +308,40 @@ function processElement(el: XmlElement, obj: WMap): void {
   }
 }
 
+// The output is collected in pieces and joined once: a flat string, which JSON.parse reads
+// faster than one grown by concatenation.
+let parts: string[] = [];
+
+function renderInto(v: WValue): void {
+  if (typeof v === "string") {
+    parts.push('"', v, '"');
+  } else if (Array.isArray(v)) {
+    parts.push("[");
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) parts.push(", ");
+      renderInto(v[i]);
+    }
+    parts.push("]");
+  } else {
+    parts.push("{");
+    let first = true;
+    for (const [k, val] of v) {
+      parts.push(first ? '"' : ', "', k, '": ');
+      first = false;
+      renderInto(val);
+    }
+    parts.push("}");
+  }
+}
+
 function render(v: WValue): string {
-  if (typeof v === "string") return `"${v}"`;
-  if (Array.isArray(v)) {
-    if (v.length === 0) return "[]";
-    let s = `[${render(v[0])}`;
-    for (let i = 1; i < v.length; i++) s += `, ${render(v[i])}`;
-    return `${s}]`;
+  parts = [];
+  try {
+    renderInto(v);
+    return parts.join("");
+  } finally {
+    parts = [];
   }
-  if (v.size === 0) return "{}";
-  let s = "{";
-  let first = true;
-  for (const [k, val] of v) {
-    s += `${first ? '"' : ', "'}${k}": ${render(val)}`;
-    first = false;
-  }
-  return `${s}}`;
 }
 
 function isProgrammingError(e: unknown): boolean {
