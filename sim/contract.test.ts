@@ -176,6 +176,69 @@ const CASES: Case[] = [
     d: ["2", X.materials.plain, "", "", X.locations.empty, "", "5"],
     expect: { error: notEmpty, r: is(""), ok: is("") },
   },
+  // the fuller plan and task-list forms
+  {
+    task: "f_kp_02_gyartas_vegpont_app",
+    expect: {
+      kezdo_datum: is("2026-12-01"),
+      vege_datum: is("2026-12-31"),
+      list1: rowsWith(range(1, 31), 30),
+    },
+  },
+  {
+    task: "f_kp_02_gyartas_vegpont_app",
+    d: [X.tasks.approved, "2026-12-01", "2026-12-31"],
+    expect: {
+      list1: (v) => expect((v as Tree).col2).toBe(X.tasks.approved),
+      kezdo_datum: (v) => expect(v).toBeUndefined(),
+    },
+  },
+  {
+    task: "f_kp_02_gyartas_vegpont_app_load_selected",
+    d: [X.tasks.approvedPlanId],
+    expect: {
+      list1: rowsWith([2, 3, 4, 5, 6, 7, 8, 10, 12, 13, 14, 15, 16, 17, 19, 20, 21, 22, 23, 24, 25, 26, 29]),
+      list2: rowsWith(range(1, 31), 40),
+      list3: rowsWith(range(1, 15), 10),
+      cb1: choiceList(4),
+      cb2: choiceList(4),
+      cb3: choiceList(2),
+    },
+  },
+  {
+    task: "f_kp_02_gyartas_vegpont_app_anyagkiadas",
+    d: [X.tasks.approvedPlanId],
+    expect: { list1: rowsWith(range(1, 13), 10), user_id: is(X.accounts.user), error: is("") },
+  },
+  {
+    task: "f_kp_02_gyartas_vegpont_app_anyagkiadas",
+    d: ["", "", X.lines.status1Sheet],
+    expect: { list1: (v) => expect((v as Tree).col1).toBe(X.lines.status1Sheet), error: is("") },
+  },
+  {
+    task: "f_kp_02_gyartas_vegpont_app_munkabefejez_popup",
+    d: [X.tasks.approvedPlanId, X.stepKeys.status3],
+    expect: { elkeszult_db: is("1"), elkeszult_text: text, user_id: is(X.accounts.user) },
+  },
+  {
+    task: "f_kp_01_feladatviszterm",
+    expect: {
+      date1: is("2026-12-01"),
+      date2: is("2026-12-31"),
+      list1: rowsWith(
+        [
+          1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17, 22, 23, 25, 27, 28, 29, 30, 35, 36, 37, 38, 39,
+          40, 41,
+        ],
+        8,
+      ),
+    },
+  },
+  {
+    task: "f_kp_01_feladatviszterm_naplo",
+    d: [X.taskDocs.open],
+    expect: { list1_pop2: rowsWith(range(1, 6)) },
+  },
 ];
 
 let sim: SimHandle;
@@ -212,6 +275,25 @@ describe("reply shapes", () => {
     const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
     for (const [i, o] of offsets.entries()) expect(pdf.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true);
     expect((await fetch(`${sim.filestore}/dokumentumok/kiadas/nincs.pdf`)).status).toBe(404);
+  });
+});
+
+describe("the task list's own field map", () => {
+  it("answers the filter sent without registers d20, d21 and dorv_rec_id", async () => {
+    const client = new SimClient(sim);
+    await client.login();
+    const fields: [string, string][] = [["dorv_d1", X.taskDocs.open]];
+    for (let i = 2; i <= 19; i++) fields.push([`dorv_d${i}`, ""]);
+    fields.push(
+      ["dorv_mid", ""],
+      ["dorv_sid", ""],
+      ["dorv_tab", "f_kp_01_feladatviszterm_filter"],
+      ["dorv_task", "req_grid"],
+    );
+    const root = toTree((await client.post(fields)).text).root as Tree;
+    rowsWith([1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 16, 17, 18, 22, 23, 27, 29, 34, 35, 36, 37, 38, 39])(
+      root.list2,
+    );
   });
 });
 

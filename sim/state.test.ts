@@ -315,6 +315,79 @@ describe("storage stock moves", () => {
   });
 });
 
+describe("plan detail saves", () => {
+  it("the detail's issue sends each line's issued total; its finish needs no storage fields", async () => {
+    const line = X.lines.status3Wire; // 0.8 kg issued already
+    const save = ["2601", X.stepKeys.status3, X.accounts.user, "false", `${line}:1.2`];
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", save)).r).toBe("IOK");
+    const list = await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas", ["", "", line]);
+    expect((list.list1 as Tree).col10).toBe("1.2");
+    const fin = ["2601", X.stepKeys.status3, X.accounts.user, "", "true", `${line}:1.2`];
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_munkabefejez", fin)).r).toBe("IOK");
+    const steps = await client.grid("f_kp_02_gyartas_vegpont_app_load_selected", ["2601"]);
+    const row = (asList(steps.list2) as Tree[]).find((r) => r.col1 === X.stepKeys.status3)!;
+    expect([row.col4, row.col19]).toEqual(["4", "1"]);
+  });
+});
+
+describe("task list", () => {
+  const T = X.taskDocs;
+  const act = (task: string, d: string[]) => client.grid(`f_kp_01_feladatviszterm${task}`, d);
+  const listed = async (d1 = "") =>
+    (asList((await act("", [d1, "2026-12-01", "2026-12-31"])).list1) as Tree[]).map((r) => [
+      r.col15,
+      r.col27,
+    ]);
+  const statusOf = (id: string) => sim.state.tasks.find((t) => t.id === id)!.status;
+
+  it("start, partial completion and finish move a task on; the log and the lists show it", async () => {
+    const id = sim.state.tasks.find((t) => t.status === "Nyitott")!.id;
+    expect((await act("_elkezd", [id])).r).toBe("UOK");
+    expect(await listed()).toContainEqual([id, "Folyamatban"]);
+    expect((await act("_reszteljesites", [id, "2,5"])).r).toBe("UOK");
+    expect(statusOf(id)).toBe("Részteljesítve");
+    expect((await act("_befejez", [id])).r).toBe("UOK");
+    expect((await listed()).map((r) => r[0])).not.toContain(id);
+    expect(await listed("lezart")).toContainEqual([id, "Lezárt"]);
+    const log = asList((await act("_naplo", [id])).list1_pop2) as Tree[];
+    expect(log.map((l) => l.col4)).toEqual([
+      "Feladat létrehozva (ERP)",
+      "Feladat elkezdve (terminál)",
+      "Részteljesítés: 2.5",
+      "Feladat befejezve (terminál)",
+    ]);
+  });
+
+  it("an item quantity change shows in the task's items", async () => {
+    const task = sim.state.tasks.find((t) => t.status !== "Lezárt")!;
+    const item = task.items[0].id;
+    expect((await act("_menny_update", [item, "7"])).r).toBe("UOK");
+    const items = asList((await act("_filter", [task.id])).list2) as Tree[];
+    expect(items.find((i) => i.col1 === item)?.col8).toBe("7");
+  });
+
+  it.each([
+    ["starting a closed task", () => act("_elkezd", [T.closed])],
+    [
+      "finishing a task that is not started",
+      () => act("_befejez", [sim.state.tasks.find((t) => t.status === "Nyitott")!.id]),
+    ],
+    ["a partial completion that is not a number", () => act("_reszteljesites", [T.closed, "sok"])],
+    ["an unknown task", () => act("_elkezd", [T.unknown])],
+    ["no task", () => act("_befejez", [""])],
+    ["a quantity change of an unknown item", () => act("_menny_update", ["1", "5"])],
+    [
+      "a quantity change that is not a number",
+      () => act("_menny_update", [sim.state.tasks.find((t) => t.status !== "Lezárt")!.items[0].id, "x"]),
+    ],
+  ])("refuses %s and changes nothing", async (_, run) => {
+    const before = JSON.stringify(sim.state);
+    const r = (await run()).r as string;
+    expect(r).toMatch(/^Hiba!/);
+    expect(JSON.stringify(sim.state)).toBe(before);
+  });
+});
+
 describe("reset", () => {
   it("brings back the seeded data and drops sessions", async () => {
     await start(X.stepKeys.status1);

@@ -3,12 +3,16 @@
 import type { TaskHandler } from "./common.ts";
 import { mainTasks } from "./main.ts";
 import { pickerTasks } from "./pickers.ts";
+import { planTasks } from "./plans.ts";
 import { productionTasks } from "./production.ts";
 import { stockTasks } from "./stock.ts";
+import { taskListTasks } from "./tasklist.ts";
 
 export const gridTasks: Record<string, TaskHandler> = {
   ...mainTasks,
   ...productionTasks,
   ...pickerTasks,
   ...stockTasks,
+  ...planTasks,
+  ...taskListTasks,
 };
