@@ -78,13 +78,23 @@ function bookings(sim: SimHandle): string[][] {
     });
 }
 
+const pickerOf = (app: App) => app.getByRole("dialog").filter({ hasText: "Tárhely kereső:" });
+
+/** The picker's row of a storage location, and its "Készlet" (stock) cell as a number. */
+function locationRow(app: App, id: string) {
+  const idCell = app.locator(`.tabulator-cell[tabulator-field="col1"]`).getByText(id, { exact: true });
+  const rowOf = pickerOf(app).locator(".tabulator-row").filter({ has: idCell });
+  return {
+    cell: rowOf.locator(`.tabulator-cell[tabulator-field="col1"]`),
+    stock: async () => Number(await rowOf.locator(`.tabulator-cell[tabulator-field="col11"]`).textContent()),
+  };
+}
+
 /** Picks a storage location in the picker opened by a "Keres" button: a double tap on its row. */
 async function pickLocation(app: App, keres: Locator, id: string): Promise<void> {
   await keres.click();
-  const picker = app.getByRole("dialog").filter({ hasText: "Tárhely kereső:" });
-  const cell = picker.locator(`.tabulator-cell[tabulator-field="col1"]`).getByText(id, { exact: true });
-  await cell.dblclick();
-  await expect(picker).toHaveCount(0);
+  await locationRow(app, id).cell.dblclick();
+  await expect(pickerOf(app)).toHaveCount(0);
 }
 
 test.beforeEach(async ({ app }) => {
@@ -129,7 +139,12 @@ test("an increase, a decrease and a transfer picked in the location search are b
 
   await app.getByRole("radio", { name: "Áttárolás" }).check();
   await expect(row(app, "target")).toBeVisible();
-  await pickLocation(app, row(app, "target").getByRole("button", { name: "Keres" }), "120");
+  const targetKeres = row(app, "target").getByRole("button", { name: "Keres" });
+  await targetKeres.click();
+  await expect(locationRow(app, "120").cell).toBeVisible();
+  const shown120 = await locationRow(app, "120").stock();
+  await pickerOf(app).getByRole("button", { name: "Mégsem" }).click();
+  await pickLocation(app, targetKeres, "120");
   await expect(input(app, "target")).toHaveValue("120");
   const loc120 = sim.state.locations.find((l) => l.id === "120")!;
   await expect(row(app, "targetName")).toHaveText(`${loc120.name} (${loc120.code})`);
@@ -138,6 +153,11 @@ test("an increase, a decrease and a transfer picked in the location search are b
   await expectDialog(app, "", /.+/);
   expect(stockOf(sim, "110", plain)).toBe(start110);
   expect(stockOf(sim, "120", plain)).toBe(start120 + 2);
+  // The next search shows the target's stock risen by the transfer.
+  await targetKeres.click();
+  await expect.poll(() => locationRow(app, "120").stock()).toBe(shown120 + 2);
+  await pickerOf(app).getByRole("button", { name: "Mégsem" }).click();
+  await expect(input(app, "target")).toHaveValue("120");
 
   // Back to an increase: the target block goes, and its value is neither checked nor sent.
   await app.getByRole("radio", { name: "Tárhely készlet növelés" }).check();
