@@ -103,14 +103,15 @@ export function AppNavigator(props: AppNavigatorProps) {
 }
 
 /**
- * Keeps one history entry above the page while the stack can close something, so the browser's
- * (and Android's) back gesture closes our top entry instead of leaving the application.
+ * Keeps one history entry above the page, so that the browser's (and Android's) back gesture
+ * closes our top entry instead of leaving the application; at the bottom of the stack it does
+ * nothing (a terminal has nowhere else to go).
  */
 function useBackButton(stack: PageStack, enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
     const arm = () => {
-      if (stack.canPop() && !guard.armed) {
+      if (!guard.armed) {
         history.pushState({ vantuBack: true }, "");
         guard.armed = true;
       }
@@ -121,12 +122,8 @@ function useBackButton(stack: PageStack, enabled: boolean): void {
       arm();
     };
     window.addEventListener("popstate", onPop);
-    const unsubscribe = stack.subscribe(arm);
     arm();
-    return () => {
-      window.removeEventListener("popstate", onPop);
-      unsubscribe();
-    };
+    return () => window.removeEventListener("popstate", onPop);
   }, [stack, enabled]);
 }
 

@@ -94,7 +94,8 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
         flex: "none",
         whiteSpace: "pre",
         overflow: s.width === null ? undefined : "hidden",
-        visibility: s.visible ? "visible" : "hidden",
+        // hidden or inherited: an explicit "visible" would show through a hidden panel
+        visibility: s.visible ? undefined : "hidden",
         fontWeight: 700,
         fontSize,
         color: cssColor(s.color) ?? theme.palette.text.primary,

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { MyApp } from "../app/my_app";
+import type { PageStack } from "../app/page_stack";
+import { nextFrame } from "../dev/test_shell";
+import { ERP } from "../erp/erp";
+import { Vantu } from "../vantu/vantu";
+import { FlexCanvas } from "./flex_canvas";
+import { FlexHBox } from "./flex_hbox";
+import { FlexLabel } from "./flex_label";
+import { FlexTextInput } from "./flex_textinput";
+import { FlexVBox } from "./flex_vbox";
+import { KeyboardListener } from "./keyboard_listener";
+
+/** A form that takes scans the way the production forms do. */
+function ScanForm({ name, scans }: { name: string; scans: string[] }) {
+  const label = new FlexLabel({ text_: "", width_: "300" });
+  const canvas = new FlexCanvas({
+    label: name,
+    children_: [
+      new FlexVBox({
+        width_: "100%",
+        height_: "100%",
+        children_: [
+          new FlexHBox({ width_: "100%", children_: [label, new FlexTextInput({ width_: "200" })] }),
+        ],
+      }),
+    ],
+  });
+  return (
+    <KeyboardListener
+      autofocus
+      onKeyEvent={(e) => Vantu.keyboardEventHandler((t) => scans.push(t), e, { label })}
+    >
+      <div data-form={name}>{canvas.element()}</div>
+    </KeyboardListener>
+  );
+}
+
+const nav = () => ERP.globalNavigatorKey.current as PageStack;
+const echo = (form: string) =>
+  document.querySelector(`[data-form="${form}"] [data-flex="label"]`)?.textContent;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A scanner burst: key-down and key-up for each key, a character every 1-5 ms, on the focused element. */
+async function burst(keys: { key: string; code?: string }[]) {
+  for (const [i, k] of keys.entries()) {
+    const target = document.activeElement ?? document.body;
+    const init = { key: k.key, code: k.code ?? "", bubbles: true, cancelable: true };
+    target.dispatchEvent(new KeyboardEvent("keydown", init));
+    target.dispatchEvent(new KeyboardEvent("keyup", init));
+    await sleep(1 + (i % 5));
+  }
+}
+const chars = (text: string) => [...text].map((key) => ({ key }));
+
+let scans: string[] = [];
+let app: Awaited<ReturnType<typeof render>> | null = null;
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  Vantu.keys = [];
+  scans = [];
+  app = await render(
+    <MyApp
+      locale="hu"
+      routes={{ "/loginVantu": () => <ScanForm name="main" scans={scans} />, "/mainVantu": () => null }}
+    />,
+  );
+  await nextFrame();
+});
+afterEach(() => {
+  app?.unmount();
+  vi.restoreAllMocks();
+});
+
+describe("keyboard listener", () => {
+  test("takes the focus and collects a fast scanner burst: keypad digits and accented letters included", async () => {
+    expect((document.activeElement as HTMLElement).dataset.keyboardListener).toBe("true");
+    const keypad = [..."0815"].map((d) => ({ key: d, code: `Numpad${d}` }));
+    await burst([...chars("PT-2024/"), ...keypad, ...chars("-éőű"), { key: "Shift" }, { key: "Enter" }]);
+    expect(scans).toEqual(["PT-2024/0815-éőű"]);
+    expect(Vantu.keys).toEqual([]);
+    // the echo keeps the code after Enter until the next key
+    expect(echo("main")).toBe("PT-2024/0815-éőű");
+    await burst(chars("1"));
+    expect(echo("main")).toBe("1");
+  });
+
+  test("real key presses: letters with Shift, Backspace, keys without a character", async () => {
+    // the browser's keypad here has NumLock off: its keys are arrows and carry no character
+    await userEvent.keyboard(
+      "{Numpad4}{Numpad2}{Shift>}A{/Shift}b{ArrowLeft}{F2}{Control}{Backspace}7{Enter}",
+    );
+    expect(scans).toEqual(["A7"]);
+  });
+
+  test("keys reach the handler when the focus fell to the page body, and typed into an input inside", async () => {
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await burst([...chars("AB"), { key: "Enter" }]);
+    expect(scans).toEqual(["AB"]);
+    await userEvent.click(document.querySelector("input")!);
+    await userEvent.keyboard("x{Enter}");
+    expect(scans).toEqual(["AB", "x"]);
+  });
+
+  test("only the top page listens; the page below takes the focus back when it returns", async () => {
+    nav().pushPage(() => <ScanForm name="top" scans={scans} />);
+    await vi.waitFor(() => expect(document.querySelector('[data-form="top"]')).not.toBeNull());
+    await nextFrame();
+    await burst([...chars("T1"), { key: "Enter" }]);
+    expect(scans).toEqual(["T1"]);
+    expect(echo("top")).toBe("T1");
+    expect(echo("main")).toBe("");
+    nav().pop();
+    await nextFrame();
+    await nextFrame();
+    await burst([...chars("M2"), { key: "Enter" }]);
+    expect(scans).toEqual(["T1", "M2"]);
+    expect(echo("main")).toBe("M2");
+  });
+
+  test("a message dialog takes the keys: the form under it collects nothing", async () => {
+    const { Alert } = await import("../forms/alert");
+    Alert.show("Hiba", "", "OK", nav());
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    await burst(chars("99"));
+    expect(Vantu.keys).toEqual([]);
+  });
+});
