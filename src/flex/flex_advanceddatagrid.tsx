@@ -485,7 +485,7 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
         minWidth: 0,
         minHeight: 0,
         margin: 2,
-        visibility: live.visible ? "visible" : "hidden",
+        visibility: live.visible ? undefined : "hidden",
         pointerEvents: live.enabled ? undefined : "none",
       }}
     >
