@@ -130,6 +130,14 @@ test("an item scan fills the step, its memo lines and materials, and sets the bu
 
   await scanItem(app, sim, items.status3);
   const { item, step } = stepOf(sim, items.status3);
+  // the dialogs are built but hidden: none of their texts shows through
+  for (const [t, text] of [
+    ["Anyag kiadás", "Anyag kiadás kész:"],
+    ["Munka befejezése", "Tétel elkészült:"],
+    ["Munka elkezdése", "Felhasználó:"],
+  ]) {
+    await expect(panel(app, t).getByText(text, { exact: true })).toBeHidden();
+  }
   await expect(field(page, "Azonosító:")).toHaveValue(item.id);
   await expect(field(page, "Lépés:")).toHaveValue(`${step.nr} - ${step.name}`);
   await expect(field(page, "Erőforrás név:")).toHaveValue(step.resource);

@@ -16,7 +16,7 @@ import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column
 import { FlexButton } from "../flex/flex_button";
 import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexComboBox } from "../flex/flex_combobox";
-import type { FlexChild } from "../flex/flex_component";
+import { type FlexChild, renderChildren } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
 import { FlexLabel } from "../flex/flex_label";
 import { FlexSpacer } from "../flex/flex_spacer";
@@ -287,9 +287,12 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     });
   }
 
-  private memo(text: string, lines: number, width: number, id: string): FlexChild {
+  /** A read-only multi-line field in a box `width` wide, as high as its row. */
+  private memo(text: string, lines: number, width: number, height: number, id: string): FlexChild {
     return (
-      <div style={{ width, height: 300, maxHeight: "100%", paddingLeft: 8, boxSizing: "border-box" }}>
+      <div
+        style={{ width, height, paddingLeft: 8, boxSizing: "border-box", flex: "none", overflow: "hidden" }}
+      >
         <TextField
           multiline
           rows={lines}
@@ -350,46 +353,56 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
 
     const row = (children: FlexChild[], height?: string) =>
       new FlexHBox({ width_: "100%", height_: height, children_: children });
-    const col = (children: FlexChild[]) => new FlexVBox({ width_: "100%", children_: children });
+    // Columns of the two sections keep their natural width; on a screen narrower than the
+    // fields a section scrolls sideways instead of laying its columns over one another.
+    const col = (children: FlexChild[]): FlexChild => (
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          flex: "0 0 auto",
+          alignItems: "flex-start",
+          marginRight: 12,
+        }}
+      >
+        {renderChildren(children)}
+      </div>
+    );
+    const section = (children: FlexChild[]): FlexChild => (
+      <div style={{ flex: "0 0 auto", height: 200, width: "100%", overflowX: "auto", overflowY: "hidden" }}>
+        {row(children).element()}
+      </div>
+    );
 
-    const section1 = row(
-      [
-        col([
-          row([labelOf("Azonosító:", "100"), this.azonosito]),
-          row([labelOf("Státusz:", "100"), this.cb1]),
-        ]),
-        col([
-          row([labelOf("Anyag kód:", "150"), this.anyagKod]),
-          row([labelOf("Anyag megnevezés:", "150"), this.anyagMegnevezes]),
-          row([labelOf("Mennyiség:", "150"), this.mennyiseg]),
-        ]),
-        col([row([labelOf("Megjegyzés:", "100"), this.memo(this.memo1, 3, 300, "megjegyzes")], "100")]),
-      ],
-      "200",
-    );
-    const section2 = row(
-      [
-        col([
-          row([labelOf("Sorszám:", "100"), this.sorszam]),
-          row([labelOf("Lépés:", "100"), this.lepes]),
-          row([labelOf("Kezdés dátuma:", "100"), this.kezdes]),
-          row([labelOf("Vége dátuma:", "100"), this.vege]),
-        ]),
-        col([
-          row(
-            [labelOf("Tétel megjegyzés:", "150"), this.memo(this.memo2, 6, 500, "tetel_megjegyzes")],
-            "200",
-          ),
-        ]),
-        col([
-          row([labelOf("Eltöltött idő:", "100"), this.eltoltott]),
-          row([labelOf("Erőforrás név:", "100"), this.eroforras]),
-          row([labelOf("Státusz:", "100"), this.cb2]),
-          row([labelOf("Tárhely:", "100"), this.tarhely]),
-        ]),
-      ],
-      "200",
-    );
+    const section1 = section([
+      col([row([labelOf("Azonosító:", "100"), this.azonosito]), row([labelOf("Státusz:", "100"), this.cb1])]),
+      col([
+        row([labelOf("Anyag kód:", "150"), this.anyagKod]),
+        row([labelOf("Anyag megnevezés:", "150"), this.anyagMegnevezes]),
+        row([labelOf("Mennyiség:", "150"), this.mennyiseg]),
+      ]),
+      col([row([labelOf("Megjegyzés:", "100"), this.memo(this.memo1, 3, 300, 100, "megjegyzes")], "100")]),
+    ]);
+    const section2 = section([
+      col([
+        row([labelOf("Sorszám:", "100"), this.sorszam]),
+        row([labelOf("Lépés:", "100"), this.lepes]),
+        row([labelOf("Kezdés dátuma:", "100"), this.kezdes]),
+        row([labelOf("Vége dátuma:", "100"), this.vege]),
+      ]),
+      col([
+        row(
+          [labelOf("Tétel megjegyzés:", "150"), this.memo(this.memo2, 6, 500, 200, "tetel_megjegyzes")],
+          "200",
+        ),
+      ]),
+      col([
+        row([labelOf("Eltöltött idő:", "100"), this.eltoltott]),
+        row([labelOf("Erőforrás név:", "100"), this.eroforras]),
+        row([labelOf("Státusz:", "100"), this.cb2]),
+        row([labelOf("Tárhely:", "100"), this.tarhely]),
+      ]),
+    ]);
     const buttons = row([
       this.b1,
       this.b2,
