@@ -46,7 +46,7 @@ async function lookUp(app: App, code: string): Promise<void> {
   await materialInput(app).fill(code);
   await input(app, "quantity").focus();
   await call;
-  await expect(row(app, "materialName")).not.toHaveText("");
+  await expect(row(app, "materialName")).toContainText(` - ${code}`);
 }
 
 /** Closes the message dialog after checking its title (or its absence) and content. */
@@ -177,6 +177,9 @@ test("an increase, a decrease and a transfer picked in the location search are b
 });
 
 test("a batch list of two selects its second item; the picked batch is booked", async ({ app, sim }) => {
+  // A material looked up before leaves the combo a one-item list; the index set for the new
+  // list must not be measured against the old one.
+  await lookUp(app, M.plain);
   await lookUp(app, M.batchListOfTwo);
   const batchCombo = row(app, "batch").getByRole("combobox");
   await expect(batchCombo).toBeVisible();
