@@ -51,10 +51,12 @@ test("npm start builds the UI, starts simulator and host, prints the address, an
     page.on("console", (m) => lines.push(m.text()));
     await page.goto(url);
     await expect(page.getByText(/Gyártás Végpont App/).first()).toBeVisible();
-    // The login screen's first request went through the host to the simulator and back.
+    // A development build: its banner, and the development endpoint, relayed to the simulator.
+    await expect(page.getByText("DEV: dev11").first()).toBeVisible();
     await expect
       .poll(() => lines.find((l) => l.startsWith("-------req nyst: ")), { timeout: 15_000 })
-      .toBeTruthy();
+      .toContain(`"cegnev":"${COMPANY_NAME}"`);
+    expect(lines).toContain("POST URL:http://127.0.0.1:8765/application/index.php");
     await page.close();
 
     const origin = new URL(url).origin;

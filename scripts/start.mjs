@@ -8,7 +8,7 @@
 // HOST_BROWSER=0 (print the address, open no window).
 
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -52,14 +52,21 @@ function newestSource() {
   return newest;
 }
 
+// A development build carries the development identifier, which selects the development
+// endpoint (the simulator) and shows the DEV banner; a production build has none.
+const buildEnv = { ...process.env, VITE_DEVID: process.env.VITE_DEVID || "dev11" };
+/** What the build in dist/ was made with; another recipe means a new build. */
+const recipe = `${MODE} VITE_DEVID=${buildEnv.VITE_DEVID}\n`;
+
 function needsBuild() {
   if (!existsSync(join(dist, "index.html")) || !existsSync(stamp)) return true;
+  if (readFileSync(stamp, "utf8") !== recipe) return true;
   return newestSource() > statSync(stamp).mtimeMs;
 }
 
-function run(cmd, args) {
+function run(cmd, args, env = process.env) {
   return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { stdio: "inherit", shell: false });
+    const child = spawn(cmd, args, { stdio: "inherit", shell: false, env });
     child.once("error", fail);
     child.once("exit", (code) =>
       code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(" ")} exited with ${code}`)),
@@ -70,18 +77,12 @@ function run(cmd, args) {
 if (needsBuild()) {
   console.log(`Building the UI into ${dist} ...`);
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
-  await run(process.execPath, [
-    vite,
-    "build",
-    "--mode",
-    MODE,
-    "--outDir",
-    dist,
-    "--emptyOutDir",
-    "--logLevel",
-    "warn",
-  ]);
-  writeFileSync(stamp, `${MODE}\n`);
+  await run(
+    process.execPath,
+    [vite, "build", "--mode", MODE, "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
+    buildEnv,
+  );
+  writeFileSync(stamp, recipe);
 } else {
   console.log(`The UI in ${dist} is up to date.`);
 }
@@ -133,3 +134,4 @@ async function stop() {
 }
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);
