@@ -200,6 +200,18 @@ describe("custom calls", () => {
     expect(lines).toContain("Call req_grid null");
   });
 
+  test("the printed field map leaves password values out", async () => {
+    reply("<root/>");
+    await ERP.call_my_req_base(
+      new Map([
+        ["dorv_login_password", "titok"],
+        ["dorv_tab", "t"],
+      ]),
+    );
+    expect(lines[1]).toBe("{dorv_login_password: , dorv_tab: t, dorv_task: req_grid}");
+    expect(sentFields()[0]).toEqual(["dorv_login_password", "titok"]);
+  });
+
   test("my_req_grid sends the filter fields in order and hands the tree to the callback", async () => {
     reply("<root><list1><col1>1</col1></list1></root>");
     ERP.tab = "unchanged";

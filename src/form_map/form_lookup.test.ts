@@ -1,12 +1,11 @@
 import { Component } from "react";
 import { expect, test } from "vitest";
-import { ERP } from "../erp/erp";
-import { FORMS, type FormType, formFor, formMap } from "./form_map_vantu";
+import { type FormTable, formFor } from "./form_lookup";
 
 class Entry extends Component {}
 class Stock extends Component {}
 class List extends Component {}
-const table: ReadonlyArray<readonly [string, FormType | null]> = [
+const table: FormTable = [
   ["f_kp_01_feladatviszterm", List],
   ["f_kp_02_gyartas", null],
   ["f_kp_03_gyartas_simple", Entry],
@@ -27,21 +26,4 @@ test.each([
   ["unknown", true, null],
 ] as const)("formFor(%j, passwordLogin %s)", (name, passwordLogin, form) => {
   expect(formFor(name, passwordLogin, table)).toBe(form);
-});
-
-test("the registry names every form; formMap gives null for unknown names", () => {
-  expect(FORMS.map(([n]) => n)).toEqual([
-    "f_kp_01_feladatviszterm",
-    "f_kp_02_gyartas",
-    "f_kp_02_gyartas_subform",
-    "f_kp_03_gyartas_simple",
-    "f_kp_03_gyartas_simple_subform",
-    "f_kp_04_tarhely_keszlet_kezeles",
-  ]);
-  expect(formMap("nincs ilyen")).toBeNull();
-  expect(formMap("")).toBeNull();
-  // Each call gives a new element.
-  const a = formMap("f_kp_03_gyartas_simple");
-  if (a) expect(formMap("f_kp_03_gyartas_simple")).not.toBe(a);
-  void ERP;
 });

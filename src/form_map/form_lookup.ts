@@ -1,0 +1,24 @@
+// The lookup rules of the form registry, apart from the forms themselves (so they can be
+// checked without loading any form).
+import type { ComponentType } from "react";
+
+// biome-ignore lint/suspicious/noExplicitAny: forms are class components of any props shape
+export type FormType = ComponentType<any>;
+export type FormTable = ReadonlyArray<readonly [string, FormType | null]>;
+
+/** The storage stock form needs a password login; otherwise its name opens the task entry form. */
+export function registryName(name: string, passwordLogin: boolean): string {
+  return name === "f_kp_04_tarhely_keszlet_kezeles" && !passwordLogin ? "f_kp_03_gyartas_simple" : name;
+}
+
+/** The form class for a name (exact comparison, in table order), or null. */
+export function formFor(
+  name: string | null | undefined,
+  passwordLogin: boolean,
+  table: FormTable,
+): FormType | null {
+  if (name === null || name === undefined || name === "") return null;
+  const wanted = registryName(name, passwordLogin);
+  for (const [n, form] of table) if (n === wanted) return form;
+  return null;
+}

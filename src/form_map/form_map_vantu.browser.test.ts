@@ -1,0 +1,33 @@
+import { afterEach, expect, test } from "vitest";
+import { ERP } from "../erp/erp";
+import { FORMS, formMap } from "./form_map_vantu";
+
+afterEach(() => {
+  ERP.passwordLogin = false;
+});
+
+test("the registry lists every form name in order", () => {
+  expect(FORMS.map(([n]) => n)).toEqual([
+    "f_kp_01_feladatviszterm",
+    "f_kp_02_gyartas",
+    "f_kp_02_gyartas_subform",
+    "f_kp_03_gyartas_simple",
+    "f_kp_03_gyartas_simple_subform",
+    "f_kp_04_tarhely_keszlet_kezeles",
+  ]);
+});
+
+test("formMap: a new element per call, the stock form only after a password login", () => {
+  const entry = FORMS.find(([n]) => n === "f_kp_03_gyartas_simple")![1];
+  const stock = FORMS.find(([n]) => n === "f_kp_04_tarhely_keszlet_kezeles")![1];
+  const a = formMap("f_kp_03_gyartas_simple");
+  const b = formMap("f_kp_03_gyartas_simple");
+  expect(a?.type).toBe(entry);
+  expect(b).not.toBe(a);
+  ERP.passwordLogin = false;
+  expect(formMap("f_kp_04_tarhely_keszlet_kezeles")?.type).toBe(entry);
+  ERP.passwordLogin = true;
+  expect(formMap("f_kp_04_tarhely_keszlet_kezeles")?.type).toBe(stock);
+  expect(formMap("")).toBeNull();
+  expect(formMap("F_KP_03_GYARTAS_SIMPLE")).toBeNull();
+});
