@@ -128,6 +128,19 @@ test("an increase, a decrease and a transfer picked in the location search are b
   await okButton(app).click();
   await expectDialog(app, "", /.+/);
   expect(stockOf(sim, "110", plain)).toBe(start110 + 5);
+  // The registers of the booking go to the console between two markers, one per line.
+  const start = app.consoleLines.indexOf("----start");
+  expect(app.consoleLines.slice(start, start + 9)).toEqual([
+    "----start",
+    "1",
+    M.plain,
+    "",
+    "",
+    "110",
+    "",
+    "5",
+    "----end",
+  ]);
   // The form keeps its values after a booked document.
   await expect(input(app, "quantity")).toHaveValue("5");
 
