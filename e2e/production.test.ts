@@ -156,6 +156,15 @@ test("an item scan fills the step, its memo lines and materials, and sets the bu
     await expect(page.locator('[data-memo="tetel_megjegyzes"]')).toHaveValue(it.comment.replace(/\r/g, ""));
   }
 
+  // a failed step load leaves the screen as it was, with no message
+  const shownBefore = await field(page, "Sorszám:").inputValue();
+  sim.faults.fail("http500", { only: ["f_kp_03_gyartas_vegpont_app_simple_subform"], times: 1 });
+  const seen = app.consoleLines.length;
+  await app.scan(items.status1);
+  await expect.poll(() => app.consoleLines.slice(seen).some((l) => l.includes("Network error"))).toBe(true);
+  await expect(field(page, "Sorszám:")).toHaveValue(shownBefore);
+  await expect(app.locator('[data-alert="true"]')).toHaveCount(0);
+
   // an item of another plan: the two-line title, and no step request
   const steps = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;
   await app.scan(items.otherPlan);
@@ -302,6 +311,25 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
   }
   expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")).toHaveLength(0);
 
+  // refused by the server: its text under "Hiba", the dialog keeps its data and the screen its flag
+  await qty(0).fill("9999");
+  await mentes.click();
+  await expect(alert(app).locator(".MuiDialogContent-root")).toHaveText(/Nincs elég készlet/);
+  await closeAlert(app, "Hiba");
+  await expect(dlg).toHaveAttribute("data-visible", "true");
+  await expect(qty(0)).toHaveValue("9999");
+  const lookups = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_qrcode_prtervt").length;
+  await app.scan(items.status3);
+  await app.waitForTimeout(300);
+  expect(requestsOf(sim, "f_kp_03_gyartas_vegpont_app_qrcode_prtervt")).toHaveLength(lookups);
+  expect(sheet.issued).toBe(0);
+  // "Mégsem" of a picker changes nothing
+  await button(dlg, "Keres").click();
+  await expect(picker(app, "th")).toBeVisible();
+  await button(picker(app, "th"), "Mégsem").click();
+  await expect(picker(app, "th")).toHaveCount(0);
+  await expect(field(dlg, "Céltárhely:")).toHaveValue(step.location);
+
   await qty(0).fill("5");
   await qty(1).fill("2");
   await qty(2).fill("1");
@@ -317,8 +345,9 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
   await expect(dlg).toHaveAttribute("data-visible", "false");
 
   const saves = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes");
-  expect(saves).toHaveLength(1);
-  const f = fieldsOf(saves[0]);
+  // the refused try and one booking for two presses
+  expect(saves).toHaveLength(2);
+  const f = fieldsOf(saves[1]);
   expect([f.dorv_d1, f.dorv_d2, f.dorv_d3, f.dorv_d4, f.dorv_d6]).toEqual([
     tasks.approvedPlanId,
     step.key,
