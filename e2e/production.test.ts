@@ -290,7 +290,15 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
     `.tabulator-row:has(.tabulator-cell[tabulator-field="col1"]:text-is("${SEED_EXAMPLES.batches.sheetAt101}"))`,
   );
   await expect(batchRow).toBeVisible();
+  // a double tap with no earlier single tap takes nothing: the window stays open
+  await batchRow.locator(".tabulator-cell").first().dispatchEvent("dblclick");
+  await app.waitForTimeout(200);
+  await expect(picker(app, "sarzs")).toBeVisible();
   await pick(app, "sarzs", SEED_EXAMPLES.batches.sheetAt101);
+  const batch = sim.state.materials
+    .find((m) => m.id === sheet.material)!
+    .batches.find((b) => b.id === SEED_EXAMPLES.batches.sheetAt101)!;
+  await expect(rows.nth(0).getByText(batch.name, { exact: true })).toBeVisible();
 
   // "+" splits the profile line: the copy comes right after it with quantity 0 and no place
   await button(rows.nth(1), "+").click();
