@@ -76,6 +76,22 @@ describe("failures", () => {
     expect(sim.faults.current.fail).toBe("none");
   });
 
+  it.each([
+    ["http500", false],
+    ["drop", true],
+    ["malformed", true],
+  ] as const)(
+    "%s on a save: booked %s (a crashed script runs nothing; a lost reply comes after the booking)",
+    async (mode, booked) => {
+      const key = sim.state.plans[0].items[0].steps[0].key;
+      sim.faults.fail(mode, { only: ["f_kp_02_gyartas_vegpont_app_munkakezd"], times: 1 });
+      await client
+        .gridRaw("f_kp_02_gyartas_vegpont_app_munkakezd", ["2601", key, "Kovács János"])
+        .catch(() => undefined);
+      expect(sim.state.plans[0].items[0].steps[0].status).toBe(booked ? "3" : "1");
+    },
+  );
+
   it("malformed cuts the reply so the converter refuses it", async () => {
     expect(malformed("<root><r>IOK</r></root>")).toBe("<root><r>IOK</r>");
     sim.faults.fail("malformed");

@@ -239,6 +239,13 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   }
 
   /** Runs an endpoint request and gives the reply before knobs are applied. */
+  /** The name a request goes by in the knobs and the request log. */
+  function requestName(method: string, params: URLSearchParams): string {
+    if (method === "GET" && params.get("lbp_task") === "lptglogin") return "lptglogin";
+    const task = params.get("dorv_task") ?? "";
+    return task === "req_grid" ? (params.get("dorv_tab") ?? "") : task;
+  }
+
   function endpointReply(
     method: string,
     params: URLSearchParams,
@@ -287,7 +294,12 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   async function handleEndpoint(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
     const method = req.method ?? "GET";
     const params = method === "POST" ? new URLSearchParams(body.toString("utf8")) : url.searchParams;
-    const { name, result } = endpointReply(method, params, req.headers.cookie);
+    // a crashed script (HTTP 500) runs nothing; a dropped, hung or cut reply comes after the task ran
+    const failure = failureFor(requestName(method, params));
+    const { name, result } =
+      failure === "http500"
+        ? { name: requestName(method, params), result: reply() }
+        : endpointReply(method, params, req.headers.cookie);
     const fields: [string, string][] = [...params.entries()].map(([k, v]) => [
       k,
       SECRET_FIELDS.has(k) ? "***" : v,
@@ -304,7 +316,6 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     } else {
       text = renderXml(result);
     }
-    const failure = failureFor(name);
     const entry: RecordedRequest = {
       method,
       path: url.pathname,
