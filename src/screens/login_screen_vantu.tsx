@@ -220,6 +220,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
               px: 3,
               py: 4,
               bgcolor: t.palette.mode === "light" ? t.palette.vantu.scaffold : t.palette.vantu.divider,
+              backgroundImage: "none",
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -233,7 +234,16 @@ export class LoginScreenVantu extends Component<object, LoginState> {
             {this.row("user", "Felhasználó:", this.userInput.element())}
             {this.row("password", "Jelszó:", this.passwordInput.element())}
             {this.row("unit", "Egység:", this.unitCombo.element(), true)}
-            <Typography role="alert" sx={{ color: "#D32F2F", fontWeight: 700, minHeight: 24, my: 1.5 }}>
+            <Typography
+              role="alert"
+              // red, light enough to read on the dark theme's card
+              sx={(t) => ({
+                color: t.palette.mode === "light" ? "#D32F2F" : "#FFB4AB",
+                fontWeight: 700,
+                minHeight: 24,
+                my: 1.5,
+              })}
+            >
               {errorText}
             </Typography>
             {busy ? (
@@ -251,7 +261,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
               busyIndicator
             ) : (
               <Button
-                variant="outlined"
+                variant="contained"
                 onClick={() => void this.quick_login_vantu()}
                 sx={{ width: 250, height: 42, my: 0.5 }}
               >

@@ -181,7 +181,13 @@ export class MainVantuScreen extends Component<object, MainState> {
         </Box>
         <Typography
           data-testid="app-version"
-          sx={{ mt: "30px", fontSize: 20, fontFamily: "Verdana, sans-serif", color: "rgba(0, 0, 0, 0.54)" }}
+          sx={(t) => ({
+            mt: "30px",
+            fontSize: 20,
+            fontFamily: "Verdana, sans-serif",
+            // translucent black; on the dark page background the same translucency in white
+            color: t.palette.mode === "light" ? "rgba(0, 0, 0, 0.54)" : "rgba(255, 255, 255, 0.7)",
+          })}
         >
           {`App verzió: ${ERP.appVersion}`}
         </Typography>

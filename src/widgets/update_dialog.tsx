@@ -23,9 +23,17 @@ export function UpdateDialog(props: { model: UpdateModel; android: boolean }) {
     () => model.state,
   );
   const busy = !state.idle;
+  const caps = { textTransform: "uppercase", fontWeight: 700 } as const;
   return (
-    <Dialog open onClose={() => {}} aria-labelledby="update-title">
-      <DialogTitle id="update-title">App frissítés</DialogTitle>
+    <Dialog
+      open
+      onClose={() => {}}
+      aria-labelledby="update-title"
+      slotProps={{ paper: { sx: { minWidth: 380 } } }}
+    >
+      <DialogTitle id="update-title" sx={{ fontWeight: 700 }}>
+        App frissítés
+      </DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="update-message">{state.message}</DialogContentText>
         {busy && (
@@ -41,17 +49,22 @@ export function UpdateDialog(props: { model: UpdateModel; android: boolean }) {
       </DialogContent>
       <DialogActions>
         {android ? (
-          <Button disabled={busy} onClick={() => void model.androidInstall()}>
+          <Button disabled={busy} sx={caps} onClick={() => void model.androidInstall()}>
             Frissítés
           </Button>
         ) : (
           <>
             {updateSettings.localUpdatePath !== "" && (
-              <Button disabled={busy} onClick={() => void model.localInstall()}>
+              <Button disabled={busy} sx={caps} onClick={() => void model.localInstall()}>
                 Helyi hálózatról
               </Button>
             )}
-            <Button disabled={busy} variant="contained" onClick={() => void model.internetInstall()}>
+            <Button
+              disabled={busy}
+              sx={caps}
+              variant="contained"
+              onClick={() => void model.internetInstall()}
+            >
               Frissítés internetről
             </Button>
           </>
