@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { test as base, type ConsoleMessage, expect, type Page } from "@playwright/test";
+import { test as base, type CDPSession, type ConsoleMessage, expect, type Page } from "@playwright/test";
 import { buildTimeAddresses } from "../host/config.ts";
 import { type HostHandle, startHost } from "../host/server.ts";
 import { type SimHandle, startSim } from "../sim/server.ts";
@@ -28,7 +28,10 @@ export interface AppHelpers {
   consoleLines: string[];
   /** Resolves with the first console line (seen already or coming) that contains or matches `match`. */
   waitForConsole(match: string | RegExp, timeoutMs?: number): Promise<string>;
-  /** Types like a keyboard-wedge scanner into the focused element: a quick burst, then Enter. */
+  /**
+   * Types like a keyboard-wedge scanner into the focused element: one key press per character,
+   * a character every 1-5 ms, then Enter.
+   */
   scan(text: string): Promise<void>;
   /** Opens the app again, with a query such as "platform=android". */
   reopen(query?: string): Promise<void>;
@@ -116,6 +119,7 @@ export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFi
       u.search = query;
       return u.href;
     };
+    let cdp: CDPSession | undefined;
     const helpers: AppHelpers = {
       page,
       appUrl: address(appQuery),
@@ -141,7 +145,20 @@ export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFi
       },
       async scan(text) {
         for (const ch of text) {
-          await page.keyboard.type(ch);
+          if (/^[\x20-\x7e]$/.test(ch)) {
+            await page.keyboard.press(ch);
+          } else {
+            // A letter of the Hungarian layout (ő, ű, …): Playwright knows no key for it, so the
+            // key events go straight to the browser, as a scanner's would.
+            cdp ??= await page.context().newCDPSession(page);
+            await cdp.send("Input.dispatchKeyEvent", {
+              type: "keyDown",
+              key: ch,
+              text: ch,
+              unmodifiedText: ch,
+            });
+            await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: ch });
+          }
           await new Promise((ok) => setTimeout(ok, 1 + Math.random() * 4));
         }
         await page.keyboard.press("Enter");

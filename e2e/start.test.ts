@@ -74,4 +74,18 @@ test("the harness opens the app against this worker's simulator", async ({ app }
   await expect(app.getByText(/Gyártás Végpont App/).first()).toBeVisible();
   // The login screen's first request reached this worker's simulator through the host.
   expect(await app.waitForConsole("-------req nyst: ")).toContain(`"cegnev":"${COMPANY_NAME}"`);
+
+  // Its scanner types one key press per character, Hungarian letters included, then Enter.
+  await app.locator('[data-login-row="user"] input').focus();
+  await app.evaluate(() => {
+    const w = window as unknown as { keys: string[] };
+    w.keys = [];
+    document.addEventListener("keydown", (e) => w.keys.push(e.key), true);
+  });
+  await app.scan("Kő-1/ű");
+  expect(await app.evaluate(() => (window as unknown as { keys: string[] }).keys)).toEqual([
+    ..."Kő-1/ű",
+    "Enter",
+  ]);
+  await expect(app.locator('[data-login-row="user"] input')).toHaveValue("Kő-1/ű");
 });
