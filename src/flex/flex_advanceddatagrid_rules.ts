@@ -34,16 +34,19 @@ export function buildEngineRows(
   numericFields: ReadonlySet<string>,
 ): GridRecord[] {
   const out: GridRecord[] = new Array(rows.length);
+  const numeric = fieldNames.filter((f) => numericFields.has(f));
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
-    const src: DynMap = row !== null && typeof row === "object" && !Array.isArray(row) ? row : {};
-    const rec: GridRecord = {};
-    for (const k in src) rec[k] = src[k];
+    // A spread keeps the row's own key order and is the fastest copy of same-shaped rows.
+    const rec: GridRecord = row !== null && typeof row === "object" && !Array.isArray(row) ? { ...row } : {};
     for (let i = 0; i < fieldNames.length; i++) {
       const f = fieldNames[i];
-      let v: DynValue = f in src ? src[f] : "";
-      if (numericFields.has(f)) v = numberRule(typeof v === "string" ? v : textForm(v));
-      rec[f] = v;
+      if (!(f in rec)) rec[f] = "";
+    }
+    for (let i = 0; i < numeric.length; i++) {
+      const f = numeric[i];
+      const v = rec[f];
+      rec[f] = numberRule(typeof v === "string" ? v : textForm(v));
     }
     out[r] = rec;
   }
