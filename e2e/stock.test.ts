@@ -303,8 +303,11 @@ test("a booking error is shown and then the form is cleared", async ({ app, sim 
   const before = stockOf(sim, "110", M.plainId);
   const reset = nextConsole(app, "celtarhely_visibility called false");
   await okButton(app).click();
-  await expectDialog(app, "A bizonylat elkészült!", /^Könyvelési hiba történt! .+/);
+  // The reset comes a second later, while the worker still reads the dialog; the material
+  // field gets the keyboard focus once the dialog is closed, ready for the next scan.
+  await expect(dialog(app)).toBeVisible();
   await reset;
+  await expectDialog(app, "A bizonylat elkészült!", /^Könyvelési hiba történt! .+/);
   await expect(materialInput(app)).toHaveValue("");
   await expect(row(app, "materialName")).toHaveText("");
   await expect(input(app, "location")).toHaveValue("");

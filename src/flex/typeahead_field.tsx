@@ -35,14 +35,45 @@ export class TextEditor {
 /** Keyboard focus of a field; empty while the field is not on screen. */
 export class FocusHandle {
   element: HTMLInputElement | null = null;
+  private waiting: ReturnType<typeof setInterval> | null = null;
 
+  /**
+   * Moves the keyboard focus into the field. While a modal dialog holds the focus the request
+   * waits and lands when the last dialog has closed (a closing dialog hands the focus back to
+   * the page, where a scanner's keys would be lost), unless the user is typing in another
+   * field by then.
+   */
   requestFocus(): void {
-    this.element?.focus();
+    const el = this.element;
+    if (!el) return;
+    this.stopWaiting();
+    el.focus();
+    // A dialog's focus trap takes the focus back, at once or a moment later.
+    if (!dialogOpen(el.ownerDocument)) return;
+    this.waiting = setInterval(() => {
+      const field = this.element;
+      if (!field?.isConnected) return this.stopWaiting();
+      const doc = field.ownerDocument;
+      if (dialogOpen(doc)) return;
+      this.stopWaiting();
+      const active = doc.activeElement;
+      const typingElsewhere = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+      if (!typingElsewhere) field.focus();
+    }, 100);
+  }
+
+  private stopWaiting(): void {
+    if (this.waiting !== null) clearInterval(this.waiting);
+    this.waiting = null;
   }
 
   get hasFocus(): boolean {
     return this.element !== null && this.element.ownerDocument.activeElement === this.element;
   }
+}
+
+function dialogOpen(doc: Document): boolean {
+  return doc.querySelector('[role="dialog"]') !== null;
 }
 
 export interface TypeAheadFieldProps<T> {
