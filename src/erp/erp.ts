@@ -381,7 +381,7 @@ export class ERP {
   // ---- quick login (src/erp/quick_login.ts) -------------------------------------------------
   /** Logs in with the support account of the settings; returns the reply text ("" on failure). */
   static quick_login_vantu(): Promise<string> {
-    return quickLogin(ERP.session as unknown as { get(url: string): Promise<string> }, {
+    return quickLogin(ERP.session, {
       serverUrl: ERP.SERVER_URL,
       name: ERP.quickLoginName,
       password: ERP.quickLoginPassword,
