@@ -122,6 +122,24 @@ describe("keyboard listener", () => {
     expect(echo("main")).toBe("M2");
   });
 
+  test("a scan's Enter does not press the button that kept the focus after a tap", async () => {
+    const pressed = vi.fn();
+    nav().pushPage(() => (
+      <KeyboardListener autofocus onKeyEvent={(e) => Vantu.keyboardEventHandler((t) => scans.push(t), e)}>
+        <button type="button" onClick={pressed}>
+          Keres
+        </button>
+      </KeyboardListener>
+    ));
+    await userEvent.click(page.getByRole("button", { name: "Keres" }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard("K1{Enter}");
+    expect(scans).toEqual(["K1"]);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard("{Space}");
+    expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
   test("a message dialog takes the keys: the form under it collects nothing", async () => {
     const { Alert } = await import("../forms/alert");
     Alert.show("Hiba", "", "OK", nav());

@@ -1,6 +1,7 @@
 // The keyboard listener that forms taking scans wrap their screen in. It owns the form's focus,
 // takes it when it appears (and again when its page comes back to the top), and hands every key
-// event that reaches it (also those typed into inputs inside it) to `onKeyEvent`. Keys typed
+// event that reaches it (also those typed into inputs inside it) to `onKeyEvent`. Enter on a
+// focused button completes the scan instead of pressing the button again. Keys typed
 // while the focus has fallen to the page body (a tap on nothing, a closed window) reach it too,
 // so a scanner is never ignored. Only the listener of the top page hears keys.
 
@@ -16,12 +17,19 @@ export interface KeyboardListenerProps {
   focusRef?: RefObject<HTMLElement | null> | { current: HTMLElement | null };
 }
 
+function isPressable(target: EventTarget): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return false;
+  return target.closest('button, [role="button"], a[href]') !== null;
+}
+
 export function KeyboardListener(props: KeyboardListenerProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const active = usePageActive();
   const handler = useRef(props.onKeyEvent);
   handler.current = props.onKeyEvent;
   const autofocus = props.autofocus ?? false;
+  const enterAt = useRef(-1e9);
 
   useEffect(() => {
     if (!active || !autofocus) return;
@@ -57,9 +65,26 @@ export function KeyboardListener(props: KeyboardListenerProps) {
       // Capture phase: a control inside that keeps a key for itself (the data grid stops Enter)
       // must not swallow a scan.
       onKeyDownCapture={(e) => {
-        if (active) handler.current(e.nativeEvent);
+        if (!active) return;
+        // A scanner ends every code with Enter: it must complete the scan, not also press the
+        // button that kept the focus after a tap (Space still presses a focused button).
+        if (e.key === "Enter" && isPressable(e.target)) {
+          e.preventDefault();
+          enterAt.current = performance.now();
+        }
+        handler.current(e.nativeEvent);
+      }}
+      onClickCapture={(e) => {
+        // the browser's own click of that Enter (no pointer: detail 0)
+        if (e.detail === 0 && performance.now() - enterAt.current < 500) {
+          enterAt.current = -1e9;
+          e.preventDefault();
+          e.stopPropagation();
+        }
       }}
       onKeyUpCapture={(e) => {
+        // the browser clicks before the key comes up: from here on a click is someone else's
+        if (e.key === "Enter") enterAt.current = -1e9;
         if (active) handler.current(e.nativeEvent);
       }}
       style={{ outline: "none", width: "100%", height: "100%" }}

@@ -1,7 +1,10 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, test } from "vitest";
 import { chooseLocale } from "../app/locale";
 import { ERP } from "../erp/erp";
 import { alertCaptions } from "../forms/alert";
+import { DevBanner } from "../widgets/devbanner";
 import { FlexButton } from "./flex_button";
 import { FlexCanvas } from "./flex_canvas";
 import { FlexCheckBox } from "./flex_checkbox";
@@ -172,4 +175,18 @@ describe("shell rules", () => {
     [["de-DE"], "en-US"],
     [[], "en-US"],
   ])("device languages %j give %s", (langs, want) => expect(chooseLocale(langs)).toBe(want));
+});
+
+describe("development banner", () => {
+  test.each([
+    ["dev11", 2],
+    ["", 0],
+  ])("devid %j draws %i ribbons", (devid, ribbons) => {
+    const saved = ERP.devid;
+    ERP.devid = devid;
+    const html = renderToStaticMarkup(createElement(DevBanner));
+    ERP.devid = saved;
+    expect(html.split(`DEV: ${devid}<`).length - 1).toBe(ribbons);
+    if (ribbons === 0) expect(html).toBe("");
+  });
 });
