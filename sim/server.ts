@@ -25,7 +25,7 @@ import { isTextReply, NO_SESSION_TEXT, type TaskContext, type TaskResult } from 
 import { gridTasks } from "./tasks/index.ts";
 import { loginTasks, quickLogin } from "./tasks/login.ts";
 import { noSessionReplies } from "./tasks/main.ts";
-import { el, renderXml, reply } from "./xml.ts";
+import { el, renderXml, reply, type XmlElement } from "./xml.ts";
 
 export const ENDPOINT_PATH = "/application/index.php";
 
@@ -132,6 +132,18 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 function isLoopback(addr: string | undefined): boolean {
   return addr === "127.0.0.1" || addr === "::1" || addr === "::ffff:127.0.0.1";
+}
+
+/**
+ * Messages may quote what the worker typed. The app's converter copies a backslash into its JSON
+ * unescaped, which would make the whole reply unreadable and hide the message, so a quoted
+ * backslash is shown as "/".
+ */
+function plainMessages(root: XmlElement): void {
+  for (const c of root.children) {
+    if (typeof c === "string" || !["r", "error", "ok"].includes(c.name)) continue;
+    c.children = c.children.map((t) => (typeof t === "string" ? t.replace(/\\/g, "/") : t));
+  }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -314,6 +326,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
       mime = (result.contentType ?? "text/html").split(";")[0];
       if (result.setCookie) headers["set-cookie"] = result.setCookie;
     } else {
+      plainMessages(result);
       text = renderXml(result);
     }
     const entry: RecordedRequest = {

@@ -194,6 +194,11 @@ describe("material issue", () => {
     expect(JSON.stringify(sim.state)).toBe(before);
   });
 
+  it("a message quoting a typed backslash stays readable for the app's converter", async () => {
+    const r = await issue(X.stepKeys.status1, `${X.lines.status1Profile}:1\\5:${L.rawA01}:`);
+    expect(r.r).toBe("Hiba! A mennyiség nem szám: „1/5” (AC-S235-L40)");
+  });
+
   it.each([
     ["an unknown target", L.unknown],
     ["a locked target", L.locked],

@@ -87,7 +87,6 @@ export function stepRow(state: SimState, plan: Plan, item: Item, index: number):
     col21: issueFlag(step),
     col22: finishFlag(step),
     col23: product?.code ?? "",
-    col24: step.workers.join(", "),
   };
 }
 
