@@ -61,6 +61,7 @@ export class SimCore {
     this.sessions.expireAll();
     this.sessions.idleMs = this.defaults.idleMinutes * 60_000;
     this.sessions.now = Date.now;
+    this.now = () => new Date();
     this.sessionCheckMinutes = this.defaults.sessionCheckMinutes;
     this.sessionCheckText = undefined;
     this.update = undefined;
