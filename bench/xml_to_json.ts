@@ -2,9 +2,12 @@
 // default parse and xml2js.parseString of the same text, side by side in one run.
 // Run: npm run bench:xml
 
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { XMLParser } from "fast-xml-parser";
+import { SaxesParser } from "saxes";
 import { parseString } from "xml2js";
-import { XmlToJson } from "../src/xml_to_json";
+import { prepareXmlString, XmlToJson } from "../src/xml_to_json";
 
 const WORDS = [
   "Árvíztűrő",
@@ -70,23 +73,83 @@ function measure(xml: string, runs: number, inner: number) {
   return { ours: median(times.ours), fxp: median(times.fxp), x2j: median(times.x2j) };
 }
 
-const large = reply(5000, 30);
-const small = reply(2, 30);
-// The tree really holds the rows.
-const tree = ours(large) as { root: { list1: unknown[] } };
-if (tree.root.list1.length !== 5000) throw new Error("large reply did not convert");
+function main(): void {
+  const large = reply(5000, 30);
+  const small = reply(2, 30);
+  // The tree really holds the rows.
+  const tree = ours(large) as { root: { list1: unknown[] } };
+  if (tree.root.list1.length !== 5000) throw new Error("large reply did not convert");
 
-for (const [label, xml, runs, inner] of [
-  ["large", large, 9, 1],
-  ["small", small, 9, 500],
-] as const) {
-  const m = measure(xml, runs, inner);
-  const size = new TextEncoder().encode(xml).length;
+  for (const [label, xml, runs, inner] of [
+    ["large", large, 9, 1],
+    ["small", small, 9, 500],
+  ] as const) {
+    const m = measure(xml, runs, inner);
+    const size = new TextEncoder().encode(xml).length;
+    console.log(
+      `${label} reply (${size >= 1e6 ? `${(size / 1e6).toFixed(2)} MB` : `${(size / 1e3).toFixed(1)} kB`}): ours ${m.ours.toFixed(3)} ms, ` +
+        `fast-xml-parser ${m.fxp.toFixed(3)} ms, xml2js ${m.x2j.toFixed(3)} ms (medians of ${runs})`,
+    );
+    console.log(
+      `  ratio ours / fast-xml-parser = ${(m.ours / m.fxp).toFixed(2)}, ours / xml2js = ${(m.ours / m.x2j).toFixed(2)}`,
+    );
+  }
+}
+
+// The parse step alone, each set-up in a process of its own (V8's inline caches are shared by
+// all instances, so one slow set-up would slow the others in the same process): the converter's
+// (one reused instance, six handlers) against a new instance per document and against eight
+// handlers (adding "doctype" and "error"). Each `on` adds a property by a computed name; past
+// seven of them V8 makes the parser a slow dictionary object.
+type Variant = "reused" | "fresh" | "eight";
+const count = () => {};
+function parserWith(eight: boolean): SaxesParser {
+  const p = new SaxesParser({ xmlns: false, position: true });
+  for (const ev of ["opentag", "closetag", "text", "cdata", "comment", "processinginstruction"] as const) {
+    p.on(ev, count);
+  }
+  if (eight) {
+    p.on("doctype", count);
+    p.on("error", (e) => {
+      throw e;
+    });
+  }
+  return p;
+}
+function parseStep(variant: Variant): number {
+  const prepared = prepareXmlString(reply(5000, 30));
+  const shared = parserWith(variant === "eight");
+  const times: number[] = [];
+  for (let r = 0; r < 12; r++) {
+    const p = variant === "fresh" ? parserWith(false) : shared;
+    const t0 = performance.now();
+    p.write(prepared).close();
+    times.push(performance.now() - t0);
+  }
+  // Documents 7 to 12, when new instances have piled up.
+  return median(times.slice(6));
+}
+
+if (process.argv[2] === "--parse-step") {
+  console.log(JSON.stringify(parseStep(process.argv[3] as Variant)));
+} else {
+  main();
+  const run = (v: Variant) =>
+    Number(
+      execFileSync(
+        process.execPath,
+        [...process.execArgv, fileURLToPath(import.meta.url), "--parse-step", v],
+        {
+          encoding: "utf8",
+        },
+      ).trim(),
+    );
+  const m = { reused: run("reused"), fresh: run("fresh"), eight: run("eight") };
   console.log(
-    `${label} reply (${size >= 1e6 ? `${(size / 1e6).toFixed(2)} MB` : `${(size / 1e3).toFixed(1)} kB`}): ours ${m.ours.toFixed(3)} ms, ` +
-      `fast-xml-parser ${m.fxp.toFixed(3)} ms, xml2js ${m.x2j.toFixed(3)} ms (medians of ${runs})`,
+    `parse step (documents 7-12): reused parser, six handlers ${m.reused.toFixed(1)} ms; ` +
+      `new parser per document ${m.fresh.toFixed(1)} ms; eight handlers ${m.eight.toFixed(1)} ms`,
   );
   console.log(
-    `  ratio ours / fast-xml-parser = ${(m.ours / m.fxp).toFixed(2)}, ours / xml2js = ${(m.ours / m.x2j).toFixed(2)}`,
+    `  ratio reused / new = ${(m.reused / m.fresh).toFixed(2)}, six / eight handlers = ${(m.reused / m.eight).toFixed(2)}`,
   );
 }
