@@ -3,7 +3,7 @@
 // list or a plain text comes out is part of the contract; see the rules in `processElement`.
 //
 // The parser is saxes (strict XML 1.0, same in Node and the browser). One parser instance is
-// reused for every document: fresh instances got markedly slower after a handful of them.
+// reused for every document (it resets itself on close); bench/xml_to_json.ts measures it.
 // A DOCTYPE is skipped; entities it declares are never expanded (a reference fails the parse)
 // and nothing external is ever fetched.
 
@@ -64,7 +64,7 @@ function sharedParser(): SaxesParser {
   // No error handler: without one saxes throws at the first error.
   // Keep the handlers few: each `on` adds a property to the parser by a computed name, and from
   // the eighth such property V8 turns the parser into a slow dictionary object (parsing became
-  // about four times slower).
+  // several times slower).
   p.on("opentag", (tag) => {
     const a = (tag as SaxesTagPlain).attributes;
     let attrs = NO_ATTRS;
