@@ -19,5 +19,11 @@ async function stop() {
   await host.close();
   process.exit(0);
 }
+// The window is the app: when the user (or an installer restarting the app) closes it, the host ends too.
+window?.process.once("exit", () => {
+  console.log("The app window was closed; the host stops.");
+  void stop();
+});
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);
