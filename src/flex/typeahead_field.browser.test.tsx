@@ -1,3 +1,5 @@
+import Dialog from "@mui/material/Dialog";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -76,5 +78,39 @@ describe("TypeAheadField", () => {
     expect(focus.element).not.toBeNull();
     screen.unmount();
     expect(focus.element).toBeNull();
+  });
+});
+
+// A page with the field and a dialog that the test closes.
+function PageWithDialog(props: { focus: FocusHandle; control: { setOpen?: (o: boolean) => void } }) {
+  const [open, setOpen] = useState(true);
+  props.control.setOpen = setOpen;
+  return (
+    <div>
+      <TypeAheadField<string>
+        editor={new TextEditor()}
+        focus={props.focus}
+        filterItems={() => []}
+        itemTitle={(s) => s}
+      />
+      <Dialog open={open}>
+        <button type="button">close</button>
+      </Dialog>
+    </div>
+  );
+}
+
+describe("FocusHandle", () => {
+  it("a request made while a dialog holds the focus lands in the field once the dialog is closed", async () => {
+    const focus = new FocusHandle();
+    const control: { setOpen?: (o: boolean) => void } = {};
+    const screen = await render(<PageWithDialog focus={focus} control={control} />);
+    await expect.element(screen.getByRole("dialog")).toBeVisible();
+    focus.requestFocus();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(focus.hasFocus).toBe(false);
+    control.setOpen?.(false);
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+    await expect.poll(() => focus.hasFocus).toBe(true);
   });
 });
