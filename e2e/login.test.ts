@@ -29,9 +29,15 @@ async function menuEntries(page: Page): Promise<string[]> {
 test("a password login offers both menu entries, a quick login only the task entry", async ({ app, sim }) => {
   const page = app;
   await expect(title(page)).toHaveText(/^Gyártás Végpont App \(build: v.+\)$/);
-  await passwordLogin(page, USER, PASSWORD);
+  // Enter in the user field moves on to the password; Enter there logs in.
+  await page.locator('[data-login-row="user"] input').fill(USER);
+  await page.keyboard.press("Enter");
+  await expect(page.locator('[data-login-row="password"] input')).toBeFocused();
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press("Enter");
   await expect(title(page)).toHaveText("Gyártás Végpont App");
   await expect(page.getByTestId("app-version")).toHaveText(/^App verzió: /);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(await menuEntries(page)).toEqual(["Munkavégzés", "Tárhely készlet kezelés", "Kijelentkezés"]);
   await page.getByRole("button", { name: "Kijelentkezés" }).click();
 
@@ -39,15 +45,40 @@ test("a password login offers both menu entries, a quick login only the task ent
   await page.getByRole("button", { name: "Gyors belépés" }).click();
   await expect(title(page)).toHaveText("Gyártás Végpont App");
   expect(await menuEntries(page)).toEqual(["Munkavégzés", "Kijelentkezés"]);
-  void sim;
+  const quick = sim.requests.find((r) => r.name === "lptglogin");
+  expect(quick?.method).toBe("GET");
+  expect(quick?.fields.map(([k]) => k)).toEqual([
+    "lbp_task",
+    "dorv_login_name",
+    "dorv_login_password",
+    "cegid",
+    "dorv_usek",
+    "dorv_devid",
+  ]);
+  // The address line of the console leaves the password out.
+  const get = await page.waitForConsole("GET URL:");
+  expect(get).not.toContain(simSettings().supportPassword);
+});
+
+test("a quick login the server refuses leaves the screen as it was", async ({ app, sim }) => {
+  sim.faults.fail("http500", { only: ["lptglogin"] });
+  await app.locator('[data-login-row="user"] input').fill("valaki");
+  await app.getByRole("button", { name: "Gyors belépés" }).click();
+  await expect.poll(() => sim.requests.filter((r) => r.name === "lptglogin").length).toBe(1);
+  await app.waitForTimeout(300);
+  await expect(app.getByRole("button", { name: "Gyors belépés" })).toBeVisible();
+  await expect(app.getByRole("alert")).toHaveText("");
+  await expect(app.locator('[data-login-row="user"] input')).toHaveValue("valaki");
 });
 
 test("a refused login shows the error and a second press cannot start while busy", async ({ app, sim }) => {
   const page = app;
   sim.faults.latency(800);
   await passwordLogin(page, USER, "wrong-password");
-  // While the reply is awaited both buttons are replaced by progress indicators.
+  // While the reply is awaited both buttons are replaced by progress indicators, and Enter in
+  // the password field starts nothing either.
   await expect(page.getByRole("button", { name: "Bejelentkezés" })).toHaveCount(0);
+  await page.locator('[data-login-row="password"] input').press("Enter");
   await expect(page.getByRole("button", { name: "Gyors belépés" })).toHaveCount(0);
   await expect(page.getByRole("progressbar")).toHaveCount(2);
   await expect(page.getByRole("alert")).toHaveText("Hibás bejelentkezési adatok");
@@ -102,4 +133,34 @@ test("choosing a menu entry sets the title; after logout a new login shows the f
   // The body shows the task entry form again, not the start page.
   await expect(taskEntryForm(page)).toBeVisible();
   await expect(page.getByTestId("app-version")).toHaveCount(0);
+});
+
+test("after logout from the storage stock form, a quick login gets the task entry form instead", async ({
+  app,
+}) => {
+  await passwordLogin(app, USER, PASSWORD);
+  await app.getByRole("button", { name: "Menü megnyitása" }).click();
+  await app.getByRole("button", { name: "Tárhely készlet kezelés" }).click();
+  await expect(title(app)).toHaveText("Gyártás Végpont App - Tárhely készlet kezelés");
+  await expect(
+    app.locator('[data-flex="canvas"][data-label="f_kp_04_tarhely_keszlet_kezeles"]'),
+  ).toBeVisible();
+  await app.getByRole("button", { name: "Menü megnyitása" }).click();
+  await app.getByRole("button", { name: "Kijelentkezés" }).click();
+  await app.getByRole("button", { name: "Gyors belépés" }).click();
+  await expect(taskEntryForm(app)).toBeVisible();
+  await expect(title(app)).toHaveText("Gyártás Végpont App");
+});
+
+test("a parameter reply of the wrong shape shows the parameter error, and the screen stays usable", async ({
+  app,
+  sim,
+}) => {
+  sim.faults.fail("malformed", { only: ["button_bar"] });
+  await passwordLogin(app, USER, PASSWORD);
+  const alert = app.getByRole("dialog");
+  await expect(alert).toContainText("Hiba! Nem sikerült betölteni a paramétereket (button_bar) ");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await menuEntries(app)).toEqual(["Munkavégzés", "Tárhely készlet kezelés", "Kijelentkezés"]);
 });
