@@ -740,6 +740,10 @@ export const SEED_EXAMPLES = {
     lastStep: "SN-2601-07",
     /** The last step, not started yet. */
     lastStepNotStarted: "SN-2601-08",
+    /** Item comment ("col4") with a line break. */
+    commentWithLineBreak: "SN-2601-05",
+    /** Item comment with a carriage return and a line break. */
+    commentWithCrLf: "SN-2601-06",
     /** An item of plan 2602: answered "nincs" when scanned on plan 2601. */
     otherPlan: "SN-2602-01",
     /** No such item: answered "nincs". */

@@ -64,6 +64,13 @@ describe("seeded data", () => {
     expect(createSeedState().plans.length).toBeGreaterThanOrEqual(30);
   });
 
+  it("item comments carry a line break and a carriage return", async () => {
+    expect((await step(X.items.commentWithLineBreak)).col4).toBe(
+      "Egyedi festés: RAL 7035.\\nA címkét a jobb oldalra kell tenni.",
+    );
+    expect((await step(X.items.commentWithCrLf)).col4).toMatch(/^[^\\]+\\r\\n[^\\]+$/);
+  });
+
   it.each([
     ["status1", X.items.status1, "1", "1", "0", "0"],
     ["status2", X.items.status2, "2", "1", "1", "0"],
