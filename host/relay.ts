@@ -48,7 +48,11 @@ export class Upstreams {
     const u = new URL(url);
     const to = this.map.get(u.origin);
     if (to === undefined) return u;
-    return new URL(u.pathname + u.search, to);
+    // Only the origin changes; a path such as "//other.host/x" stays a path.
+    const t = new URL(to);
+    t.pathname = u.pathname;
+    t.search = u.search;
+    return t;
   }
 }
 

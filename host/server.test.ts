@@ -155,6 +155,17 @@ describe("relay", () => {
     );
   });
 
+  it("changes only the origin of a mapped address", async () => {
+    const { call } = await host();
+    const r = await call("/api/http", {
+      method: "GET",
+      url: `${BUILD_TIME}//127.0.0.1:1/x?a=1`,
+      headers: {},
+    });
+    expect(r.json().status).toBe(500);
+    expect(erp.seen.at(-1)!.url).toBe("//127.0.0.1:1/x?a=1");
+  });
+
   it("sends a GET with its query and headers", async () => {
     const { call } = await host();
     const r = await call("/api/http", {
