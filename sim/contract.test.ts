@@ -335,6 +335,19 @@ describe("login", () => {
     expect((await new SimClient(sim).get(q(X.accounts.user, "demo123"))).text).not.toBe("Logged:");
   });
 
+  it("the support account's parameters stay a list whatever unit the settings name", async () => {
+    const other = await startSim({ settings: { supportUnit: "10001" } });
+    try {
+      const client = new SimClient(other);
+      const q =
+        "lbp_task=lptglogin&dorv_login_name=support&dorv_login_password=support-demo&cegid=1&dorv_usek=10001&dorv_devid=";
+      expect((await client.get(q)).text).toBe("Logged:");
+      expect(Array.isArray((await client.grid("button_bar")).dorvuser)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("lists the user's units as choice nodes", async () => {
     const r = await new SimClient(sim).post({ dorv_task: "login_sek", dorv_login_name: X.accounts.user });
     const root = toTree(r.text).root as Tree;

@@ -662,7 +662,7 @@ function seedUsers(accounts: SeedAccounts): User[] {
     {
       login: accounts.supportName,
       name: "Rendszertámogatás",
-      units: [accounts.supportUnit, "10001"].filter((u, i, a) => a.indexOf(u) === i),
+      units: [accounts.supportUnit, "10001", "10003"].filter((u, i, a) => a.indexOf(u) === i),
       terminalRight: true,
       support: true,
     },
