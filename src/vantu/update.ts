@@ -36,19 +36,11 @@ export function fileNameOf(url: string): string {
  * nothing that climbs out of the folder. Throws otherwise.
  */
 export function safeFileName(url: string): string {
-  const name = decodeURIComponentSafe(fileNameOf(url).split(/[?#]/)[0]);
+  const name = fileNameOf(url);
   if (!/^[A-Za-z0-9][A-Za-z0-9._ ()+-]*$/.test(name) || name.includes("..")) {
     throw new Error(`érvénytelen telepítő fájlnév: ${JSON.stringify(name)}`);
   }
   return name;
-}
-
-function decodeURIComponentSafe(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
 }
 
 /** The state shown for one progress report of the download. */

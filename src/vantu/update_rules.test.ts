@@ -12,7 +12,7 @@ describe("installer file name", () => {
 
   it.each([
     ["https://upd.example/files/GyartasSetup-1.2.0.exe", "GyartasSetup-1.2.0.exe"],
-    ["https://upd.example/files/Setup%20v2.exe?token=1", "Setup v2.exe"],
+    ["GyartasSetup (2).exe", "GyartasSetup (2).exe"],
   ])("accepts the plain name in %j", (url, name) => {
     expect(safeFileName(url)).toBe(name);
   });
@@ -24,6 +24,8 @@ describe("installer file name", () => {
     "https://upd.example/files/.hidden",
     "https://upd.example/files/",
     "https://upd.example/files/a%22%20%2Fx.exe",
+    "https://upd.example/files/setup.exe?token=1",
+    "https://upd.example/files/a\\b.exe",
   ])("refuses a name that could leave the folder or break the command: %j", (url) => {
     expect(() => safeFileName(url)).toThrow(/fájlnév/);
   });
