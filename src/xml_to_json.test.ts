@@ -166,3 +166,38 @@ test("prepareXmlString removes white space around and between tags only", () => 
   expect(prepareXmlString("  <a>\n<b> x </b>  \n <c/></a>\n")).toBe("<a><b> x </b><c/></a>");
   expect(prepareXmlString("<a>\nx</a>")).toBe("<a>x</a>");
 });
+
+describe("XmlToJson: the output is always valid JSON", () => {
+  // Texts and attribute values built from the characters that need care, written into the XML
+  // with character references; each decodes as the escaping rules say.
+  const ALPHABET = ["a", "ő", "\\", '"', "'", "\n", "\r", "\t", "&", "<", ">", " ", "\u{1F600}", "n", "u"];
+  const xmlRef = (c: string) => `&#${c.codePointAt(0)};`;
+  const textRule = (s: string) =>
+    s.replace(/[\n'\r\t]/g, (c) => ({ "\n": "\\n", "'": "\\'", "\r": "\\r", "\t": "\\t" })[c] as string);
+  const attrRule = (s: string) => {
+    const v = s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1) : s;
+    return v.includes('"') ? textRule(v) : v;
+  };
+  let seed = 12345;
+  const rnd = (n: number) => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed % n;
+  };
+  const randomText = () => {
+    let s = "";
+    for (let i = 1 + rnd(8); i > 0; i--) s += ALPHABET[rnd(ALPHABET.length)];
+    return s;
+  };
+
+  test("for 500 random texts and attribute values", () => {
+    for (let i = 0; i < 500; i++) {
+      const text = `x${randomText()}`;
+      const attr = rnd(4) === 0 ? `"${randomText()}"` : randomText();
+      const xml = `<root><a v="${[...attr].map(xmlRef).join("")}"/><t>${[...text].map(xmlRef).join("")}</t></root>`;
+      const out = convert(xml);
+      const tree = JSON.parse(out) as { root: { a: { "@v": string }; t: string } };
+      expect(tree.root.t).toBe(textRule(text));
+      expect(tree.root.a["@v"]).toBe(attrRule(attr));
+    }
+  });
+});
