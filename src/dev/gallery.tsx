@@ -23,9 +23,10 @@ import { FlexTitleWindow } from "../flex/flex_titlewindow";
 import { FlexVBox } from "../flex/flex_vbox";
 import { Alert } from "../forms/alert";
 import { DevBanner } from "../widgets/devbanner";
+import { galleryDataSection } from "./gallery_data";
 
 /** Sections other parts of the toolkit add to the gallery: a title and a builder of rows. */
-export const extraSections: { title: string; rows: () => FlexChild[] }[] = [];
+export const extraSections: { title: string; rows: () => FlexChild[] }[] = [galleryDataSection];
 
 const title = (text: string) =>
   new FlexLabel({ text_: text, height_: "30", fontSize_: "14", fontWeight_: "bold" });

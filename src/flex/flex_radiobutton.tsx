@@ -25,6 +25,14 @@ export class FlexRadioButton extends FlexComponent<FlexRadioButtonParams, RadioL
   constructor(params: FlexRadioButtonParams) {
     super(params);
     ERP.registerRadio(params.selected_ === "true", params.id_, this.group);
+    // The selection lives in the registry, not in the live state: a write of "selected" before
+    // mount goes there at once; only "enabled" waits for the mount.
+    const remember = this.updateState;
+    this.updateState = (values) => {
+      const { selected, ...rest } = values;
+      if (selected !== null && selected !== undefined) this.select(selected === true);
+      remember(rest);
+    };
   }
   get group(): string {
     return this.params.group_ ?? "csoport";

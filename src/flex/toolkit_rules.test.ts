@@ -190,3 +190,18 @@ describe("development banner", () => {
     if (ribbons === 0) expect(html).toBe("");
   });
 });
+
+describe("radio before mount", () => {
+  test("selected writes reach the registry at once; reading does not write", () => {
+    ERP.radioGroups.delete("g2");
+    const a = new FlexRadioButton({ id_: "a", group_: "g2", selected_: "true" });
+    const b = new FlexRadioButton({ id_: "b", group_: "g2", selected_: "false" });
+    b.selected = true;
+    expect([a.selected, b.selected]).toEqual([false, true]);
+    a.updateState({ selected: false });
+    expect(ERP.radioGroups.get("g2")).toBe("b");
+    b.updateState({ enabled: false });
+    expect([b.getState("enabled"), b.getState("selected")]).toEqual([false, true]);
+    expect(ERP.radioGroups.get("g2")).toBe("b");
+  });
+});
