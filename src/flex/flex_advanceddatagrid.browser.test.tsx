@@ -255,6 +255,77 @@ describe("FlexAdvancedDataGrid", () => {
     await expect.poll(() => shownColumn("col3").length).toBe(5);
   });
 
+  test("new rows set through updateState show after refresh; hidden keeps its space", async () => {
+    const { grid } = await mount();
+    grid().updateState({ dataProvider: [{ col1: "Új", col2: "1.0", col3: "" }] });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownColumn("col1")).toHaveLength(5);
+    expect((grid().getState("dataProvider") as { list: DynList }).list).toHaveLength(1);
+    grid().refresh();
+    await expect.poll(() => shownColumn("col1")).toEqual(["Új"]);
+    expect(logs).toContain("Dataprovide refresh callback..");
+    const box = document.querySelector<HTMLElement>(".flex-adg")!;
+    const before = box.getBoundingClientRect();
+    grid().updateState({ visible: false });
+    await expect.poll(() => getComputedStyle(box).visibility).toBe("hidden");
+    expect(box.getBoundingClientRect()).toEqual(before);
+  });
+
+  test("the filter window filters by type, over one or all columns; clearing removes every filter", async () => {
+    const { screen } = await mount();
+    (header("Mennyiség").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Szűrő beállítása").click();
+    const dialog = screen.getByTestId("grid-filter-window");
+    await dialog.getByRole("combobox", { name: "Típus" }).click();
+    await screen.getByRole("option", { name: "Nagyobb, mint" }).click();
+    await dialog.getByLabelText("Érték").fill("10");
+    // compared as numbers, the text cell "12" included
+    await expect.poll(() => shownColumn("col1")).toEqual(["Csavar", "Anya", "Szeg"]);
+    // the column's filter row shows the value
+    expect(header("Mennyiség").querySelector<HTMLInputElement>(".tabulator-header-filter input")!.value).toBe(
+      "10",
+    );
+    await dialog.getByRole("combobox", { name: "Oszlop" }).click();
+    await screen.getByRole("option", { name: "Minden szlop" }).click();
+    await dialog.getByRole("combobox", { name: "Típus" }).click();
+    await screen.getByRole("option", { name: "Egyenlő", exact: true }).click();
+    await dialog.getByLabelText("Érték").fill("a");
+    await expect.poll(() => shownColumn("col1")).toEqual(["Csavar"]);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    (header("Cikk").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Szűrők törlése").click();
+    await expect.poll(() => shownColumn("col1")).toHaveLength(5);
+    expect(header("Mennyiség").querySelector<HTMLInputElement>(".tabulator-header-filter input")!.value).toBe(
+      "",
+    );
+  });
+
+  test("a fitted column frozen to the start keeps its width, filter value and the sort", async () => {
+    const { screen } = await mount();
+    const resized = header("Megjegyzés");
+    await sortBy("Mennyiség");
+    const input = resized.querySelector<HTMLInputElement>(".tabulator-header-filter input")!;
+    await userEvent.type(input, "b");
+    await expect.poll(() => shownColumn("col1")).toEqual(["Anya"]);
+    // fitted to its content, the column is no longer at its defined 200 px
+    (resized.querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Auto szélesség").click();
+    await expect.poll(() => resized.getBoundingClientRect().width).toBeLessThan(200);
+    const width = resized.getBoundingClientRect().width;
+    (resized.querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Rögzítés balra").click();
+    await expect.poll(() => header("Megjegyzés").classList.contains("tabulator-frozen")).toBe(true);
+    const col = header("Megjegyzés");
+    expect(col.getBoundingClientRect().width).toBe(width);
+    expect(col.getBoundingClientRect().left).toBeLessThan(header("Cikk").getBoundingClientRect().left);
+    expect(col.querySelector<HTMLInputElement>(".tabulator-header-filter input")!.value).toBe("b");
+    expect(shownColumn("col1")).toEqual(["Anya"]);
+    expect(header("Mennyiség").getAttribute("aria-sort")).toBe("ascending");
+    (col.querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Rögzítés", { exact: true }).click();
+    await expect.poll(() => header("Megjegyzés").classList.contains("tabulator-frozen")).toBe(false);
+  });
+
   test("a disabled grid ignores taps but still shows its rows", async () => {
     const { host, grid } = await mount();
     grid().updateState({ enabled: false });
