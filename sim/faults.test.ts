@@ -92,6 +92,15 @@ describe("failures", () => {
     },
   );
 
+  it("a scripted reply replaces a task until it is ended", async () => {
+    const single = "<root><dorvuser><ceg>1</ceg><nev>Egy Elem</nev><seknev>x</seknev></dorvuser></root>";
+    sim.scriptReply("button_bar", single);
+    const tree = await new SimClient(sim).grid("button_bar"); // no session needed
+    expect(tree.dorvuser).toEqual({ ceg: "1", nev: "Egy Elem", seknev: "x" });
+    sim.scriptReply("button_bar", undefined);
+    expect(Array.isArray((await client.grid("button_bar")).dorvuser)).toBe(true);
+  });
+
   it("malformed cuts the reply so the converter refuses it", async () => {
     expect(malformed("<root><r>IOK</r></root>")).toBe("<root><r>IOK</r>");
     sim.faults.fail("malformed");

@@ -106,6 +106,11 @@ export interface SimHandle {
   announceUpdate(u: UpdateOptions): UpdateAnnouncement;
   clearUpdate(): void;
   sessions(): SimSession[];
+  /**
+   * Answers `text` verbatim to every request of that name (see `Faults.only` for names), with no
+   * session check and no state change; `undefined` ends it. `reset` ends all.
+   */
+  scriptReply(name: string, text: string | undefined): void;
 }
 
 const MAX_BODY = 1 << 20;
@@ -160,6 +165,8 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
   let origin = "";
+  /** Replies a test scripted by request name; they replace the task entirely. */
+  const scriptedReplies = new Map<string, string>();
 
   const faultControl: FaultControl = {
     get current() {
@@ -308,10 +315,16 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     const params = method === "POST" ? new URLSearchParams(body.toString("utf8")) : url.searchParams;
     // a crashed script (HTTP 500) runs nothing; a dropped, hung or cut reply comes after the task ran
     const failure = failureFor(requestName(method, params));
+    const scripted = scriptedReplies.get(requestName(method, params));
     const { name, result } =
       failure === "http500"
         ? { name: requestName(method, params), result: reply() }
-        : endpointReply(method, params, req.headers.cookie);
+        : scripted !== undefined
+          ? {
+              name: requestName(method, params),
+              result: { text: scripted, contentType: "text/xml" } as TaskResult,
+            }
+          : endpointReply(method, params, req.headers.cookie);
     const fields: [string, string][] = [...params.entries()].map(([k, v]) => [
       k,
       SECRET_FIELDS.has(k) ? "***" : v,
@@ -483,6 +496,10 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
           return json(res, 200, { ok: true });
         case "POST /update":
           return json(res, 200, handle.announceUpdate(input as unknown as UpdateOptions));
+        case "POST /reply":
+          if (typeof input.name !== "string") throw new Error("name: text expected");
+          handle.scriptReply(input.name, typeof input.text === "string" ? input.text : undefined);
+          return json(res, 200, { ok: true });
         case "DELETE /update":
           handle.clearUpdate();
           return json(res, 200, { ok: true });
@@ -551,6 +568,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     },
     reset() {
       core.reset();
+      scriptedReplies.clear();
       faults = { ...initialFaults };
       requests.length = 0;
     },
@@ -580,6 +598,10 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     },
     sessions() {
       return core.sessions.list();
+    },
+    scriptReply(name, text) {
+      if (text === undefined) scriptedReplies.delete(name);
+      else scriptedReplies.set(name, text);
     },
   };
   return handle;
