@@ -167,11 +167,15 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
     this.celtarhely();
   }
 
-  /** Suggestions for the typed pattern. */
+  /** Suggestions for the typed pattern (the field asks at each of its redraws). */
   filterItems = (pattern: string): DynMap[] => {
+    const last = this.lastFilter;
+    if (last.list === this.materialList && last.pattern === pattern) return this.suggestions;
     this.suggestions = filterMaterials(this.materialList, pattern);
+    this.lastFilter = { list: this.materialList, pattern };
     return this.suggestions;
   };
+  private lastFilter: { list: DynList | null; pattern: string } = { list: null, pattern: "" };
 
   anyag_focusOut = (): void => {
     const text = this.materialText.text;
