@@ -96,7 +96,7 @@ function FlexButtonView({ component }: { component: FlexButton }) {
             color: textColor,
             fontWeight: 700,
             fontSize: 13,
-            lineHeight: 1.1,
+            lineHeight: "normal",
             textTransform: "none",
             whiteSpace: "nowrap",
             overflow: "hidden",
@@ -104,7 +104,7 @@ function FlexButtonView({ component }: { component: FlexButton }) {
           }}
         >
           {UiIcons.searchByLabel(s.label, textColor)}
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{s.label}</span>
+          <span style={{ overflow: "hidden", textOverflow: "ellipsis", lineHeight: "20px" }}>{s.label}</span>
         </Button>
       )}
     </div>
