@@ -58,7 +58,7 @@ export class GalleryForm extends Component<{ panelOpen?: boolean }> {
       title_: "Anyagkiadás",
       width_: "75%",
       height_: "170",
-      y_: "330",
+      y_: "480",
       children_: [
         new FlexVBox({
           width_: "100%",
