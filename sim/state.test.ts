@@ -342,6 +342,27 @@ describe("plan detail saves", () => {
   });
 });
 
+describe("plan detail saves without a chosen step", () => {
+  it("sets the issued totals of lines anywhere in the plan", async () => {
+    const save = ["2601", "", X.accounts.user, "true", `${X.lines.status1Sheet}:3;${X.lines.status3Wire}:1`];
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", save)).r).toBe("IOK");
+    const list = asList(
+      (await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas", ["2601"])).list1,
+    ) as Tree[];
+    const byId = (id: string) => list.find((r) => r.col1 === id)!;
+    expect([byId(X.lines.status1Sheet).col10, byId(X.lines.status1Sheet).col12]).toEqual(["3", "Igen"]);
+    expect(byId(X.lines.status3Wire).col10).toBe("1");
+    const bad = [
+      "2601",
+      "",
+      X.accounts.user,
+      "false",
+      `${sim.state.plans[1].items[0].steps[0].lines[0].id}:1`,
+    ];
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", bad)).r).toMatch(/^Hiba!/);
+  });
+});
+
 describe("task list", () => {
   const T = X.taskDocs;
   const act = (task: string, d: string[]) => client.grid(`f_kp_01_feladatviszterm${task}`, d);

@@ -278,7 +278,34 @@ function parseIssueLines(ctx: TaskContext, ref: StepRef, text: string): IssueEnt
   return out;
 }
 
+/** The plan detail's issue without a chosen step: "id:total;…" over every line of the plan. */
+function planIssueSave(ctx: TaskContext, plan: Plan): ReturnType<TaskHandler> {
+  const user = ctx.d(3).trim();
+  if (user === "" || user === "0") return refuse("Hiba! Nincs megadva felhasználó.");
+  const lines = plan.items.flatMap((i) => i.steps.flatMap((s) => s.lines));
+  const totals: [MaterialLine, number][] = [];
+  const text = ctx.d(5);
+  for (const raw of text.trim() === "" ? [] : text.split(";")) {
+    const parts = raw.split(":");
+    if (parts.length !== 2) return refuse(`Hiba! Hibás anyagsor: „${raw}”`);
+    const line = lines.find((l) => l.id === parts[0].trim());
+    if (!line) return refuse(`Hiba! Ismeretlen anyagsor ebben a gyártási tervben: ${parts[0]}`);
+    const q = parseQty(parts[1]);
+    if (q === undefined) return refuse(`Hiba! A mennyiség nem szám: „${parts[1]}”`);
+    if (q < 0) return refuse("Hiba! A mennyiség nem lehet negatív.");
+    totals.push([line, q]);
+  }
+  for (const [line, q] of totals) line.issued = q;
+  if (ctx.d(4) === "true") for (const [line] of totals) line.issueComplete = true;
+  addDocument(ctx.core, "anyagkiadas", user, `${plan.taskId}: ${totals.length} anyagsor`);
+  return ok();
+}
+
 function issueSave(ctx: TaskContext): ReturnType<TaskHandler> {
+  if (ctx.d(2).trim() === "") {
+    const plan = planById(ctx.state, ctx.d(1).trim());
+    if (plan) return planIssueSave(ctx, plan);
+  }
   const ref = requestedStep(ctx);
   if (typeof ref === "string") return refuse(ref);
   const user = ctx.d(3).trim();
