@@ -192,6 +192,16 @@ describe("FlexAdvancedDataGrid", () => {
     await expect.poll(active).toBe("col2");
   });
 
+  test("press and drag selects a range of cells", async () => {
+    await mount();
+    const from = rowEl("Csavar").querySelector<HTMLElement>('[tabulator-field="col1"]')!;
+    const to = rowEl("Alátét").querySelector<HTMLElement>('[tabulator-field="col2"]')!;
+    await userEvent.dragAndDrop(from, to);
+    await expect
+      .poll(() => document.querySelectorAll(".flex-adg .tabulator-cell.tabulator-range-selected").length)
+      .toBe(6);
+  });
+
   test("a double tap records the loaded-list index and keeps the selected item", async () => {
     const { host, grid } = await mount();
     await sortBy("Cikk");
