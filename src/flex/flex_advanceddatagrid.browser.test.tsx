@@ -202,13 +202,17 @@ describe("FlexAdvancedDataGrid", () => {
       .toBe(6);
   });
 
-  test("a double tap records the loaded-list index and keeps the selected item", async () => {
+  test("a double tap records the loaded-list index; only its first press is a single tap", async () => {
     const { host, grid } = await mount();
     await sortBy("Cikk");
     rowEl("Rugó").querySelector<HTMLElement>(".tabulator-cell")!.click();
+    expect(host.itemClicks).toBe(1);
     await userEvent.dblClick(rowEl("Szeg").querySelector<HTMLElement>(".tabulator-cell")!);
     expect(host.doubleClicks).toBe(1);
     expect(grid().selectedIndex).toBe(3);
+    // its first press is a single tap on that row, its second one is not
+    expect(host.itemClicks).toBe(2);
+    expect((grid().selectedItem as DynMap).col1).toBe("Szeg");
   });
 
   test("updateState selects by index and by item without highlighting a row", async () => {

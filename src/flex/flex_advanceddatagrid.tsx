@@ -430,12 +430,24 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       live.selectedItem = selectedRowMap(rec);
       componentRef.current.params.itemClick_?.();
     };
-    table.on("rowClick", (_e, row) => singleTap(row));
-    table.on("rowDblClick", (_e, row) => {
+    // The second click of a double tap is part of the double tap, not another single tap.
+    table.on("rowClick", (e, row) => {
+      if ((e as MouseEvent).detail > 1) return;
+      singleTap(row);
+    });
+    // A finger's double tap comes as a touch double tap, and on some devices as a double click
+    // as well: one of them counts.
+    let lastDouble = -1000;
+    const doubleTap = (row: RowComponent) => {
+      const now = performance.now();
+      if (now - lastDouble < 500) return;
+      lastDouble = now;
       const rec = row.getData() as GridRecord;
       live.selectedIndex = live.rowIndex.get(rec) ?? -1;
       componentRef.current.params.doubleClick_?.();
-    });
+    };
+    table.on("rowDblClick", (_e, row) => doubleTap(row));
+    table.on("rowDblTap", (_e, row) => doubleTap(row));
     table.on("dataSorted", (sorters) =>
       console.log(`sorted ${sorters.map((s) => `${s.field} ${s.dir}`).join(", ")}`),
     );
