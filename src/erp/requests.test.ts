@@ -108,6 +108,16 @@ describe("call_req_grid / call_req_base", () => {
     expect(lines.at(-1)).toMatch(/^Network error in call_req_grid /);
   });
 
+  test("a reply with a stray Latin-2 byte is repaired before conversion", async () => {
+    const body = Uint8Array.from([
+      ...new TextEncoder().encode("<root><nev>K"),
+      0xf5, // Latin-2 "ő"
+      ...new TextEncoder().encode("bánya</nev></root>"),
+    ]);
+    server.handle(() => ({ headers: XML, body }));
+    expect(await ERP.call_req_grid()).toEqual({ root: { nev: "Kőbánya" } });
+  });
+
   test("call_req_base returns the text; rows through asList", async () => {
     reply("<root><list1><col1>A</col1></list1></root>");
     expect(await ERP.call_req_base()).toBe("<root><list1><col1>A</col1></list1></root>");
