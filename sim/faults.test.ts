@@ -42,6 +42,16 @@ describe("reply encoding", () => {
     expect(r.bytes.includes(bytes)).toBe(true);
   });
 
+  it("an encoding for named requests leaves the others in UTF-8, also while a failure counts down", async () => {
+    sim.faults.encoding("latin1", ["login_sek"]);
+    sim.faults.fail("http500", { only: ["button_bar"], times: 1 });
+    await client.gridRaw("button_bar");
+    const single = Buffer.from([0x6c, 0xf5, 0xfc]); // "lőü" as single bytes
+    expect((await client.post(UNITS)).bytes.includes(single)).toBe(true);
+    const other = await client.post({ dorv_task: "login_nyelv_stil", dorv_ceg: "1" });
+    expect(() => new TextDecoder("utf-8", { fatal: true }).decode(other.bytes)).not.toThrow();
+  });
+
   it("latin1 writes Hungarian letters as single bytes; other characters become ?", () => {
     const { bytes } = encodeBody("<a>ÁőŰ–é</a>", "text/xml", "latin1");
     expect([...bytes.subarray(3, 8)]).toEqual([0xc1, 0xf5, 0xdb, 0x3f, 0xe9]);

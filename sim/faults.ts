@@ -26,10 +26,12 @@ export interface Faults {
   jitterMs: number;
   encoding: Encoding;
   fail: FailMode;
+  /** Request names `encoding` applies to; empty: every request (names as in `only`). */
+  encodingOnly: string[];
   /**
-   * Request names `encoding` and `fail` apply to; empty: every request. A request's name is its
-   * "dorv_tab" for "req_grid", else its "dorv_task" ("login", "login_sek", "session_check", …) or
-   * "lptglogin"; file-store documents are "filestore", update packages "updates".
+   * Request names `fail` applies to; empty: every request. A request's name is its "dorv_tab" for
+   * "req_grid", else its "dorv_task" ("login", "login_sek", "session_check", …) or "lptglogin";
+   * file-store documents are "filestore", update packages "updates".
    */
   only: string[];
   /** How many matching requests fail before `fail` returns to "none"; 0: no limit. */
@@ -40,7 +42,7 @@ export const ENCODINGS: Encoding[] = ["utf8", "latin1", "no-charset", "utf8-lost
 export const FAIL_MODES: FailMode[] = ["none", "http500", "malformed", "drop", "hang"];
 
 export function noFaults(): Faults {
-  return { latencyMs: 0, jitterMs: 0, encoding: "utf8", fail: "none", only: [], times: 0 };
+  return { latencyMs: 0, jitterMs: 0, encoding: "utf8", encodingOnly: [], fail: "none", only: [], times: 0 };
 }
 
 /** Checks a partial knob setting from the control endpoint or the command line. */
@@ -62,10 +64,11 @@ export function checkFaults(p: Partial<Faults>): Partial<Faults> {
     if (!FAIL_MODES.includes(p.fail)) throw new Error(`fail: one of ${FAIL_MODES.join(", ")}`);
     out.fail = p.fail;
   }
-  if (p.only !== undefined) {
-    if (!Array.isArray(p.only) || p.only.some((x) => typeof x !== "string"))
-      throw new Error("only: list of names");
-    out.only = [...p.only];
+  for (const key of ["only", "encodingOnly"] as const) {
+    const v = p[key];
+    if (v === undefined) continue;
+    if (!Array.isArray(v) || v.some((x) => typeof x !== "string")) throw new Error(`${key}: list of names`);
+    out[key] = [...v];
   }
   return out;
 }

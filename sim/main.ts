@@ -13,7 +13,8 @@ const USAGE = `Usage: npm run sim -- [flags]
   --jitter MS             up to MS more, at random
   --encoding E            utf8 | latin1 | no-charset | utf8-lost-byte
   --fail MODE             none | http500 | malformed | drop | hang
-  --only NAMES            comma-separated request names the encoding/failure apply to
+  --encoding-only NAMES   comma-separated request names the encoding applies to
+  --only NAMES            comma-separated request names the failure applies to
   --times N               only the next N matching requests fail
   --update VERSION        announce an update to VERSION with a generated test installer
   --update-exit-code N    exit code of that installer (default 0)
@@ -32,6 +33,7 @@ async function main() {
       encoding: { type: "string" },
       fail: { type: "string" },
       only: { type: "string" },
+      "encoding-only": { type: "string" },
       times: { type: "string" },
       update: { type: "string" },
       "update-exit-code": { type: "string" },
@@ -61,6 +63,9 @@ async function main() {
       encoding: values.encoding as Encoding | undefined,
       fail: values.fail as FailMode | undefined,
       only: values.only ? values.only.split(",").map((s) => s.trim()) : undefined,
+      encodingOnly: values["encoding-only"]
+        ? values["encoding-only"].split(",").map((s) => s.trim())
+        : undefined,
       times: num(values.times, "times"),
     },
   });

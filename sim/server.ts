@@ -78,7 +78,8 @@ export interface FaultControl {
   set(p: Partial<Faults>): void;
   clear(): void;
   latency(ms: number, jitterMs?: number): void;
-  encoding(e: Encoding): void;
+  /** Reply encoding, for the named requests only when `only` is given. */
+  encoding(e: Encoding, only?: string[]): void;
   fail(mode: FailMode, opts?: { only?: string[]; times?: number }): void;
 }
 
@@ -170,7 +171,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
 
   const faultControl: FaultControl = {
     get current() {
-      return { ...faults, only: [...faults.only] };
+      return { ...faults, only: [...faults.only], encodingOnly: [...faults.encodingOnly] };
     },
     set(p) {
       faults = { ...faults, ...checkFaults(p) };
@@ -181,8 +182,8 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     latency(ms, jitterMs = 0) {
       this.set({ latencyMs: ms, jitterMs });
     },
-    encoding(e) {
-      this.set({ encoding: e });
+    encoding(e, only = []) {
+      this.set({ encoding: e, encodingOnly: only });
     },
     fail(mode, o = {}) {
       this.set({ fail: mode, only: o.only ?? [], times: o.times ?? 0 });
@@ -208,7 +209,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   }
 
   function encodingFor(name: string): Encoding {
-    if (faults.only.length > 0 && !faults.only.includes(name)) return "utf8";
+    if (faults.encodingOnly.length > 0 && !faults.encodingOnly.includes(name)) return "utf8";
     return faults.encoding;
   }
 
