@@ -327,6 +327,8 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
   await expect(dlg).toHaveAttribute("data-visible", "true");
   await expect(qty(0)).toHaveValue("9999");
   const lookups = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_qrcode_prtervt").length;
+  // (the scanner's Enter must not land on a focused button of the dialog)
+  await app.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await app.scan(items.status3);
   await app.waitForTimeout(300);
   expect(requestsOf(sim, "f_kp_03_gyartas_vegpont_app_qrcode_prtervt")).toHaveLength(lookups);
@@ -346,8 +348,11 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
       ?.qty ?? 0;
   const at101 = stockBefore("101", sheet.material, SEED_EXAMPLES.batches.sheetAt101);
   sim.faults.latency(700);
-  await mentes.click();
-  await mentes.click({ force: true }).catch(() => {});
+  // two presses in a row, the second while the first one's request waits
+  await mentes.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
   await closeAlert(app, "Anyagkiadás sikeres!");
   sim.faults.latency(0);
   await expect(dlg).toHaveAttribute("data-visible", "false");
@@ -395,8 +400,10 @@ test("work start, then work finish on the last step with the target storage; eac
 
   sim.faults.latency(600);
   const loadsBefore = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;
-  await button(start, "Mentés").click();
-  await button(start, "Mentés").click({ force: true });
+  await button(start, "Mentés").evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
   await closeAlert(app, "Munka elkezdve!");
   sim.faults.latency(0);
   await expect(start).toHaveAttribute("data-visible", "false");
