@@ -28,6 +28,12 @@ function Main() {
   );
 }
 
+/**
+ * The browser's back gesture as the page sees it. Test files share one tab, whose joint history
+ * a real history.back() would walk in another file's frame; the real gesture runs end to end.
+ */
+const pressBack = () => window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+
 let probed: { notifyListeners(): void } | null = null;
 function Probe() {
   probed = useIsLoading();
@@ -89,13 +95,13 @@ describe("navigator", () => {
     nav().pushSubForm("f_a");
     nav().pushSubForm("f_b");
     await nextFrame();
-    history.back();
+    pressBack();
     await vi.waitFor(() => expect(nav().pages).toHaveLength(2));
     expect(q("[data-subform]")?.getAttribute("data-subform")).toBe("f_a");
-    history.back();
+    pressBack();
     await vi.waitFor(() => expect(nav().pages).toHaveLength(1));
     // at the bottom the back gesture changes nothing
-    history.back();
+    pressBack();
     await nextFrame();
     expect(nav().pages).toHaveLength(1);
   });
@@ -161,7 +167,7 @@ describe("Alert", () => {
     expect(dialogs()[0].textContent).toContain("első");
     // back closes a dialog like its button
     await nextFrame();
-    history.back();
+    pressBack();
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
   });
 });
