@@ -139,6 +139,11 @@ test("an item scan fills the step, its memo lines and materials, and sets the bu
     await expect(panel(app, t).getByText(text, { exact: true })).toBeHidden();
   }
   await expect(field(page, "Azonosító:")).toHaveValue(item.id);
+  // the dialog lists load by step key; only the consumption list names the plan
+  const issueLoad = fieldsOf(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas").at(-1)!);
+  const finishLoad = fieldsOf(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez_popup").at(-1)!);
+  expect([issueLoad.dorv_d1, issueLoad.dorv_d2]).toEqual(["", step.key]);
+  expect([finishLoad.dorv_d1, finishLoad.dorv_d2]).toEqual([tasks.approvedPlanId, step.key]);
   await expect(field(page, "Lépés:")).toHaveValue(`${step.nr} - ${step.name}`);
   await expect(field(page, "Erőforrás név:")).toHaveValue(step.resource);
   await expect(page.locator('[data-flex="combobox"]').nth(1)).toHaveText(/Folyamatban/);
