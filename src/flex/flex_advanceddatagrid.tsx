@@ -416,7 +416,10 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     if (!host) return;
     const table = new Tabulator(host, engineOptions(live.engineColumns, live.engineRows));
     live.pendingRows = false;
+    let disposed = false;
     table.on("tableBuilt", () => {
+      // (a table destroyed before it finished building, as a development double mount does)
+      if (disposed) return;
       live.engine = table;
       // rows set while the engine was being built
       if (live.pendingRows) {
@@ -471,6 +474,7 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     host.addEventListener("keydown", onKey, true);
     return () => {
       host.removeEventListener("keydown", onKey, true);
+      disposed = true;
       live.engine = null;
       table.destroy();
     };

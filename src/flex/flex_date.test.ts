@@ -15,6 +15,7 @@ describe("parseIsoDate", () => {
     ["2024-03-05T00:30+01:00", [2024, 3, 4]],
     ["+002024-03-05", [2024, 3, 5]],
     ["0099-01-02", [99, 1, 2]],
+    ["-0001-03-05", [-1, 3, 5]],
   ])("%s parses as %j", (text, [y, m, d]) => {
     expect(parseIsoDate(text)).toEqual({ year: y, month: m, day: d });
   });
@@ -29,6 +30,7 @@ describe("parseIsoDate", () => {
     "2024-03-05T",
     " 2024-03-05",
     "2024-03",
+    "+275761-01-01",
   ])("%j does not parse", (text) => {
     expect(parseIsoDate(text)).toBeNull();
   });
