@@ -293,6 +293,31 @@ test("a server error keeps the values; a lost reply changes nothing", async ({ a
   await expect(okButton(app)).toBeEnabled();
 });
 
+test("the material list loads once per opening; without it the form still books", async ({ app, sim }) => {
+  const LIST = "f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag";
+  const listLoads = () => sim.requests.filter((r) => r.name === LIST).length;
+  // A new screen size redraws the form but does not start it again.
+  await app.setViewportSize({ width: 1024, height: 700 });
+  await expect(app.locator('[data-form="f_kp_04_tarhely_keszlet_kezeles"]')).toBeVisible();
+  await app.setViewportSize({ width: 1280, height: 800 });
+  expect(listLoads()).toBe(1);
+
+  // Opened again (after another form) with the list lost on the way: console only.
+  await app.getByRole("button", { name: "Menü megnyitása" }).click();
+  await app.getByRole("button", { name: "Munkavégzés" }).click();
+  await expect(app.locator('[data-form="f_kp_04_tarhely_keszlet_kezeles"]')).toHaveCount(0);
+  sim.faults.fail("malformed", { only: [LIST], times: 1 });
+  await openStockForm(app);
+  expect(listLoads()).toBe(2);
+  await app.waitForConsole("f_kp_04_tarhely_keszlet_kezeles initForm: ");
+  await lookUp(app, M.plain);
+  await input(app, "location").fill("110");
+  await input(app, "quantity").fill("1");
+  await okButton(app).click();
+  await expectDialog(app, "", /.+/);
+  expect(bookings(sim)).toHaveLength(1);
+});
+
 test("a booking error is shown and then the form is cleared", async ({ app, sim }) => {
   await lookUp(app, M.plain);
   await app.getByRole("radio", { name: "Áttárolás" }).check();
