@@ -693,7 +693,21 @@ export function createSeedState(
   };
 }
 
-const examplePlan = createSeedState().plans[0];
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === "object") {
+    for (const x of Object.values(v)) deepFreeze(x);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+/**
+ * The seeded data with the default support account, read-only: for looking things up in tests.
+ * A running simulator works on its own copy (`sim.state`).
+ */
+export const SEED_DATA: Readonly<SimState> = deepFreeze(createSeedState());
+
+const examplePlan = SEED_DATA.plans[0];
 const stepKeyOf = (itemIdx: number, stepIdx: number) => examplePlan.items[itemIdx].steps[stepIdx].key;
 const lineIdOf = (itemIdx: number, stepIdx: number, lineIdx: number) =>
   examplePlan.items[itemIdx].steps[stepIdx].lines[lineIdx].id;
