@@ -1,3 +1,4 @@
+import net, { type AddressInfo, type Socket } from "node:net";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type FixtureServer, startFixtureServer } from "../test_support/fixture_server";
 import { HttpTimeoutError, NodeHttpClient } from "./node_http";
@@ -58,6 +59,21 @@ test.each([
   expect(err).toBeInstanceOf(HttpTimeoutError);
   expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
   expect(Date.now() - t0).toBeLessThan(2000);
+});
+
+test("a connection that never gets up ends at the connect time-out (TLS handshake unanswered)", async () => {
+  const sockets: Socket[] = [];
+  const silent = net.createServer((s) => {
+    sockets.push(s);
+  });
+  await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+  const { port } = silent.address() as AddressInfo;
+  const c = new NodeHttpClient({ connectTimeoutMs: 300, replyTimeoutMs: 5000 });
+  const t0 = Date.now();
+  await expect(c.get(`https://127.0.0.1:${port}/`, {})).rejects.toThrow(/no connection within 300 ms/);
+  expect(Date.now() - t0).toBeLessThan(2000);
+  for (const s of sockets) s.destroy();
+  await new Promise<void>((r) => silent.close(() => r()));
 });
 
 test.each([
