@@ -143,16 +143,14 @@ export class LoginScreenVantu extends Component<object, LoginState> {
 
   private row(name: string, label: string, input: ReactNode, hidden = false): ReactNode {
     return (
-      <Box
-        data-login-row={name}
-        sx={{ display: hidden ? "none" : "flex", alignItems: "center", width: "100%", my: 0.75 }}
-      >
+      <Box data-login-row={name} sx={{ display: "flex", alignItems: "center", width: "100%", my: 0.75 }}>
         {new FlexLabel({
           text_: label,
           width_: "110",
           height_: "30",
           fontSize_: "14",
           fontWeight_: "bold",
+          visible_: hidden ? "false" : undefined,
         }).element()}
         <Box sx={{ flex: 1, display: "flex" }}>{input}</Box>
       </Box>
@@ -165,7 +163,11 @@ export class LoginScreenVantu extends Component<object, LoginState> {
     ERP.isLoadingRef = isLoading ?? null;
     console.log(`ERP.isLoadingRef.isLoading:  ${isLoading ? String(isLoading.isLoading) : "false"}`);
 
-    this.companyInput = new FlexTextInput({ width_: "100%", focusOut_: () => void this.req_nyst() });
+    this.companyInput = new FlexTextInput({
+      width_: "100%",
+      visible_: "false",
+      focusOut_: () => void this.req_nyst(),
+    });
     this.userInput = new FlexTextInput({
       width_: "100%",
       focusOut_: () => {
