@@ -208,6 +208,8 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   }
 
   async reloadStep(): Promise<void> {
+    // a reply that arrives after the screen was closed reloads nothing
+    if (this.disposed) return;
     this.initForm();
     const p = this.checkScannedQRCode(cell(this.currentRow, "col5"));
     this.rebuild();
@@ -215,6 +217,7 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   }
 
   async refreshStep(): Promise<void> {
+    if (this.disposed) return;
     const p = this.checkScannedQRCode(cell(this.currentRow, "col5"));
     this.rebuild();
     await p;
