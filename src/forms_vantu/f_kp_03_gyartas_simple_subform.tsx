@@ -107,6 +107,7 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   b3 = this.newB3();
 
   override componentDidMount(): void {
+    this.disposed = false;
     if (this.initialised) return;
     this.initialised = true;
     this.initForm();
