@@ -11,7 +11,8 @@ function setting(name: string, fallback: string): string {
 
 export const settings = {
   /** Development identifier; non-empty selects the development endpoint and the banner. */
-  DEVID: setting("VITE_DEVID", env.PROD ? "" : "dev11"),
+  // The build mode decides: `vite build` sets PROD in every mode, development included.
+  DEVID: setting("VITE_DEVID", env.MODE === "production" ? "" : "dev11"),
   DEV_SERVER_URL: setting("VITE_DEV_SERVER_URL", "http://127.0.0.1:8765/application/index.php"),
   PROD_SERVER_URL: setting("VITE_PROD_SERVER_URL", "https://erp.example.invalid/application/index.php"),
   DEV_FILESTORE_URL: setting("VITE_DEV_FILESTORE_URL", "http://127.0.0.1:8765/srv/http/127.0.0.1"),
