@@ -297,7 +297,8 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
   await expect(batchRow).toBeVisible();
   // a double tap with no earlier single tap takes nothing: the window stays open
   await batchRow.locator(".tabulator-cell").first().dispatchEvent("dblclick");
-  await app.waitForTimeout(200);
+  // (the grid takes one double tap per half second)
+  await app.waitForTimeout(600);
   await expect(picker(app, "sarzs")).toBeVisible();
   await pick(app, "sarzs", SEED_EXAMPLES.batches.sheetAt101);
   const batch = sim.state.materials
