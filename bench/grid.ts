@@ -78,6 +78,8 @@ async function main() {
       ours.push(await page.evaluate(() => window.benchGrid.ours()));
       bare.push(await page.evaluate(() => window.benchGrid.bare()));
     }
+    const convert: number[] = [];
+    for (let i = 0; i < RUNS; i++) convert.push(await page.evaluate(() => window.benchGrid.convert()));
     if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ ours, bare }));
     const o = { first: median(ours.map((r) => r.first)), reload: median(ours.map((r) => r.reload)) };
     const b = { first: median(bare.map((r) => r.first)), reload: median(bare.map((r) => r.reload)) };
@@ -98,6 +100,7 @@ async function main() {
       `reload sorted+filtered${fmt(o.reload)}  ${fmt(b.reload)}   ${(o.reload / b.reload).toFixed(2)}x   ` +
         `(${range(ours.map((r) => r.reload))} / ${range(bare.map((r) => r.reload))})`,
     );
+    console.log(`of which row conversion (our share, measured alone): ${fmt(median(convert))}`);
   } finally {
     await browser.close();
     server.close();

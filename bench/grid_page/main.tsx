@@ -165,10 +165,26 @@ async function runBare(): Promise<RunResult> {
   return { first: t1 - t0, reload: t3 - t2, shownAfterReload: n };
 }
 
+/** Our share of the work alone: turning the row maps into engine rows. */
+async function runConvert(): Promise<number> {
+  const cols = columns();
+  const fields = cols.map((c) => c.dataField);
+  const numeric = new Set(cols.filter((c) => c.isNumber).map((c) => c.dataField));
+  const data = rows(3);
+  collect();
+  const t0 = performance.now();
+  buildEngineRows(data, fields, numeric);
+  return performance.now() - t0;
+}
+
 declare global {
   interface Window {
-    benchGrid: { ours: () => Promise<RunResult>; bare: () => Promise<RunResult> };
+    benchGrid: {
+      ours: () => Promise<RunResult>;
+      bare: () => Promise<RunResult>;
+      convert: () => Promise<number>;
+    };
   }
 }
 
-window.benchGrid = { ours: runOurs, bare: runBare };
+window.benchGrid = { ours: runOurs, bare: runBare, convert: runConvert };
