@@ -3,7 +3,17 @@
 // under them. Browser and Android back close the top entry. The navigator of the application
 // root is reachable without a screen context through ERP.globalNavigatorKey.
 
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { Navigator, RouteName } from "../erp/navigation";
 import { type PageEntry, PageStack } from "./page_stack";
 
@@ -58,10 +68,25 @@ function renderEntry(e: PageEntry, props: AppNavigatorProps): ReactNode {
   }
 }
 
+/**
+ * The content of one entry. It redraws when the whole tree must (`version`), not when pages come
+ * and go above or below it: a covered form is not rebuilt by a push.
+ */
+const PageContent = memo(function PageContent(props: {
+  entry: PageEntry;
+  version: number | undefined;
+  render: (e: PageEntry) => ReactNode;
+}) {
+  return <>{props.render(props.entry)}</>;
+});
+
 export function AppNavigator(props: AppNavigatorProps) {
   const { stack } = props;
   const pages = useSyncExternalStore(stack.subscribe, () => stack.pages);
   useBackButton(stack, props.historyBack ?? true);
+  const latest = useRef(props);
+  latest.current = props;
+  const render = useCallback((e: PageEntry) => renderEntry(e, latest.current), []);
   // index of the top full-screen page; dialogs above it leave it visible
   let topPage = 0;
   pages.forEach((e, i) => {
@@ -71,17 +96,17 @@ export function AppNavigator(props: AppNavigatorProps) {
     <NavigatorContext.Provider value={stack}>
       {pages.map((e, i) => {
         const active = i === pages.length - 1;
-        const content = renderEntry(e, props);
+        const content = <PageContent entry={e} version={props.version} render={render} />;
         if (e.kind === "dialog") {
           return (
-            <PageContext.Provider key={e.id} value={{ id: e.id, active }}>
+            <PageInfoProvider key={e.id} id={e.id} active={active}>
               {content}
-            </PageContext.Provider>
+            </PageInfoProvider>
           );
         }
         const covered = i < topPage;
         return (
-          <PageContext.Provider key={e.id} value={{ id: e.id, active }}>
+          <PageInfoProvider key={e.id} id={e.id} active={active}>
             <div
               data-page={e.kind === "route" ? e.name : e.kind === "subform" ? e.formName : "page"}
               data-covered={covered ? "true" : "false"}
@@ -95,11 +120,16 @@ export function AppNavigator(props: AppNavigatorProps) {
             >
               {content}
             </div>
-          </PageContext.Provider>
+          </PageInfoProvider>
         );
       })}
     </NavigatorContext.Provider>
   );
+}
+
+function PageInfoProvider(props: { id: number; active: boolean; children: ReactNode }) {
+  const value = useMemo(() => ({ id: props.id, active: props.active }), [props.id, props.active]);
+  return <PageContext.Provider value={value}>{props.children}</PageContext.Provider>;
 }
 
 /**

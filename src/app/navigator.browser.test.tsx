@@ -18,7 +18,9 @@ function Login() {
   );
 }
 
+let mainDraws = 0;
 function Main() {
+  mainDraws++;
   const holder = useIsLoading();
   return (
     <div>
@@ -69,8 +71,11 @@ describe("navigator", () => {
     nav().replaceNamed("/mainVantu");
     await userEvent.fill(page.getByLabelText("main-input"), "félbehagyott");
     ERP.formTitle = "Munkavégzés";
+    const draws = mainDraws;
     ERP.loadSubForm(nav(), "f_test_sub", new Map([["prterv_id", "7"]]));
     await expect.element(page.getByText("Munkavégzés ( f_test_sub )")).toBeVisible();
+    // pushing a page does not rebuild the page below
+    expect(mainDraws).toBe(draws);
     // the covered page stays mounted, hidden and inert
     const main = q('[data-page="/mainVantu"]');
     expect(main.getAttribute("data-covered")).toBe("true");
