@@ -81,7 +81,6 @@ test("a task scan opens the work-step screen; an unknown or unapproved one shows
   sim,
 }) => {
   await openTaskEntry(app);
-  // an earlier form's registers must not leak into the lookup
   for (const code of [tasks.unknown, tasks.unapproved]) {
     await app.scan(code);
     await expect(alert(app).locator(".MuiDialogContent-root")).toHaveText(PLAN_NOT_FOUND);
@@ -99,10 +98,20 @@ test("a task scan opens the work-step screen; an unknown or unapproved one shows
   expect(lookups.map((r) => fieldsOf(r).dorv_d1)).toEqual([tasks.unknown, tasks.unapproved, tasks.approved]);
   for (const r of lookups) for (let i = 2; i <= 21; i++) expect(fieldsOf(r)[`dorv_d${i}`]).toBe("");
 
-  // "Bezárás" returns to the task entry form, unchanged
+  // "Bezárás" returns to the task entry form, unchanged; the registers the work-step screen
+  // filled (plan, item, step) do not leak into the next lookup
+  await scanItem(app, sim, items.status3);
   await button(subform(app), "Bezárás").click();
   await expect(subform(app)).toHaveCount(0);
   await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+  await app.scan(tasks.other);
+  await expect(subform(app).locator("[data-subform-title]")).toBeVisible();
+  const last = fieldsOf(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_qrcode").at(-1)!);
+  expect(last.dorv_d1).toBe(tasks.other);
+  for (let i = 2; i <= 21; i++) expect(last[`dorv_d${i}`]).toBe("");
+  // the new screen starts empty, for the new plan
+  await expect(field(subform(app), "Sorszám:")).toHaveValue("");
+  await expect(button(subform(app), "Munka kezdése")).toBeDisabled();
 });
 
 test("an item scan fills the step, its memo lines and materials, and sets the buttons by status", async ({
