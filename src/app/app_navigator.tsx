@@ -4,6 +4,7 @@
 // root is reachable without a screen context through ERP.globalNavigatorKey.
 
 import {
+  Component,
   createContext,
   memo,
   type ReactNode,
@@ -77,8 +78,31 @@ const PageContent = memo(function PageContent(props: {
   version: number | undefined;
   render: (e: PageEntry) => ReactNode;
 }) {
-  return <>{props.render(props.entry)}</>;
+  return <PageErrorBoundary>{props.render(props.entry)}</PageErrorBoundary>;
 });
+
+/**
+ * A page whose drawing fails (a form's programming error, such as a size that is no number)
+ * shows the failure instead of taking the whole application down; the other pages, the back
+ * action and the dialogs keep working.
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch(error: unknown): void {
+    console.log(`page drawing failed: ${String(error)}`);
+  }
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <div role="alert" data-page-error="true" style={{ padding: 16, fontWeight: 700 }}>
+        Hiba: {String(this.state.error)}
+      </div>
+    );
+  }
+}
 
 export function AppNavigator(props: AppNavigatorProps) {
   const { stack } = props;

@@ -18,6 +18,10 @@ function Login() {
   );
 }
 
+function Broken(): null {
+  throw new Error('invalid size "abc"');
+}
+
 let mainDraws = 0;
 function Main() {
   mainDraws++;
@@ -109,6 +113,15 @@ describe("navigator", () => {
     pressBack();
     await nextFrame();
     expect(nav().pages).toHaveLength(1);
+  });
+
+  test("a page whose drawing fails shows the failure; the application keeps working", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    nav().replaceNamed("/mainVantu");
+    nav().pushPage(() => <Broken />);
+    await expect.element(page.getByText("Hiba: Error: invalid size", { exact: false })).toBeVisible();
+    nav().pop();
+    await expect.element(page.getByLabelText("main-input")).toBeVisible();
   });
 
   test("reset to the first page: every page above goes, the route is replaced", async () => {
