@@ -54,9 +54,11 @@ test("a session the server dropped shows the expiry dialog, whose button leads t
   const dialog = app.getByRole("dialog", { name: "Hiba" });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText("Lejárt munkament, kérjük jelentkezzen be újra!");
-  // A tap outside and Escape keep it open.
+  // A tap outside, Escape and the back action keep it open.
   await app.mouse.click(5, 400);
   await app.keyboard.press("Escape");
+  await app.goBack();
+  await app.waitForTimeout(200);
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Kijelentkezés" }).click();
   await expect(dialog).toHaveCount(0);

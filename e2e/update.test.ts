@@ -91,6 +91,10 @@ test.describe("on a hand-held", () => {
       expect(check?.fields.find(([k]) => k === "dorv_d2")).toEqual(["dorv_d2", "ANDROID"]);
       const dialog = app.getByRole("dialog", { name: "App frissítés" });
       await expect(dialog.getByRole("button")).toHaveText(["Frissítés"]);
+      // The system back action does not close it.
+      await app.goBack();
+      await app.waitForTimeout(200);
+      await expect(dialog).toBeVisible();
       await dialog.getByRole("button", { name: "Frissítés" }).click();
       await expect(dialog.getByTestId("update-message")).toHaveText(c.final, { timeout: 15000 });
       await expect(dialog.getByRole("button", { name: "Frissítés" })).toBeEnabled({ enabled: c.enabled });

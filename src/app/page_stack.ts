@@ -8,7 +8,13 @@ export type PageEntry =
   | { id: number; kind: "route"; name: RouteName }
   | { id: number; kind: "subform"; formName: string }
   | { id: number; kind: "page"; render: () => unknown }
-  | { id: number; kind: "dialog"; render: (close: () => void) => unknown };
+  | {
+      id: number;
+      kind: "dialog";
+      render: (close: () => void) => unknown;
+      /** The back action leaves it open (only its own buttons, or the program, close it). */
+      keepOnBack?: boolean;
+    };
 
 export class PageStack implements Navigator {
   private entries: PageEntry[];
@@ -48,6 +54,8 @@ export class PageStack implements Navigator {
 
   pop(): void {
     if (!this.canPop()) return;
+    const top = this.top;
+    if (top.kind === "dialog" && top.keepOnBack) return;
     this.set(this.entries.slice(0, -1));
   }
 
@@ -74,12 +82,13 @@ export class PageStack implements Navigator {
 
   /**
    * Opens a modal dialog above the top page. `render` gets the function that closes this very
-   * dialog, whatever lies above it by then. Returns that function too.
+   * dialog, whatever lies above it by then. Returns that function too. With `keepOnBack` the
+   * back action does not close it (the update and session-expiry dialogs).
    */
-  showDialog(render: (close: () => void) => unknown): () => void {
+  showDialog(render: (close: () => void) => unknown, opts: { keepOnBack?: boolean } = {}): () => void {
     const id = this.nextId++;
     const close = () => this.remove(id);
-    this.add({ id, kind: "dialog", render });
+    this.add({ id, kind: "dialog", render, keepOnBack: opts.keepOnBack });
     return close;
   }
 

@@ -18,9 +18,10 @@ sessionUi.showExpiredDialog = (onLogout) => {
     onLogout();
     return;
   }
-  nav.showDialog((close) => <SessionExpiredDialog onLogout={onLogout} close={close} />);
+  // Back must not close it: the check has stopped, and only its button leads to a new login.
+  nav.showDialog((close) => <SessionExpiredDialog onLogout={onLogout} close={close} />, { keepOnBack: true });
 };
 
 updateUi.showDialog = (model, android) => {
-  rootStack()?.showDialog(() => <UpdateDialog model={model} android={android} />);
+  rootStack()?.showDialog(() => <UpdateDialog model={model} android={android} />, { keepOnBack: true });
 };
