@@ -314,7 +314,7 @@ describe("FlexAdvancedDataGrid", () => {
     );
   });
 
-  test("a fitted column frozen to the start keeps its width, filter value and the sort", async () => {
+  test("a fitted column frozen to the start keeps its width, filter value and the sort; freezing to the end moves it last", async () => {
     const { screen } = await mount();
     const resized = header("Megjegyzés");
     await sortBy("Mennyiség");
@@ -338,6 +338,12 @@ describe("FlexAdvancedDataGrid", () => {
     (col.querySelector(".tabulator-header-popup-button") as HTMLElement).click();
     await screen.getByText("Rögzítés", { exact: true }).click();
     await expect.poll(() => header("Megjegyzés").classList.contains("tabulator-frozen")).toBe(false);
+    (header("Cikk").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Rögzítés jobbra").click();
+    await expect.poll(() => header("Cikk").classList.contains("tabulator-frozen")).toBe(true);
+    const right = header("Cikk").getBoundingClientRect().left;
+    expect(right).toBeGreaterThan(header("Mennyiség").getBoundingClientRect().left);
+    expect(right).toBeGreaterThan(header("Megjegyzés").getBoundingClientRect().left);
   });
 
   test("a disabled grid ignores taps but still shows its rows", async () => {
