@@ -15,6 +15,8 @@ test("start-up opens the login route; on Windows the window title is set through
   await app.reopen("platform=windows");
   await expect(app.locator('[data-page="/loginVantu"]')).toBeVisible();
   await expect(app).toHaveTitle("Gyártás Végpont App DEV");
+  // a touch terminal: labels are not selected by a dragging finger, fields still are
+  expect(await app.evaluate(() => getComputedStyle(document.body).userSelect)).toBe("none");
 });
 
 test("back closes the work-step page and keeps the task entry below; at the bottom it stays in the app", async ({

@@ -9,11 +9,26 @@ import { installHostPlatform } from "./platform/host_platform";
 
 export const WINDOW_TITLE = "Gyártás Végpont App DEV";
 
+/**
+ * The terminals are touch screens: a finger dragging over the screen must not select texts of
+ * labels and buttons as a mouse on a desktop would (fields stay selectable).
+ */
+function applyTouchDefaults(): void {
+  const style = document.createElement("style");
+  style.textContent =
+    "body { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }" +
+    " input, textarea { user-select: text; -webkit-user-select: text; }";
+  document.head.appendChild(style);
+}
+
 async function main(): Promise<void> {
   ERP.devid = settings.DEVID;
   const platform = installHostPlatform();
   const windows = platform.kind === "windows";
-  if (windows) await platform.setWindowTitle(WINDOW_TITLE);
+  if (windows) {
+    await platform.setWindowTitle(WINDOW_TITLE);
+    applyTouchDefaults();
+  }
   const root = createRoot(document.getElementById("root")!);
   if (import.meta.env.DEV && new URLSearchParams(location.search).has("gallery")) {
     const { Gallery } = await import("./dev/gallery");
