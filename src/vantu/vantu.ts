@@ -3,6 +3,7 @@
 // Each service lives in a module of its own beside this file; this class is the index that
 // forms and screens call. Members that show dialogs are late-bound by the UI layer.
 
+import type { HttpClient } from "../platform/types";
 import { cookieStore } from "./cookie_store";
 import { keyboardEventHandler, scanBuffer } from "./keyboard";
 import * as sessionCheck from "./session_check";
@@ -35,6 +36,10 @@ export class Vantu {
   }
   static get sessionCheckRunning(): boolean {
     return sessionCheck.sessionState.running;
+  }
+  /** The check's own HTTP client (created at the first check); its default headers hold the cookie. */
+  static get checkClient(): HttpClient | null {
+    return sessionCheck.sessionState.checkClient;
   }
   /** Starts the check every `minutes` minutes; ignored while one runs or for minutes <= 0. */
   static periodicCheckSession(minutes: number): void {
