@@ -18,6 +18,13 @@ export function clearRegisters(): void {
 
 /** Length of one interval unit; the server gives the interval in whole minutes. */
 export const MINUTE_MS = 60_000;
+/** Timers take at most this delay; a longer one would fire at once, again and again. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The timer period for an interval of m minutes. */
+export function checkPeriodMs(minutes: number): number {
+  return Math.min(minutes * MINUTE_MS, MAX_TIMER_MS);
+}
 
 /**
  * Reads root "sessionCheck" of the interval reply.
@@ -77,7 +84,7 @@ export function periodicCheckSession(minutes: number): void {
   sessionState.running = true;
   sessionState.timer = setInterval(() => {
     void checkSession();
-  }, minutes * MINUTE_MS);
+  }, checkPeriodMs(minutes));
 }
 
 export function cancelPeriodicCheckSession(): void {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { DynMap } from "../erp/dyn";
-import { maskCookie, sessionCheckUrl, sessionIntervalOf, sidFromCookie } from "./session_check";
+import {
+  checkPeriodMs,
+  maskCookie,
+  sessionCheckUrl,
+  sessionIntervalOf,
+  sidFromCookie,
+} from "./session_check";
 
 describe("session check interval", () => {
   it.each<[DynMap, number | "login"]>([
@@ -21,6 +27,18 @@ describe("session check interval", () => {
       expect(() => sessionIntervalOf(tree)).toThrow();
     },
   );
+});
+
+describe("timer period", () => {
+  it.each([
+    [1, 60_000],
+    [5, 300_000],
+    [35_791, 2_147_460_000],
+    // beyond what a timer can wait: the longest period instead of one that fires at once
+    [99_999_999, 2 ** 31 - 1],
+  ])("%d minutes wait %d ms", (m, ms) => {
+    expect(checkPeriodMs(m)).toBe(ms);
+  });
 });
 
 describe("cookie of the check", () => {
