@@ -4,12 +4,12 @@
 import { Component, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { TabulatorFull as Tabulator } from "tabulator-tables";
 import type { DynList } from "../../src/erp/dyn";
 import {
   buildEngineColumns,
   engineOptions,
   FlexAdvancedDataGrid,
+  GridEngine as Tabulator,
 } from "../../src/flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../src/flex/flex_advanceddatagrid_column";
 import { buildEngineRows } from "../../src/flex/flex_advanceddatagrid_rules";

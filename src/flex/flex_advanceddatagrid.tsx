@@ -27,11 +27,26 @@ import {
 } from "@mui/material";
 import { useLayoutEffect, useRef, useState } from "react";
 import {
+  ClipboardModule,
   type ColumnComponent,
   type ColumnDefinition,
+  EditModule,
+  ExportModule,
+  FilterModule,
+  FormatModule,
+  FrozenColumnsModule,
+  InteractionModule,
+  KeybindingsModule,
+  MenuModule,
+  MoveColumnsModule,
   type Options,
+  PopupModule,
+  ResizeColumnsModule,
+  ResizeTableModule,
   type RowComponent,
-  TabulatorFull as Tabulator,
+  SelectRangeModule,
+  SortModule,
+  Tabulator,
 } from "tabulator-tables";
 import type { DynList, DynMap, DynValue } from "../erp/dyn";
 import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
@@ -49,6 +64,29 @@ import { canonicalNumberText } from "./flex_values";
 import { type GridFilterType, gridFilterTypes, gridLocaleText } from "./grid_locale_text";
 
 export { gridLocaleText } from "./grid_locale_text";
+
+// Only the engine modules the grid uses: the filter row needs the editors, copying a cell range
+// needs the export module, the column menu needs popups.
+Tabulator.registerModule([
+  ClipboardModule,
+  EditModule,
+  ExportModule,
+  FilterModule,
+  FormatModule,
+  FrozenColumnsModule,
+  InteractionModule,
+  KeybindingsModule,
+  MenuModule,
+  MoveColumnsModule,
+  PopupModule,
+  ResizeColumnsModule,
+  ResizeTableModule,
+  SelectRangeModule,
+  SortModule,
+]);
+
+/** The engine class of every grid (the bench drives it bare). */
+export { Tabulator as GridEngine };
 
 export interface FlexAdvancedDataGridParams {
   /** The column descriptions; other kinds of element are skipped. */
