@@ -41,7 +41,8 @@ export function buildEngineRows(
     const rec: GridRecord = row !== null && typeof row === "object" && !Array.isArray(row) ? { ...row } : {};
     for (let i = 0; i < fieldNames.length; i++) {
       const f = fieldNames[i];
-      if (!(f in rec)) rec[f] = "";
+      // (decoded rows hold no undefined values, so this is the "row lacks the key" test, and faster)
+      if (rec[f] === undefined) rec[f] = "";
     }
     for (let i = 0; i < numeric.length; i++) {
       const f = numeric[i];

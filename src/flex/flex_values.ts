@@ -23,11 +23,11 @@ export function canonicalNumberText(n: number): string {
  * the canonical form of the number it reads as ("12.5", "0.0"); "12", "12.50", "1,5", "" stay text.
  */
 export function numberRule(t: string): number | string {
-  // Cheap exit for the common text cells: a canonical number always contains "." or "e", or is
-  // one of the three named values.
-  if (t.indexOf(".") < 0 && t.indexOf("e") < 0 && t !== "NaN" && !t.endsWith("Infinity")) return t;
   const fast = shortCanonicalDecimal(t);
   if (fast !== undefined) return fast;
+  // Cheap exit for text cells: a canonical number always contains "." or "e", or is one of the
+  // three named values.
+  if (t.indexOf(".") < 0 && t.indexOf("e") < 0 && t !== "NaN" && !t.endsWith("Infinity")) return t;
   let n = Number(t);
   if (Number.isNaN(n) && t !== "NaN") n = 0;
   return canonicalNumberText(n) === t ? n : t;
@@ -48,6 +48,7 @@ const POW10 = [
  */
 function shortCanonicalDecimal(t: string): number | undefined {
   const len = t.length;
+  if (len === 0) return undefined;
   const neg = t.charCodeAt(0) === 45; // "-"
   let i = neg ? 1 : 0;
   const intStart = i;
