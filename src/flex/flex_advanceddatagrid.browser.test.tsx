@@ -1,3 +1,4 @@
+import { Dialog } from "@mui/material";
 import { Component, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
@@ -344,6 +345,34 @@ describe("FlexAdvancedDataGrid", () => {
     const right = header("Cikk").getBoundingClientRect().left;
     expect(right).toBeGreaterThan(header("Mennyiség").getBoundingClientRect().left);
     expect(right).toBeGreaterThan(header("Megjegyzés").getBoundingClientRect().left);
+  });
+
+  test("inside a modal window (the pickers) taps, the filter row and the column menu work", async () => {
+    let taps = 0;
+    const grid = new FlexAdvancedDataGrid({
+      columns: columns(),
+      dataProvider: fiveRows(),
+      doubleClick_: () => taps++,
+    });
+    const screen = await render(
+      <Dialog open maxWidth={false}>
+        <div style={{ display: "flex", flexDirection: "column", width: 850, height: 400 }}>
+          {grid.element()}
+        </div>
+      </Dialog>,
+    );
+    await expect.poll(() => shownColumn("col1")).toHaveLength(5);
+    await userEvent.dblClick(rowEl("Alátét").querySelector<HTMLElement>(".tabulator-cell")!);
+    expect(taps).toBe(1);
+    expect(grid.selectedItem).toEqual({ col1: "Alátét", col2: "9.5", col3: "c" });
+    await userEvent.type(
+      header("Cikk").querySelector<HTMLInputElement>(".tabulator-header-filter input")!,
+      "a",
+    );
+    await expect.poll(() => shownColumn("col1")).toEqual(["Csavar", "Anya", "Alátét"]);
+    (header("Megjegyzés").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
+    await screen.getByText("Oszlop elrejtése").click();
+    await expect.poll(() => shownColumn("col3")).toHaveLength(0);
   });
 
   test("a disabled grid ignores taps but still shows its rows", async () => {
