@@ -1,7 +1,7 @@
 // The body of a modal dialog window (the pickers use it): the title in bold, then the children
 // in a column inside a `width_` × `height_` content area on the page background colour. The
-// caller opens it as a dialog; it does not close itself. On a screen narrower than the window,
-// the content area narrows to the screen.
+// caller opens it as a dialog; it does not close itself. In a dialog narrower than the window
+// (a phone), the content area narrows to the dialog, so its buttons stay on screen.
 
 import { useTheme } from "@mui/material";
 import { type FlexChild, FlexComponent, FlexParentContext, renderChildren } from "./flex_component";
@@ -45,7 +45,10 @@ function FlexTitleWindowView({ component }: { component: FlexTitleWindow }) {
       <FlexParentContext.Provider value="column">
         <div
           style={{
-            width: `min(${width}px, calc(100vw - 32px))`,
+            // the width the dialog leaves, whatever its margins: the percentage resolves against
+            // the dialog once the window's own width has sized it
+            width,
+            maxWidth: "100%",
             height: height ?? undefined,
             maxHeight: "calc(100vh - 96px)",
             boxSizing: "border-box",
