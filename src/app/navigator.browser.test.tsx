@@ -173,6 +173,31 @@ describe("Alert", () => {
     expect(dialogs()[0].querySelector("h2")).toBeNull();
   });
 
+  test("the last button takes the focus: Enter closes the dialog, stacked dialogs one by one", async () => {
+    const focused = () => document.activeElement?.textContent;
+    Alert.show("Nem jóváhagyott feladat", "Hiba", "YES,NO", nav());
+    await vi.waitFor(() => expect(focused()).toBe("Nem"));
+    Alert.show("második", "", "OK", nav());
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(2));
+    await vi.waitFor(() => expect(focused()).toBe("OK"));
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(dialogs()[0].textContent).toContain("Nem jóváhagyott feladat");
+    // the focus goes back to the dialog below, whose Enter closes it in turn
+    await vi.waitFor(() => expect(focused()).toBe("Nem"));
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+    // two dialogs opened at once: the top one holds the focus
+    Alert.show("egy", "", "OK", nav());
+    Alert.show("kettő", "", "Tovább", nav());
+    await vi.waitFor(() => expect(focused()).toBe("Tovább"));
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    await vi.waitFor(() => expect(focused()).toBe("OK"));
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+  });
+
   test("stacked dialogs close one by one; showText uses the root navigator and a failure's text", async () => {
     Alert.show("első", "Egy", "OK", nav());
     Alert.showText(new Error("nincs kapcsolat"));

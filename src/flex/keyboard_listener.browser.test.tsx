@@ -146,5 +146,13 @@ describe("keyboard listener", () => {
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await burst(chars("99"));
     expect(Vantu.keys).toEqual([]);
+    // a scan's Enter closes the dialog (its button holds the focus); the code goes nowhere, and
+    // the form takes the next scan
+    await userEvent.keyboard("GYF-1{Enter}");
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+    expect([Vantu.keys, scans, echo("main")]).toEqual([[], [], ""]);
+    await nextFrame();
+    await burst([...chars("GYF-2"), { key: "Enter" }]);
+    expect(scans).toEqual(["GYF-2"]);
   });
 });

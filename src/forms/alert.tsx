@@ -55,6 +55,9 @@ function AlertDialog(props: { text: string; title: string; captions: string[]; c
       open
       data-alert="true"
       transitionDuration={{ enter: 120, exit: 0 }}
+      // the dialog's own first focus would take the focus from the button (see below) when two
+      // dialogs open at once
+      disableAutoFocus
       onClose={(_e, reason) => {
         // a tap outside keeps the dialog; Escape closes it like its buttons do
         if (reason !== "backdropClick") props.close();
@@ -69,7 +72,14 @@ function AlertDialog(props: { text: string; title: string; captions: string[]; c
       <DialogActions>
         {props.captions.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the button order is fixed
-          <Button key={i} onClick={props.close} sx={{ fontWeight: 700, minHeight: 36 }}>
+          <Button
+            key={i}
+            onClick={props.close}
+            // the last button holds the focus, so Enter (a keyboard's, or a scanner's after its
+            // code) closes the dialog; the code's characters go nowhere
+            autoFocus={i === props.captions.length - 1}
+            sx={{ fontWeight: 700, minHeight: 36 }}
+          >
             {c}
           </Button>
         ))}
