@@ -62,6 +62,7 @@ import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 import { FlexDataProvider } from "./flex_dataprovider";
 import { canonicalNumberText } from "./flex_values";
 import { type GridFilterType, gridFilterTypes, gridLocaleText } from "./grid_locale_text";
+import { SCAN_TAKES_BACK } from "./keyboard_listener";
 
 export { gridLocaleText } from "./grid_locale_text";
 
@@ -339,6 +340,8 @@ export function buildEngineColumns(
       resizable: true,
       headerFilter: "input",
       headerFilterPlaceholder: "",
+      // a scan typed into a filter box does not stay there (the form's keyboard listener)
+      headerFilterParams: { elementAttributes: { [SCAN_TAKES_BACK]: "true" } },
       headerFilterFunc: (headerValue: unknown, rowValue: unknown) =>
         cellPassesFilter(
           rowValue as DynValue,

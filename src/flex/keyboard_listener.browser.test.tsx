@@ -6,6 +6,8 @@ import type { PageStack } from "../app/page_stack";
 import { nextFrame } from "../dev/test_shell";
 import { ERP } from "../erp/erp";
 import { Vantu } from "../vantu/vantu";
+import { FlexAdvancedDataGrid } from "./flex_advanceddatagrid";
+import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
 import { FlexCanvas } from "./flex_canvas";
 import { FlexHBox } from "./flex_hbox";
 import { FlexLabel } from "./flex_label";
@@ -138,6 +140,47 @@ describe("keyboard listener", () => {
     expect(pressed).toHaveBeenCalledTimes(1);
     await userEvent.keyboard("{Space}");
     expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
+  test("a scan typed into a grid's filter box after a tap there completes, leaves the box and the focus", async () => {
+    ERP.screenSize = { width: 1280, height: 800 };
+    const rows = ["101", "102", "103"].map((id) => ({ col1: id, col2: `Raktár ${id}` }));
+    const grid = new FlexAdvancedDataGrid({
+      columns: [
+        new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Azonosító", width: "100" }),
+        new FlexAdvancedDataGridColumn({ dataField: "col2", headerText: "Név", width: "200" }),
+      ],
+      dataProvider: rows,
+    });
+    const form = new FlexCanvas({
+      children_: [new FlexVBox({ width_: "100%", height_: "100%", children_: [grid] })],
+    });
+    nav().pushPage(() => (
+      <KeyboardListener autofocus onKeyEvent={(e) => Vantu.keyboardEventHandler((t) => scans.push(t), e)}>
+        {form.element()}
+      </KeyboardListener>
+    ));
+    const shown = () => document.querySelectorAll('[data-flex="datagrid"] .tabulator-row').length;
+    await vi.waitFor(() => expect(shown()).toBe(3));
+    const filters = [...document.querySelectorAll(".tabulator-header-filter input")] as HTMLInputElement[];
+    // a filter typed by hand (no Enter) filters as before
+    await userEvent.click(filters[1]);
+    await userEvent.keyboard("102");
+    await vi.waitFor(() => expect(shown()).toBe(1));
+    await userEvent.keyboard("{Backspace}{Backspace}{Backspace}");
+    await vi.waitFor(() => expect(shown()).toBe(3));
+    // the scan after a tap into the first filter box
+    await userEvent.click(filters[0]);
+    await userEvent.keyboard("GYF-2026-0001{Enter}");
+    expect(scans).toEqual(["GYF-2026-0001"]);
+    expect(filters[0].value).toBe("");
+    expect((document.activeElement as HTMLElement).dataset.keyboardListener).toBe("true");
+    await sleep(400);
+    expect(shown()).toBe(3);
+    // the next scan goes to the form only
+    await userEvent.keyboard("GYF-2026-0002{Enter}");
+    expect(scans).toEqual(["GYF-2026-0001", "GYF-2026-0002"]);
+    expect(filters.map((f) => f.value)).toEqual(["", ""]);
   });
 
   test("a message dialog takes the keys: the form under it collects nothing", async () => {

@@ -3,7 +3,10 @@
 // event that reaches it (also those typed into inputs inside it) to `onKeyEvent`. Enter on a
 // focused button completes the scan instead of pressing the button again. Keys typed
 // while the focus has fallen to the page body (a tap on nothing, a closed window) reach it too,
-// so a scanner is never ignored. Only the listener of the top page hears keys.
+// so a scanner is never ignored. Only the listener of the top page hears keys. A scan typed into
+// a box marked with SCAN_TAKES_BACK (the data grid's filter boxes) is taken back out of it by
+// its Enter, and the listener takes the focus, so the code neither filters the grid to nothing
+// nor lets the next scan land there too.
 
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { usePageActive } from "../app/app_navigator";
@@ -15,6 +18,13 @@ export interface KeyboardListenerProps {
   autofocus?: boolean;
   /** Receives the focus handle (the listener's element). */
   focusRef?: RefObject<HTMLElement | null> | { current: HTMLElement | null };
+}
+
+/** Marks an input whose text typed since the last Enter the scan's Enter takes back. */
+export const SCAN_TAKES_BACK = "data-scan-takes-back";
+
+function takesBack(target: EventTarget): target is HTMLInputElement {
+  return target instanceof HTMLInputElement && target.hasAttribute(SCAN_TAKES_BACK);
 }
 
 function isPressable(target: EventTarget): boolean {
@@ -30,6 +40,8 @@ export function KeyboardListener(props: KeyboardListenerProps) {
   handler.current = props.onKeyEvent;
   const autofocus = props.autofocus ?? false;
   const enterAt = useRef(-1e9);
+  // the marked box that took characters since the last Enter, with its text before them
+  const typedInto = useRef<{ input: HTMLInputElement; before: string } | null>(null);
 
   useEffect(() => {
     if (!active || !autofocus) return;
@@ -66,9 +78,21 @@ export function KeyboardListener(props: KeyboardListenerProps) {
       // must not swallow a scan.
       onKeyDownCapture={(e) => {
         if (!active) return;
+        const target = e.target;
+        if (e.key === "Enter") {
+          const typed = typedInto.current;
+          typedInto.current = null;
+          if (typed && typed.input === target) {
+            // before the box's own Enter handling, which then applies the restored text
+            typed.input.value = typed.before;
+            el.current?.focus({ preventScroll: true });
+          }
+        } else if (takesBack(target) && typedInto.current?.input !== target && [...e.key].length === 1) {
+          typedInto.current = { input: target, before: target.value };
+        }
         // A scanner ends every code with Enter: it must complete the scan, not also press the
         // button that kept the focus after a tap (Space still presses a focused button).
-        if (e.key === "Enter" && isPressable(e.target)) {
+        if (e.key === "Enter" && isPressable(target)) {
           e.preventDefault();
           enterAt.current = performance.now();
         }
