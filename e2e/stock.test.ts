@@ -375,3 +375,80 @@ test("after a quick login the menu has no stock entry and its name gives the tas
   const nav = app.getByRole("navigation", { name: "Menü" });
   await expect(nav.getByRole("button")).toHaveText(["Munkavégzés", "Kijelentkezés"]);
 });
+
+/** Every label of the form shows its whole text, or, cut short with an ellipsis, names it in its tooltip. */
+async function expectWholeLabels(app: App): Promise<void> {
+  const cut = await app
+    .locator('[data-form="f_kp_04_tarhely_keszlet_kezeles"] [data-flex="label"]')
+    .evaluateAll((labels) =>
+      labels
+        .filter((l) => {
+          // the text clips in the label's box or in a box of its own inside it
+          const clips = (e: Element | null) =>
+            e !== null && e.clientWidth > 0 && e.scrollWidth > e.clientWidth;
+          return (clips(l) || clips(l.firstElementChild)) && l.getAttribute("title") !== l.textContent;
+        })
+        .map((l) => l.textContent),
+    );
+  expect(cut).toEqual([]);
+}
+
+test("long location and material names are shown whole in their labels", async ({ app, sim }) => {
+  await lookUp(app, M.twoBatches);
+  await app.getByRole("radio", { name: "Áttárolás" }).check();
+  await pickLocation(app, row(app, "location").getByRole("button", { name: "Keres" }), "104");
+  await pickLocation(app, row(app, "target").getByRole("button", { name: "Keres" }), "101");
+  const loc101 = sim.state.locations.find((l) => l.id === "101")!;
+  await expect(row(app, "targetName")).toHaveText(`${loc101.name} (${loc101.code})`);
+  await expectWholeLabels(app);
+  // The captions keep their set widths where the text fits, so the inputs stay in one line.
+  const left = async (name: string) => (await input(app, name).boundingBox())!.x;
+  expect(await left("target")).toBe(await left("location"));
+});
+
+test.describe("on a 360 x 640 touch screen", () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test("a transfer is booked by taps alone; the form box stays within the screen", async ({ app, sim }) => {
+    const box = await app.locator('[data-form="f_kp_04_tarhely_keszlet_kezeles"]').boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+
+    const material = sim.state.materials.find((m) => m.code === M.twoBatches)!;
+    const batch = material.batches.find((b) => stockOf(sim, "104", material.id, b.id) > 0)!;
+    const from = stockOf(sim, "104", material.id, batch.id);
+    const to = stockOf(sim, "101", material.id, batch.id);
+
+    await app.getByRole("radio", { name: "Áttárolás" }).tap();
+    await expect(app.getByRole("radio", { name: "Áttárolás" })).toBeChecked();
+    await materialInput(app).tap();
+    await app.keyboard.type("g3si1");
+    await app.getByRole("option").filter({ hasText: M.twoBatches }).tap();
+    await expect(materialInput(app)).toHaveValue(M.twoBatches);
+    await input(app, "location").tap();
+    await expect(row(app, "materialName")).toContainText(M.twoBatches);
+    await row(app, "batch").getByRole("combobox").tap();
+    await app.getByRole("menuitem").filter({ hasText: batch.code }).tap();
+
+    await row(app, "location").getByRole("button", { name: "Keres" }).tap();
+    await locationRow(app, "104").cell.tap();
+    await locationRow(app, "104").cell.tap();
+    await expect(pickerOf(app)).toHaveCount(0);
+    await expect(input(app, "location")).toHaveValue("104");
+    await row(app, "target").getByRole("button", { name: "Keres" }).tap();
+    await locationRow(app, "101").cell.tap();
+    await locationRow(app, "101").cell.tap();
+    await expect(pickerOf(app)).toHaveCount(0);
+    await expect(input(app, "target")).toHaveValue("101");
+
+    await input(app, "quantity").tap();
+    await app.keyboard.type("2");
+    await expectWholeLabels(app);
+    await okButton(app).tap();
+    await expect(dialog(app)).toBeVisible();
+    await dialog(app).getByRole("button", { name: "OK" }).tap();
+    expect(bookings(sim)).toEqual([["3", M.twoBatches, "", batch.id, "104", "101", "2"]]);
+    expect(stockOf(sim, "104", material.id, batch.id)).toBe(from - 2);
+    expect(stockOf(sim, "101", material.id, batch.id)).toBe(to + 2);
+  });
+});

@@ -79,6 +79,8 @@ export class f_kp_03_gyartas_simple extends Component {
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple",
       children_: [
+        // Auto margins centre the box only while it fits: on a smaller screen it narrows to the
+        // screen's width (the heading wraps) and grows downwards, and the canvas scrolls.
         <div
           key="box"
           style={{
@@ -86,8 +88,6 @@ export class f_kp_03_gyartas_simple extends Component {
             justifySelf: "stretch",
             alignSelf: "stretch",
             display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
             width: "100%",
             height: "100%",
           }}
@@ -96,7 +96,10 @@ export class f_kp_03_gyartas_simple extends Component {
             elevation={6}
             sx={{
               width: 500,
-              height: 400,
+              maxWidth: "100%",
+              minHeight: 400,
+              m: "auto",
+              flex: "none",
               borderRadius: "5px",
               p: "30px",
               boxSizing: "border-box",

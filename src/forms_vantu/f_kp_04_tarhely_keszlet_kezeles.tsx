@@ -5,7 +5,7 @@
 import "../components/popups/thkeres";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
-import { Component, type ContextType, type ReactNode } from "react";
+import { Component, type ContextType, type ReactNode, useEffect, useRef } from "react";
 import { NavigatorContext } from "../app/app_navigator";
 import type { DynList, DynMap, DynValue } from "../erp/dyn";
 import { ERP } from "../erp/erp";
@@ -72,6 +72,85 @@ function nodesOf(root: DynMap, key: string): DynList {
 }
 
 const bold12 = { height_: "30", fontSize_: "12", fontWeight_: "bold" } as const;
+
+/** Labels that show a name the server or the picker writes, with the width each starts with. */
+const NAME_LABELS = { materialName: 300, locationName: 200, targetName: 200 } as const;
+
+const nameLabelOf = (row: string) => `[data-row="${row}"] > [data-flex="label"]`;
+const NAME_LABEL_SELECTOR = Object.keys(NAME_LABELS).map(nameLabelOf).join(", ");
+
+const nameLabelRules = Object.fromEntries(
+  Object.entries(NAME_LABELS).map(([row, width]) => [
+    `& ${nameLabelOf(row)}`,
+    {
+      // A name longer than its label's width takes the row's width; longer still, it ends in an
+      // ellipsis and the label's tooltip holds it whole.
+      display: "block !important",
+      width: "max-content !important",
+      minWidth: width,
+      maxWidth: "calc(100% - 8px)",
+      lineHeight: "30px",
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+    },
+  ]),
+);
+
+/**
+ * The raised box of the form: 600 x 500 where the screen has room, narrower on a smaller screen,
+ * and taller when rows wrap there. A caption wider than its set width (another font) keeps its
+ * whole text; a cut name gets its text as a tooltip.
+ */
+function FormBox({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    // The names change without a redraw of the form (the picker writes them), so the tooltips
+    // follow the page itself.
+    const sync = () => {
+      for (const l of root.querySelectorAll<HTMLElement>(NAME_LABEL_SELECTOR)) {
+        const cut = l.scrollWidth > l.clientWidth;
+        if (cut) l.title = l.textContent ?? "";
+        else l.removeAttribute("title");
+      }
+    };
+    sync();
+    const mutations = new MutationObserver(sync);
+    mutations.observe(root, { childList: true, characterData: true, subtree: true });
+    const resizes = new ResizeObserver(sync);
+    resizes.observe(root);
+    return () => {
+      mutations.disconnect();
+      resizes.disconnect();
+    };
+  }, []);
+  return (
+    <Paper
+      ref={ref}
+      elevation={6}
+      data-form={FORM}
+      sx={{
+        width: 600,
+        maxWidth: "100%",
+        minHeight: 500,
+        m: "auto",
+        borderRadius: "5px",
+        p: "10px",
+        boxSizing: "border-box",
+        flex: "none",
+        // one cell that is at least the box's inner height and grows with its content
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        gridTemplateRows: "1fr",
+        '& [data-flex="label"]': { minWidth: "max-content" },
+        ...nameLabelRules,
+      }}
+    >
+      {children}
+    </Paper>
+  );
+}
 
 export class f_kp_04_tarhely_keszlet_kezeles extends Component {
   static override contextType = NavigatorContext;
@@ -325,7 +404,8 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
         data-row={name}
         aria-hidden={!shown}
         sx={{
-          height: 30,
+          // wrapped in two lines on a narrow screen the row grows instead of covering the next
+          minHeight: 30,
           flex: "none",
           ...(shown ? {} : { visibility: "hidden", "& *": { visibility: "hidden !important" } }),
         }}
@@ -424,11 +504,15 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
       width_: "100%",
       height_: "100%",
       children_: [
-        new FlexVBox({
-          width_: "100%",
-          height_: "100%",
-          children_: [this.label("Mozgásirány:", "80"), this.rb1, this.rb2, this.rb3],
-        }),
+        // The first row takes the free height, so the rows below sit at the bottom of the box;
+        // it never shrinks below its own content.
+        <div key="direction" style={{ flex: "1 0 auto" }}>
+          {new FlexVBox({
+            width_: "100%",
+            height_: "100%",
+            children_: [this.label("Mozgásirány:", "80"), this.rb1, this.rb2, this.rb3],
+          }).element()}
+        </div>,
         this.named(
           "material",
           new FlexHBox({ width_: "100%", children_: [this.label("Anyag:", "90"), material] }),
@@ -464,7 +548,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
           }),
         ),
         this.named("locationName", this.locationName),
-        <div key="target" data-row="targetBlock" style={{ height: 60, flex: "none" }}>
+        <div key="target" data-row="targetBlock" style={{ minHeight: 60, flex: "none" }}>
           {targetBlock}
         </div>,
         this.named(
@@ -477,33 +561,15 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
       ],
     });
 
-    // The form's box, centred on the screen; the column fills it inside its margin.
+    // The form's box, centred on the screen; the column fills it inside its margin. Auto margins
+    // centre it only while it fits: on a smaller screen it starts at the top left edge and the
+    // canvas scrolls to the rest, instead of pushing its left part off the screen.
     const box = (
       <div
         key="box"
-        style={{
-          gridArea: "1 / 1",
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        style={{ gridArea: "1 / 1", justifySelf: "stretch", alignSelf: "stretch", display: "flex" }}
       >
-        <Paper
-          elevation={6}
-          data-form={FORM}
-          sx={{
-            width: 600,
-            height: 500,
-            borderRadius: "5px",
-            p: "10px",
-            boxSizing: "border-box",
-            flex: "none",
-          }}
-        >
-          {column.element()}
-        </Paper>
+        <FormBox>{column.element()}</FormBox>
       </div>
     );
     return new FlexCanvas({ children_: [box], label: FORM });
