@@ -1,8 +1,9 @@
-import { Dialog } from "@mui/material";
+import { Dialog, type Theme, ThemeProvider } from "@mui/material";
 import { Component, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { darkTheme, lightTheme } from "../app/themes";
 import type { DynList, DynMap } from "../erp/dyn";
 import { FlexAdvancedDataGrid } from "./flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
@@ -47,10 +48,10 @@ class Host extends Component<{ rows: () => DynList | null; onBuild: (g: FlexAdva
   }
 }
 
-async function mount(rows: () => DynList | null = fiveRows) {
+async function mount(rows: () => DynList | null = fiveRows, theme?: Theme) {
   let host: Host | null = null;
   let grid: FlexAdvancedDataGrid | null = null;
-  const screen = await render(
+  const hostEl = (
     <Host
       ref={(h) => {
         host = h;
@@ -59,8 +60,9 @@ async function mount(rows: () => DynList | null = fiveRows) {
       onBuild={(g) => {
         grid = g;
       }}
-    />,
+    />
   );
+  const screen = await render(theme ? <ThemeProvider theme={theme}>{hostEl}</ThemeProvider> : hostEl);
   await expect.poll(() => document.querySelectorAll(".flex-adg .tabulator-header-filter").length).toBe(3);
   const h = host as unknown as Host;
   return { host: h, grid: () => grid as unknown as FlexAdvancedDataGrid, screen };
@@ -149,6 +151,38 @@ describe("FlexAdvancedDataGrid", () => {
         "Szűrők törlése",
       ]);
   });
+
+  test.each([
+    // light: the grid's own white and #F5F5F5; dark: paper, field, scaffold and text of the theme
+    [
+      "light",
+      lightTheme,
+      ["rgb(255, 255, 255)", "rgb(245, 245, 245)"],
+      "rgb(51, 51, 51)",
+      "rgb(250, 250, 250)",
+    ],
+    ["dark", darkTheme, ["rgb(51, 57, 60)", "rgb(61, 67, 71)"], "rgb(255, 255, 255)", "rgb(43, 48, 51)"],
+  ])(
+    "%s theme: rows, alternating rows, text and header in its colours",
+    async (_n, theme, rowBg, text, headerBg) => {
+      await mount(fiveRows, theme);
+      const rows = [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-row")];
+      expect(rows.map((r) => getComputedStyle(r).backgroundColor).slice(0, 4)).toEqual([...rowBg, ...rowBg]);
+      expect(getComputedStyle(rows[0].querySelector(".tabulator-cell")!).color).toBe(text);
+      // the empty space under the rows is the row colour too
+      const holder = document.querySelector<HTMLElement>(".flex-adg .tabulator-tableholder")!;
+      expect(getComputedStyle(holder).backgroundColor).toBe(rowBg[0]);
+      expect(getComputedStyle(header("Cikk")).backgroundColor).toBe(headerBg);
+      const filter = header("Cikk").querySelector("input")!;
+      if (theme === darkTheme) {
+        expect(getComputedStyle(header("Cikk")).color).toBe("rgba(255, 255, 255, 0.7)");
+        expect([getComputedStyle(filter).backgroundColor, getComputedStyle(filter).color]).toEqual([
+          rowBg[1],
+          text,
+        ]);
+      }
+    },
+  );
 
   test("numeric cells hold numbers by the number rule and sort numerically", async () => {
     const { grid } = await mount();

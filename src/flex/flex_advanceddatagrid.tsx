@@ -11,6 +11,7 @@ import "tabulator-tables/dist/css/tabulator.min.css";
 import "./flex_advanceddatagrid.css";
 
 import {
+  alpha,
   Button,
   Checkbox,
   Dialog,
@@ -23,9 +24,11 @@ import {
   MenuItem,
   Select,
   TextField,
+  type Theme,
   Typography,
+  useTheme,
 } from "@mui/material";
-import { useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import {
   ClipboardModule,
   type ColumnComponent,
@@ -387,6 +390,25 @@ export function engineOptions(columns: ColumnDefinition[], rows: GridRecord[]): 
 
 // ---- the view ---------------------------------------------------------------------------------
 
+/**
+ * The grid's colours in the dark theme, taken from the theme (the stylesheet's dark rules read
+ * them); the light theme keeps the stylesheet's own white grid with #F5F5F5 rows.
+ */
+export function darkGridColors(theme: Theme): CSSProperties | undefined {
+  if (theme.palette.mode !== "dark") return undefined;
+  const p = theme.palette;
+  return {
+    "--adg-bg": p.background.paper,
+    "--adg-text": p.text.primary,
+    "--adg-header-bg": p.vantu.scaffold,
+    "--adg-header-text": p.text.secondary,
+    "--adg-alt-row": p.vantu.field,
+    "--adg-border": p.divider,
+    "--adg-cell-border": alpha(p.text.primary, 0.08),
+    "--adg-selected": alpha(p.primary.main, 0.35),
+  } as CSSProperties;
+}
+
 type GridDialog = { kind: "chooser" } | { kind: "filter"; field: string } | null;
 
 /** The type of an internal cell that the range module reports as active. */
@@ -396,6 +418,7 @@ interface ActiveCell {
 
 function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGrid }) {
   const [live, redraw] = useFlexLive(component);
+  const darkColors = darkGridColors(useTheme());
   const hostRef = useRef<HTMLDivElement>(null);
   const componentRef = useRef(component);
   componentRef.current = component;
@@ -533,9 +556,10 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
   return (
     <div
       data-flex="datagrid"
-      className={`flex-adg${live.enabled ? "" : " flex-adg-disabled"}`}
+      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}`}
       aria-disabled={!live.enabled}
       style={{
+        ...darkColors,
         position: "relative",
         flex: "1 1 0",
         alignSelf: "stretch",
