@@ -71,8 +71,8 @@ function AlertDialog(props: { text: string; title: string; captions: string[]; c
       </DialogContent>
       <DialogActions>
         {props.captions.map((c, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the button order is fixed
           <Button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the button order is fixed
             key={i}
             onClick={props.close}
             // the last button holds the focus, so Enter (a keyboard's, or a scanner's after its
