@@ -181,6 +181,30 @@ describe("label, check box, button", () => {
     const box = q('[data-label="Nyomtatás"]').getBoundingClientRect();
     expect([box.width, box.height]).toEqual([155, 38]);
   });
+
+  test("a text cut at a fixed width ends in an ellipsis with the whole text as tooltip; one that fits has none", async () => {
+    let cut!: FlexLabel;
+    await showForm(() => {
+      cut = new FlexLabel({ text_: "Eddig kiadott mennyiség", width_: "70" });
+      return inRow(
+        cut,
+        new FlexLabel({ text_: "Kód", width_: "70" }),
+        new FlexButton({ label_: "Tárhely keresés és kiadás", width_: "130" }),
+        new FlexButton({ label_: "OK", width_: "130" }),
+      );
+    });
+    const [long, short] = qa('[data-flex="label"]');
+    expect(long.title).toBe("Eddig kiadott mennyiség");
+    expect(getComputedStyle(long).textOverflow).toBe("ellipsis");
+    expect(long.getBoundingClientRect().width).toBe(78);
+    expect(short.hasAttribute("title")).toBe(false);
+    expect(q('[data-label="Tárhely keresés és kiadás"] button').title).toBe("Tárhely keresés és kiadás");
+    expect(q('[data-label="OK"] button').hasAttribute("title")).toBe(false);
+    // a new text that fits drops the tooltip
+    cut.text = "Kész";
+    await nextFrame();
+    expect(long.hasAttribute("title")).toBe(false);
+  });
 });
 
 describe("radio buttons", () => {

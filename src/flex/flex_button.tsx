@@ -2,6 +2,7 @@
 // before the caption. A hidden button keeps its box; one with includeInLayout false takes no room.
 
 import { Button, useTheme } from "@mui/material";
+import { useLayoutEffect, useRef } from "react";
 import { UiIcons } from "../widgets/ui_icons";
 import { FlexComponent, flag, pixels, type StateValues, useFlexLive } from "./flex_component";
 
@@ -67,6 +68,15 @@ function FlexButtonView({ component }: { component: FlexButton }) {
   const [s] = useFlexLive(component);
   component.live = s;
   const theme = useTheme();
+  const caption = useRef<HTMLSpanElement | null>(null);
+  // a caption cut at the button's width shows whole as its tooltip
+  useLayoutEffect(() => {
+    const span = caption.current;
+    const button = span?.closest("button");
+    if (!span || !button) return;
+    if (span.scrollWidth > span.clientWidth) button.title = s.label;
+    else button.removeAttribute("title");
+  });
   const p = component.params;
   const width = pixels(p.width_, 155);
   const height = pixels(p.height_, 38);
@@ -104,7 +114,9 @@ function FlexButtonView({ component }: { component: FlexButton }) {
           }}
         >
           {UiIcons.searchByLabel(s.label, textColor)}
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis", lineHeight: "20px" }}>{s.label}</span>
+          <span ref={caption} style={{ overflow: "hidden", textOverflow: "ellipsis", lineHeight: "20px" }}>
+            {s.label}
+          </span>
         </Button>
       )}
     </div>

@@ -1,8 +1,10 @@
 // A one-line bold text in a box `height_` high with an 8-pixel left margin. `getState("text")`
 // answers the text the label was constructed with, not the one set later: the scanner echo
-// relies on it (creation text followed by the keys collected so far).
+// relies on it (creation text followed by the keys collected so far). A text longer than a fixed
+// width ends in an ellipsis, with the whole text as the tooltip.
 
 import { useTheme } from "@mui/material";
+import { useLayoutEffect, useRef } from "react";
 import { ERP } from "../erp/erp";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 
@@ -78,19 +80,34 @@ export class FlexLabel extends FlexComponent<FlexLabelParams, LabelLive> {
 function FlexLabelView({ component }: { component: FlexLabel }) {
   const [s] = useFlexLive(component);
   const theme = useTheme();
+  const box = useRef<HTMLDivElement | null>(null);
+  const fixed = s.width !== null;
+  // a text cut at a fixed width shows whole as the label's tooltip
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    if (fixed && s.text !== "" && el.scrollWidth > el.clientWidth) el.title = s.text;
+    else el.removeAttribute("title");
+  });
   const p = component.params;
   const height = Number(p.height_ ?? "30") || 30;
   const fontSize = Number(p.fontSize_ ?? "12") || 12;
+  // One line at a fixed width is a block centred by its line height, so that a cut text can end
+  // in an ellipsis (which a flex box does not draw); the text stays the box's own.
+  const line: React.CSSProperties =
+    fixed && !s.text.includes("\n")
+      ? { display: "block", lineHeight: `${height}px`, textOverflow: "ellipsis" }
+      : { display: "flex", alignItems: "center" };
   return (
     <div
+      ref={box}
       data-flex="label"
       style={{
         boxSizing: "content-box",
         height,
         width: s.width ?? undefined,
         paddingLeft: 8,
-        display: "flex",
-        alignItems: "center",
+        ...line,
         flex: "none",
         whiteSpace: "pre",
         overflow: s.width === null ? undefined : "hidden",
