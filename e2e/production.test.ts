@@ -547,3 +547,228 @@ test("finish on a middle step sends the consumption text and moves the step on; 
   const print = requestsOf(sim, "f_pr_38_PRTERV_fast_report_print_kiadas");
   expect(print.map((r) => fieldsOf(r).dorv_d1)).toEqual([tasks.approvedPlanId]);
 });
+
+/**
+ * Whether a tap at the middle of the element reaches it: after scrolling it into view, its box
+ * lies inside the window and nothing covers its middle.
+ */
+async function tappable(loc: Locator): Promise<boolean> {
+  await loc.scrollIntoViewIfNeeded();
+  return loc.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inside =
+      r.width > 0 && r.height > 0 && r.left >= -0.5 && r.top >= -0.5 && r.right <= innerWidth + 0.5;
+    if (!inside || r.bottom > innerHeight + 0.5) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+/** Boxes of the step's shown fields and labels (the sections above the grid), by their text. */
+async function fieldBoxes(page: Locator) {
+  return page.evaluate((screen) => {
+    const out: { name: string; left: number; top: number; right: number; bottom: number; width: number }[] =
+      [];
+    for (const el of screen.querySelectorAll<HTMLElement>(
+      '[data-flex="label"], input, [data-memo], [data-flex="combobox"]',
+    )) {
+      if (el.closest('[data-flex="datagrid"], [data-flex="panel"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const name = el.matches('[data-flex="label"]')
+        ? (el.textContent ?? "")
+        : `${el.tagName.toLowerCase()} after ${el.closest('[data-flex="hbox"]')?.querySelector('[data-flex="label"]')?.textContent}`;
+      out.push({ name, left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width });
+    }
+    return out;
+  });
+}
+
+test("dialogs are modal and take the focus at their user field; the step's fields fit the screen uncut", async ({
+  app,
+  sim,
+}) => {
+  const page = await openPlan(app);
+  await scanItem(app, sim, items.status3);
+
+  // every field and label of the two sections inside the screen, none over another, none cut
+  const boxes = await fieldBoxes(page);
+  const width = app.viewportSize()!.width;
+  expect(boxes.filter((b) => b.right > width - 5).map((b) => b.name)).toEqual([]);
+  for (const [i, a] of boxes.entries())
+    for (const b of boxes.slice(i + 1)) {
+      const overlap =
+        a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+      expect(overlap, `${a.name} / ${b.name}`).toBe(false);
+    }
+  for (const l of ["Kezdés dátuma:", "Erőforrás név:", "Tétel megjegyzés:", "Anyag megnevezés:"]) {
+    const label = page.locator(`[data-flex="label"]:text-is("${l}")`);
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth), l).toBe(true);
+  }
+  // the outer columns keep their widths; the middle one gives way
+  const w = (name: string) => boxes.find((b) => b.name === name)!.width;
+  expect([w("input after Azonosító:"), w("input after Eltöltött idő:")]).toEqual([200, 300]);
+  expect(w("input after Anyag kód:")).toBeGreaterThan(250);
+
+  const dialogs: [string, string][] = [
+    ["Munka kezdése", "Munka elkezdése"],
+    ["Anyag kiadás", "Anyag kiadás"],
+    ["Munka befejezése", "Munka befejezése"],
+  ];
+  for (const [open, title] of dialogs) {
+    const behind = await Promise.all(dialogs.map(async ([b]) => (await button(page, b).boundingBox())!));
+    await button(page, open).click();
+    const dlg = panel(app, title);
+    await expect(dlg).toHaveAttribute("data-visible", "true");
+    // the user field takes the focus: typing goes there at once
+    await expect(field(dlg, "Felhasználó:")).toBeFocused();
+    await app.keyboard.type("kiss");
+    await expect(field(dlg, "Felhasználó:")).toHaveValue("kiss");
+    // taps on the screen's buttons behind it open nothing
+    for (const box of behind) await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(app.locator('[data-flex="panel"][data-visible="true"]')).toHaveCount(1);
+    await button(dlg, title === "Munka elkezdése" ? "Mégsem" : "Bezár").click();
+    await expect(dlg).toHaveAttribute("data-visible", "false");
+  }
+  // closed, the screen takes taps again
+  await button(page, "Anyag kiadás").click();
+  await expect(panel(app, "Anyag kiadás")).toHaveAttribute("data-visible", "true");
+});
+
+/** Right edges of the cells of a rows block's header or row. */
+function cellRights(loc: Locator): Promise<number[]> {
+  return loc.evaluate((el) =>
+    [...(el.querySelector("[data-cells]")?.children ?? [])].map((c) =>
+      Math.round(c.getBoundingClientRect().right),
+    ),
+  );
+}
+
+test.describe("on a hand-held screen", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the work-step screen scrolls to every field, none over another; the materials grid keeps room for its rows", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openPlan(app);
+    await scanItem(app, sim, items.status3);
+    const boxes = await fieldBoxes(page);
+    expect(boxes.filter((b) => b.right > 360).map((b) => b.name)).toEqual([]);
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        const overlap =
+          a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+        expect(overlap, `${a.name} / ${b.name}`).toBe(false);
+      }
+    for (const l of [
+      "Azonosító:",
+      "Mennyiség:",
+      "Kezdés dátuma:",
+      "Eltöltött idő:",
+      "Erőforrás név:",
+      "Tárhely:",
+    ])
+      expect(await tappable(field(page, l)), l).toBe(true);
+    for (const memo of ["megjegyzes", "tetel_megjegyzes"])
+      expect(await tappable(page.locator(`[data-memo="${memo}"]`)), memo).toBe(true);
+    expect(await tappable(page.locator('[data-flex="combobox"]').nth(1))).toBe(true);
+    // the grid shows its rows
+    const grid = page.locator('[data-flex="datagrid"]').first();
+    expect((await grid.boundingBox())!.height).toBeGreaterThanOrEqual(250);
+    expect(await tappable(grid.locator(".tabulator-row .tabulator-cell").first())).toBe(true);
+    for (const b of ["Anyag kiadás", "Munka befejezése", "Bezárás"])
+      expect(await tappable(button(page, b)), b).toBe(true);
+    // a new scan (the grid takes its rows and the focus) leaves the screen where it was
+    const body = page.locator("[data-screen-body]");
+    await body.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await scanItem(app, sim, items.status1);
+    await expect(grid.locator(".tabulator-row")).toHaveCount(stepOf(sim, items.status1).step.lines.length);
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test("material issue: header and rows stay one line each and scroll sideways together; every row button works and the issue books", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openPlan(app);
+    await scanItem(app, sim, items.status1);
+    const { step } = stepOf(sim, items.status1);
+    await button(page, "Anyag kiadás").click();
+    const dlg = panel(app, "Anyag kiadás");
+    await expect(dlg).toHaveAttribute("data-visible", "true");
+    const rows = dlg.locator("[data-rows=anyagkiadas] [data-row]");
+    await expect(rows).toHaveCount(2);
+    const header = dlg.locator("[data-rows-header]");
+    expect((await header.boundingBox())!.height).toBeLessThanOrEqual(32);
+    for (let i = 0; i < 2; i++) expect((await rows.nth(i).boundingBox())!.height).toBeLessThanOrEqual(32);
+    // each header ends where its cells end; a cut header shows whole as its tooltip
+    const heads = await cellRights(header);
+    expect(heads).toHaveLength(18);
+    expect((await cellRights(rows.nth(0))).slice(0, 18)).toEqual(heads);
+    await expect(header.locator('[data-flex="label"]:text-is("Eddig kiadott mennyiség")')).toHaveAttribute(
+      "title",
+      "Eddig kiadott mennyiség",
+    );
+
+    await field(dlg, "Felhasználó:").fill("kovacs.janos");
+    for (const b of ["Tárhely keresés", "Sarzs keresés", "+"])
+      expect(await tappable(button(rows.nth(0), b)), b).toBe(true);
+    await button(rows.nth(0), "Tárhely keresés").click();
+    await pick(app, "th", "101");
+    await button(rows.nth(0), "Sarzs keresés").click();
+    await pick(app, "sarzs", SEED_EXAMPLES.batches.sheetAt101);
+    await button(rows.nth(1), "Tárhely keresés").click();
+    const places = await pickerIds(app, "th");
+    await pick(app, "th", places[0]);
+    await button(rows.nth(1), "+").click();
+    await expect(rows).toHaveCount(3);
+    await rows.nth(2).locator("input").fill("0");
+    await button(rows.nth(2), "Tárhely keresés").click();
+    await pick(app, "th", places[0]);
+    expect(await tappable(button(dlg, "Mentés"))).toBe(true);
+    await button(dlg, "Mentés").click();
+    await closeAlert(app, "Anyagkiadás sikeres!");
+    await expect(dlg).toHaveAttribute("data-visible", "false");
+    const saved = fieldsOf(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")[0]);
+    expect(saved.dorv_d5.split(";")).toHaveLength(3);
+    expect(saved.dorv_d6).toBe(step.location);
+  });
+
+  test("work finish: its rows, 'Mentés' and 'Bezár' are reachable inside the panel, and a tap on 'Mentés' saves", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openPlan(app);
+    await scanItem(app, sim, items.status3);
+    const { step } = stepOf(sim, items.status3);
+    await button(page, "Munka befejezése").click();
+    const finish = panel(app, "Munka befejezése");
+    await expect(finish).toHaveAttribute("data-visible", "true");
+    const box = (await finish.boundingBox())!;
+    for (const b of ["Mentés", "Bezár"]) {
+      const r = (await button(finish, b).boundingBox())!;
+      expect(r.y + r.height, b).toBeLessThanOrEqual(box.y + box.height);
+      expect(await tappable(button(finish, b)), b).toBe(true);
+    }
+    await field(finish, "Felhasználó:").fill("szabo.peter");
+    await field(finish, "Elkészült mennyiség:").fill("1");
+    const rows = finish.locator("[data-rows=elhasznalas] [data-row]");
+    await expect(rows).toHaveCount(step.lines.length);
+    const heads = await cellRights(finish.locator("[data-rows-header]"));
+    expect(heads).toHaveLength(11);
+    expect(await cellRights(rows.nth(0))).toEqual(heads);
+    for (let i = 0; i < step.lines.length; i++) {
+      const qty = rows.nth(i).locator("input");
+      expect(await tappable(qty), `row ${i}`).toBe(true);
+      await qty.fill("0");
+    }
+    await button(finish, "Mentés").click();
+    await closeAlert(app, "Munka befejezve!");
+    expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez")).toHaveLength(1);
+    // the tap reached the dialog's button, not "Anyag kiadás" behind the panel
+    await expect(panel(app, "Anyag kiadás")).toHaveAttribute("data-visible", "false");
+  });
+});

@@ -16,18 +16,19 @@ import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column
 import { FlexButton } from "../flex/flex_button";
 import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexComboBox } from "../flex/flex_combobox";
-import { type FlexChild, renderChildren } from "../flex/flex_component";
+import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
 import { FlexLabel } from "../flex/flex_label";
+import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
-import { FlexVBox } from "../flex/flex_vbox";
 import { KeyboardListener } from "../flex/keyboard_listener";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
 import { clearRegisters, rootOf } from "./gyartas_simple_registers";
+import { narrowScreen } from "./gyartas_simple_rows";
 import {
   cell,
   fileStoreAddress,
@@ -50,7 +51,18 @@ export interface WorkStepForm {
   /** The step again with the step's "col5", without touching the dialog flag. */
   refreshStep(): Promise<void>;
   rebuild(): void;
+  /** Shows or hides one of the dialog panels; while one is shown the screen behind takes no taps. */
+  showPanel(panel: FlexPanel | null, visible: boolean): void;
 }
+
+/** Label width of the first columns: room for "Kezdés dátuma:". */
+const LABEL1 = "115";
+/** The first columns: label and field with their margins. */
+const COL1_WIDTH = 123 + 208;
+/** How far the middle columns narrow before their section scrolls sideways. */
+const MIDDLE_MIN = 250;
+/** Where a narrowing field or memo starts: beside its label even on a hand-held. */
+const FLEX_MIN = 150;
 
 function labelOf(text: string, width: string): FlexLabel {
   return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
@@ -82,6 +94,9 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   memo2 = "";
   focus = { current: null as HTMLElement | null };
   private disposed = false;
+  /** Titles of the dialog panels now shown. */
+  private shownPanels = new Set<string>();
+  private materialsBox: HTMLDivElement | null = null;
 
   readonly anyagkiadas = new AnyagkiadasDialog(this);
   readonly munkakezd = new MunkakezdDialog(this);
@@ -90,17 +105,17 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   // components of the latest build
   azonosito = shown("200");
   cb1: FlexComboBox | null = null;
-  anyagKod = shown("500");
-  anyagMegnevezes = shown("500");
-  mennyiseg = shown("500");
+  anyagKod = shown("100%");
+  anyagMegnevezes = shown("100%");
+  mennyiseg = shown("100%");
   sorszam = shown("200");
   lepes = shown("200");
   kezdes = shown("200");
   vege = shown("200");
-  eltoltott = shown("300");
-  eroforras = shown("300");
+  eltoltott = shown("100%");
+  eroforras = shown("100%");
   cb2: FlexComboBox | null = null;
-  tarhely = shown("300");
+  tarhely = shown("100%");
   grid: FlexAdvancedDataGrid | null = null;
   b1 = this.newB1();
   b2 = this.newB2();
@@ -111,6 +126,20 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     if (this.initialised) return;
     this.initialised = true;
     this.initForm();
+  }
+
+  /**
+   * The materials grid moves the focus into its table by itself when its rows arrive; on a
+   * hand-held, where the screen scrolls, the browser would then scroll down to the grid after
+   * every scan, carrying the step's fields out of sight. That focus leaves the screen where it
+   * is; a tap on the grid brings it into view as ever.
+   */
+  private gridFocusKeepsScroll(): void {
+    const holder = this.materialsBox?.querySelector<HTMLElement>(".tabulator-tableholder");
+    if (!holder || holder.dataset.focusKeepsScroll) return;
+    holder.dataset.focusKeepsScroll = "true";
+    const focus = holder.focus.bind(holder);
+    holder.focus = (options?: FocusOptions) => focus({ ...options, preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -186,6 +215,8 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     this.anyagKod.text = cell(row, "col23");
 
     this.materialList = asRows(root.list3);
+    // before the grid takes its new rows (and with them the focus)
+    this.gridFocusKeepsScroll();
 
     // The two dialog lists load side by side; each reply is handled by its dialog.
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
@@ -224,19 +255,37 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     await p;
   }
 
-  f_kp_03_gyartas_simple_subform_b1_anyagkiad_click = (): void => {
+  showPanel(panel: FlexPanel | null, visible: boolean): void {
+    if (!panel) return;
+    panel.updateState({ visible });
+    const title = panel.params.title_;
+    if (this.shownPanels.has(title) === visible) return;
+    if (visible) this.shownPanels.add(title);
+    else this.shownPanels.delete(title);
+    // the screen behind blocks or takes taps again
+    this.rebuild();
+  }
+
+  /** Shows a dialog with the keyboard focus in its user field, ready for typing. */
+  private openDialog(panel: FlexPanel | null, user: () => FlexTextInput | null): void {
     this.popupOpen = true;
-    this.anyagkiadas.panel?.updateState({ visible: true });
+    this.showPanel(panel, true);
+    // once the panel is drawn visible (a hidden panel's fields take no focus)
+    setTimeout(() => {
+      if (!this.disposed) user()?.focus();
+    }, 0);
+  }
+
+  f_kp_03_gyartas_simple_subform_b1_anyagkiad_click = (): void => {
+    this.openDialog(this.anyagkiadas.panel, () => this.anyagkiadas.felhasznalo);
   };
 
   f_kp_03_gyartas_simple_subform_b2_munkakezd_click = (): void => {
-    this.popupOpen = true;
-    this.munkakezd.panel?.updateState({ visible: true });
+    this.openDialog(this.munkakezd.panel, () => this.munkakezd.felhasznalo);
   };
 
   f_kp_03_gyartas_simple_subform_b3_munkabefejez_click = (): void => {
-    this.popupOpen = true;
-    this.munkabefejez.panel?.updateState({ visible: true });
+    this.openDialog(this.munkabefejez.panel, () => this.munkabefejez.felhasznalo);
   };
 
   /** "Kiadás szállításra": asks for the issue document and opens it with the system's handler. */
@@ -291,12 +340,23 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     });
   }
 
-  /** A read-only multi-line field in a box `width` wide, as high as its row. */
-  private memo(text: string, lines: number, width: number, height: number, id: string): FlexChild {
+  /**
+   * A read-only multi-line field in a box `width` wide, as high as its row; a flexible box
+   * narrows down to the room its row leaves.
+   */
+  private memo(
+    text: string,
+    lines: number,
+    width: number,
+    height: number,
+    id: string,
+    flexible = false,
+  ): FlexChild {
+    const size: React.CSSProperties = flexible
+      ? { flex: `1 1 ${FLEX_MIN}px`, maxWidth: width, minWidth: 0 }
+      : { width, flex: "none" };
     return (
-      <div
-        style={{ width, height, paddingLeft: 8, boxSizing: "border-box", flex: "none", overflow: "hidden" }}
-      >
+      <div style={{ ...size, height, paddingLeft: 8, boxSizing: "border-box", overflow: "hidden" }}>
         <TextField
           multiline
           rows={lines}
@@ -320,22 +380,22 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
       enabled_: "false",
       id_: "f_kp_03_gyartas_simple_subform_cb1_statuszok",
     });
-    this.anyagKod = shown("500");
-    this.anyagMegnevezes = shown("500");
-    this.mennyiseg = shown("500");
+    this.anyagKod = shown("100%");
+    this.anyagMegnevezes = shown("100%");
+    this.mennyiseg = shown("100%");
     this.sorszam = shown("200");
     this.lepes = shown("200");
     this.kezdes = shown("200");
     this.vege = shown("200");
-    this.eltoltott = shown("300");
-    this.eroforras = shown("300");
+    this.eltoltott = shown("100%");
+    this.eroforras = shown("100%");
     this.cb2 = new FlexComboBox({
       dataProvider: this.cb2List,
       width: "293",
       enabled_: "false",
       id_: "f_kp_03_gyartas_simple_subform_cb2_statuszok",
     });
-    this.tarhely = shown("300");
+    this.tarhely = shown("100%");
     this.grid = new FlexAdvancedDataGrid({
       columns: [
         new FlexAdvancedDataGridColumn({ dataField: "col7", headerText: "Anyag kód", width: "300" }),
@@ -355,58 +415,115 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     this.b2 = this.newB2();
     this.b3 = this.newB3();
 
+    const narrow = narrowScreen();
     const row = (children: FlexChild[], height?: string) =>
       new FlexHBox({ width_: "100%", height_: height, children_: children });
-    // Columns of the two sections keep their natural width; on a screen narrower than the
-    // fields a section scrolls sideways instead of laying its columns over one another.
-    const col = (children: FlexChild[]): FlexChild => (
+    // The columns are as wide as their labels and fields; the middle one (item and memo) gives
+    // way down to a minimum when the screen is narrower, then the section scrolls sideways. On a
+    // hand-held each column takes a line of its own, as wide as the screen.
+    const col = (children: FlexChild[], width: number, middle = false): FlexChild => (
       <div
         style={{
           display: "flex",
           flexDirection: "column",
-          flex: "0 0 auto",
           alignItems: "flex-start",
-          marginRight: 12,
+          ...(narrow
+            ? { flex: `0 1 ${width}px`, minWidth: 0 }
+            : {
+                flex: `0 ${middle ? 1 : 0} ${width}px`,
+                minWidth: middle ? MIDDLE_MIN : undefined,
+                marginRight: 12,
+              }),
         }}
       >
         {renderChildren(children)}
       </div>
     );
+    // a field that narrows with its column, from `width` down to beside its label on a hand-held
+    const narrowing = (input: FlexTextInput, width: number): FlexChild => (
+      <div style={{ display: "flex", flex: `1 1 ${FLEX_MIN}px`, maxWidth: width + 8, minWidth: 0 }}>
+        {input.element()}
+      </div>
+    );
+    // On a hand-held the rows wrap: a section grows to what it holds and the screen scrolls.
     const section = (children: FlexChild[]): FlexChild => (
-      <div style={{ flex: "0 0 auto", height: 200, width: "100%", overflowX: "auto", overflowY: "hidden" }}>
+      <div
+        style={{
+          flex: "0 0 auto",
+          height: narrow ? undefined : 200,
+          width: "100%",
+          overflowX: "auto",
+          overflowY: narrow ? "visible" : "hidden",
+        }}
+      >
         {row(children).element()}
       </div>
     );
 
     const section1 = section([
-      col([row([labelOf("Azonosító:", "100"), this.azonosito]), row([labelOf("Státusz:", "100"), this.cb1])]),
-      col([
-        row([labelOf("Anyag kód:", "150"), this.anyagKod]),
-        row([labelOf("Anyag megnevezés:", "150"), this.anyagMegnevezes]),
-        row([labelOf("Mennyiség:", "150"), this.mennyiseg]),
-      ]),
-      col([row([labelOf("Megjegyzés:", "100"), this.memo(this.memo1, 3, 300, 100, "megjegyzes")], "100")]),
+      col(
+        [row([labelOf("Azonosító:", LABEL1), this.azonosito]), row([labelOf("Státusz:", LABEL1), this.cb1])],
+        COL1_WIDTH,
+      ),
+      col(
+        [
+          row([labelOf("Anyag kód:", "150"), narrowing(this.anyagKod, 500)]),
+          row([labelOf("Anyag megnevezés:", "150"), narrowing(this.anyagMegnevezes, 500)]),
+          row([labelOf("Mennyiség:", "150"), narrowing(this.mennyiseg, 500)]),
+        ],
+        158 + 508,
+        true,
+      ),
+      col(
+        [row([labelOf("Megjegyzés:", "100"), this.memo(this.memo1, 3, 300, 100, "megjegyzes", true)], "100")],
+        108 + 300,
+      ),
     ]);
     const section2 = section([
-      col([
-        row([labelOf("Sorszám:", "100"), this.sorszam]),
-        row([labelOf("Lépés:", "100"), this.lepes]),
-        row([labelOf("Kezdés dátuma:", "100"), this.kezdes]),
-        row([labelOf("Vége dátuma:", "100"), this.vege]),
-      ]),
-      col([
-        row(
-          [labelOf("Tétel megjegyzés:", "150"), this.memo(this.memo2, 6, 500, 200, "tetel_megjegyzes")],
-          "200",
-        ),
-      ]),
-      col([
-        row([labelOf("Eltöltött idő:", "100"), this.eltoltott]),
-        row([labelOf("Erőforrás név:", "100"), this.eroforras]),
-        row([labelOf("Státusz:", "100"), this.cb2]),
-        row([labelOf("Tárhely:", "100"), this.tarhely]),
-      ]),
+      col(
+        [
+          row([labelOf("Sorszám:", LABEL1), this.sorszam]),
+          row([labelOf("Lépés:", LABEL1), this.lepes]),
+          row([labelOf("Kezdés dátuma:", LABEL1), this.kezdes]),
+          row([labelOf("Vége dátuma:", LABEL1), this.vege]),
+        ],
+        COL1_WIDTH,
+      ),
+      col(
+        [
+          row(
+            [
+              labelOf("Tétel megjegyzés:", "150"),
+              this.memo(this.memo2, 6, 500, 200, "tetel_megjegyzes", true),
+            ],
+            "200",
+          ),
+        ],
+        158 + 500,
+        true,
+      ),
+      col(
+        [
+          row([labelOf("Eltöltött idő:", "100"), narrowing(this.eltoltott, 300)]),
+          row([labelOf("Erőforrás név:", "100"), narrowing(this.eroforras, 300)]),
+          row([labelOf("Státusz:", "100"), this.cb2]),
+          row([labelOf("Tárhely:", "100"), narrowing(this.tarhely, 300)]),
+        ],
+        108 + 308,
+      ),
     ]);
+    // the materials grid fills the rest, keeping room for some rows on a small screen
+    const grid = (
+      <div
+        data-materials
+        ref={(el) => {
+          this.materialsBox = el;
+        }}
+        style={{ flex: "1 1 0px", minHeight: narrow ? 300 : 150, display: "flex", flexDirection: "row" }}
+      >
+        <FlexParentContext.Provider value="row">{this.grid.element()}</FlexParentContext.Provider>
+      </div>
+    );
     const buttons = row([
       this.b1,
       this.b2,
@@ -421,18 +538,50 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
       new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras }),
     ]);
 
+    const dialogShown = this.shownPanels.size > 0;
+    const body = (
+      <div
+        data-screen-body
+        // while a dialog is shown, the screen behind it takes neither taps nor the focus
+        inert={dialogShown}
+        style={{
+          gridArea: "1 / 1",
+          justifySelf: "stretch",
+          alignSelf: "stretch",
+          minWidth: 0,
+          minHeight: 0,
+          overflowX: "hidden",
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <FlexParentContext.Provider value="column">
+          <div style={{ flex: "1 0 auto", display: "flex", flexDirection: "column" }}>
+            {renderChildren([section1, section2, grid, buttons])}
+          </div>
+        </FlexParentContext.Provider>
+      </div>
+    );
+    const scrim = (
+      <div
+        data-scrim
+        style={{
+          position: "absolute",
+          inset: 0,
+          // (a child of the canvas's stack would otherwise shrink to its empty content)
+          justifySelf: "stretch",
+          alignSelf: "stretch",
+          zIndex: 1,
+          backgroundColor: "rgba(0, 0, 0, 0.12)",
+          display: dialogShown ? "block" : "none",
+        }}
+      />
+    );
+
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple_subform",
-      children_: [
-        new FlexVBox({
-          width_: "100%",
-          height_: "100%",
-          children_: [section1, section2, row([this.grid], "100%"), buttons],
-        }),
-        this.munkakezd.build(),
-        this.anyagkiadas.build(),
-        this.munkabefejez.build(),
-      ],
+      children_: [body, scrim, this.munkakezd.build(), this.anyagkiadas.build(), this.munkabefejez.build()],
     });
   }
 

@@ -15,12 +15,11 @@ import { FlexLabel } from "../flex/flex_label";
 import { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
-import { FlexVBox } from "../flex/flex_vbox";
 import { Alert } from "../forms/alert";
 import type { WorkStepForm } from "./f_kp_03_gyartas_simple_subform";
 import { type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
 import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { rowKey, rowsBlock } from "./gyartas_simple_rows";
+import { dialogBody, rowKey, rowsBlock } from "./gyartas_simple_rows";
 import { cell } from "./gyartas_simple_rules";
 
 function label(text: string, width: string): FlexLabel {
@@ -41,7 +40,7 @@ interface IssueCells {
   others: [FlexLabel, string][];
 }
 
-// (cell, header, width, source key) of the label cells left of the quantity input, and so on
+// The header row: text and width of each header, left to right; each spans its cells exactly.
 const HEADERS: [string, string][] = [
   ["Azonosító", "0"],
   ["Sorszám", "70"],
@@ -55,12 +54,13 @@ const HEADERS: [string, string][] = [
   ["Tárhely id", "0"],
   ["Tárhely azonosító", "70"],
   ["Tárhely név", "70"],
-  ["Tárhely keresés", "100"],
+  // the two button columns: as wide as their 130-pixel buttons (a label adds its 8-pixel margin)
+  ["Tárhely keresés", "122"],
   ["Megjegyzés", "100"],
   ["CIK_id", "0"],
   ["Sarzs id", "0"],
   ["Sarzs név", "70"],
-  ["Sarzs keresés", "130"],
+  ["Sarzs keresés", "122"],
 ];
 
 export class AnyagkiadasDialog {
@@ -196,7 +196,7 @@ export class AnyagkiadasDialog {
   };
 
   close = (): void => {
-    this.panel?.updateState({ visible: false });
+    this.form.showPanel(this.panel, false);
     this.form.popupOpen = false;
     this.form.initForm();
   };
@@ -241,7 +241,7 @@ export class AnyagkiadasDialog {
       const r = rootOf(tree).r;
       if (r === "IOK") {
         Alert.show("", "Anyagkiadás sikeres!", "OK", this.form.nav());
-        this.panel?.updateState({ visible: false });
+        this.form.showPanel(this.panel, false);
       } else {
         // Refused: the dialog keeps its data (and the screen its dialog flag) for another try.
         Alert.show(r === undefined || r === null ? "" : String(r), "Hiba", "OK", this.form.nav());
@@ -328,11 +328,11 @@ export class AnyagkiadasDialog {
   /** The header row and one row per issue line. */
   buildKiadottMennyWidget(): FlexChild {
     this.cells = [];
-    const lines = this.issueList.map((r, i) => {
+    const lines = this.issueList.map((r, i): [number, FlexChild[]] => {
       const row = r as DynMap;
       const { cells, children } = this.rowCells(row, i);
       this.cells.push(cells);
-      return new FlexHBox({ width_: "100%", children_: children }).element(rowKey(row));
+      return [rowKey(row), children];
     });
     return rowsBlock(
       "anyagkiadas",
@@ -362,10 +362,8 @@ export class AnyagkiadasDialog {
       height_: "70%",
       y_: "10",
       children_: [
-        new FlexVBox({
-          width_: "100%",
-          height_: "100%",
-          children_: [
+        dialogBody(
+          [
             row([label("Felhasználó:", "200"), this.felhasznalo]),
             <div key="gap" style={{ height: 10, flex: "none" }} />,
             row([label("Anyag kiadás kész:", "200"), this.kesz]),
@@ -379,15 +377,15 @@ export class AnyagkiadasDialog {
             ]),
             this.buildKiadottMennyWidget(),
             new FlexSpacer(),
-            row([
-              new FlexSpacer(),
-              this.mentesButton,
-              <div key="gap" style={{ width: 20, flex: "none" }} />,
-              new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-              new FlexSpacer(),
-            ]),
           ],
-        }),
+          row([
+            new FlexSpacer(),
+            this.mentesButton,
+            <div key="gap" style={{ width: 20, flex: "none" }} />,
+            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
+            new FlexSpacer(),
+          ]),
+        ),
       ],
     });
     return this.panel;

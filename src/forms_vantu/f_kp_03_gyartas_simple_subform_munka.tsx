@@ -15,12 +15,11 @@ import { FlexLabel } from "../flex/flex_label";
 import { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
-import { FlexVBox } from "../flex/flex_vbox";
 import { Alert } from "../forms/alert";
 import type { WorkStepForm } from "./f_kp_03_gyartas_simple_subform";
 import { finishLines, START_TITLES } from "./gyartas_simple_lines";
 import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { rowKey, rowsBlock } from "./gyartas_simple_rows";
+import { dialogBody, narrowScreen, rowKey, rowsBlock } from "./gyartas_simple_rows";
 import { cell } from "./gyartas_simple_rules";
 
 function label(text: string, width: string): FlexLabel {
@@ -59,7 +58,7 @@ async function saveAndReport(
     const r = rootOf(tree).r;
     if (r === "IOK") {
       Alert.show("", okTitle, "OK", form.nav());
-      panel?.updateState({ visible: false });
+      form.showPanel(panel, false);
     } else {
       Alert.show("", r === undefined || r === null ? "" : String(r), "OK", form.nav());
     }
@@ -78,7 +77,7 @@ export class MunkakezdDialog {
   constructor(private readonly form: WorkStepForm) {}
 
   close = (): void => {
-    this.panel?.updateState({ visible: false });
+    this.form.showPanel(this.panel, false);
     this.form.popupOpen = false;
     this.form.initForm();
   };
@@ -119,18 +118,13 @@ export class MunkakezdDialog {
       height_: "120",
       y_: "200",
       children_: [
-        new FlexVBox({
-          width_: "100%",
-          height_: "100%",
-          children_: [
-            row([label("Felhasználó:", "100"), this.felhasznalo]),
-            new FlexSpacer(),
-            centred(
-              this.mentesButton,
-              new FlexButton({ label_: "Mégsem", width_: "110", height_: "30", click_: this.close }),
-            ),
-          ],
-        }),
+        dialogBody(
+          [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
+          centred(
+            this.mentesButton,
+            new FlexButton({ label_: "Mégsem", width_: "110", height_: "30", click_: this.close }),
+          ),
+        ),
       ],
     });
     return this.panel;
@@ -162,6 +156,8 @@ export class MunkabefejezDialog {
   consumptionList: DynList = [];
   saving = false;
   private firstBuild = true;
+  /** Whether the target storage group is shown (on the last step). */
+  private targetShown = false;
 
   panel: FlexPanel | null = null;
   felhasznalo: FlexTextInput | null = null;
@@ -179,6 +175,7 @@ export class MunkabefejezDialog {
   constructor(private readonly form: WorkStepForm) {}
 
   private setTargetGroup(visible: boolean): void {
+    this.targetShown = visible;
     this.celtarhelyLabel?.updateState({ visible });
     this.celtarhely?.updateState({ visible });
     this.celtarhelyButton?.updateState({ visible });
@@ -223,7 +220,7 @@ export class MunkabefejezDialog {
   }
 
   close = (): void => {
-    this.panel?.updateState({ visible: false });
+    this.form.showPanel(this.panel, false);
     this.form.popupOpen = false;
     this.form.initForm();
   };
@@ -302,17 +299,17 @@ export class MunkabefejezDialog {
     });
     const megj = l("col13", "100");
     c.others.push([megj, "col13"]);
-    // the quantity input sits in a 150 wide column under its header
-    const qty = <div style={{ width: 150, flex: "none", display: "flex" }}>{c.mennyiseg.element()}</div>;
+    // the quantity input sits in a column as wide as its 150-pixel header (with the header's margin)
+    const qty = <div style={{ width: 158, flex: "none", display: "flex" }}>{c.mennyiseg.element()}</div>;
     return { cells: c, children: [c.azonosito, ...shownCells, qty, megj] };
   }
 
   buildElhasznMennyWidget(): FlexChild {
     this.cells = [];
-    const lines = this.consumptionList.map((r) => {
+    const lines = this.consumptionList.map((r): [number, FlexChild[]] => {
       const { cells, children } = this.rowCells(r as DynMap);
       this.cells.push(cells);
-      return new FlexHBox({ width_: "100%", children_: children }).element(rowKey(r as object));
+      return [rowKey(r as object), children];
     });
     return rowsBlock(
       "elhasznalas",
@@ -353,10 +350,8 @@ export class MunkabefejezDialog {
       height_: "70%",
       y_: "10",
       children_: [
-        new FlexVBox({
-          width_: "100%",
-          height_: "100%",
-          children_: [
+        dialogBody(
+          [
             row([label("Felhasználó:", "100"), this.felhasznalo]),
             <div key="gap" style={{ height: 10, flex: "none" }} />,
             row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
@@ -367,15 +362,23 @@ export class MunkabefejezDialog {
               new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
               this.tarhelyNev,
             ]),
-            row([this.celtarhelyLabel, this.celtarhely, this.celtarhelyButton, this.celtarhelyNev]),
+            // hidden, the group keeps its place, except on a hand-held, where room is short
+            <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
+              {row([
+                this.celtarhelyLabel,
+                this.celtarhely,
+                this.celtarhelyButton,
+                this.celtarhelyNev,
+              ]).element()}
+            </div>,
             this.buildElhasznMennyWidget(),
             new FlexSpacer(),
-            centred(
-              this.mentesButton,
-              new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-            ),
           ],
-        }),
+          centred(
+            this.mentesButton,
+            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
+          ),
+        ),
       ],
     });
     return this.panel;
