@@ -91,14 +91,18 @@ async function main() {
     const fmt = (n: number) => `${n.toFixed(1)} ms`.padStart(10);
     const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
     console.log(`grid bench: 10000 rows x 30 columns, median of ${RUNS}, headless Chromium`);
+    // On a loaded machine one run of the same work can take 170 or 310 ms; the ratio of the best
+    // runs is printed beside the medians' as the steadier figure.
+    const best = (xs: RunResult[], k: "first" | "reload") => Math.min(...xs.map((r) => r[k]));
+    const bestRatio = (k: "first" | "reload") => `best ${(best(ours, k) / best(bare, k)).toFixed(2)}x`;
     console.log("                          ours        bare   ratio   (ours / bare run ranges, ms)");
     console.log(
       `first render          ${fmt(o.first)}  ${fmt(b.first)}   ${(o.first / b.first).toFixed(2)}x   ` +
-        `(${range(ours.map((r) => r.first))} / ${range(bare.map((r) => r.first))})`,
+        `(${range(ours.map((r) => r.first))} / ${range(bare.map((r) => r.first))}) ${bestRatio("first")}`,
     );
     console.log(
       `reload sorted+filtered${fmt(o.reload)}  ${fmt(b.reload)}   ${(o.reload / b.reload).toFixed(2)}x   ` +
-        `(${range(ours.map((r) => r.reload))} / ${range(bare.map((r) => r.reload))})`,
+        `(${range(ours.map((r) => r.reload))} / ${range(bare.map((r) => r.reload))}) ${bestRatio("reload")}`,
     );
     console.log(`of which row conversion (our share, measured alone): ${fmt(median(convert))}`);
   } finally {

@@ -116,8 +116,6 @@ interface GridLive {
   verticalScrollPosition: number;
   selectedKeys: DynList;
   selectedIndices: number[];
-  /** Loaded-list position of every engine row record. */
-  rowIndex: WeakMap<object, number>;
   /** Rows built by setData that the engine has not been given yet. */
   pendingRows: boolean;
   /** Filter type of each column's filter (default "contains"). */
@@ -183,7 +181,6 @@ export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridPara
       verticalScrollPosition: 0,
       selectedKeys: [],
       selectedIndices: [],
-      rowIndex: new WeakMap(),
       pendingRows: false,
       filterTypes: new Map(),
       allColumnsFilter: null,
@@ -449,9 +446,6 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     }
     console.log("Rebuilding rows...");
     live.engineRows = buildEngineRows(rows.list, live.fieldNames, live.numericFields);
-    const index = new WeakMap<object, number>();
-    for (let i = 0; i < live.engineRows.length; i++) index.set(live.engineRows[i], i);
-    live.rowIndex = index;
     live.pendingRows = true;
   };
 
@@ -491,9 +485,10 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
         void table.replaceData(live.engineRows);
       }
     });
+    // The loaded-list position is looked up per tap: one scan is cheaper than an index per load.
     const singleTap = (row: RowComponent) => {
       const rec = row.getData() as GridRecord;
-      live.selectedIndex = live.rowIndex.get(rec) ?? -1;
+      live.selectedIndex = live.engineRows.indexOf(rec);
       live.selectedItem = selectedRowMap(rec);
       componentRef.current.params.itemClick_?.();
     };
@@ -510,12 +505,13 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       if (now - lastDouble < 500) return;
       lastDouble = now;
       const rec = row.getData() as GridRecord;
-      live.selectedIndex = live.rowIndex.get(rec) ?? -1;
+      live.selectedIndex = live.engineRows.indexOf(rec);
       componentRef.current.params.doubleClick_?.();
     };
     table.on("rowDblClick", (_e, row) => doubleTap(row));
     table.on("rowDblTap", (_e, row) => doubleTap(row));
-    table.on("dataSorted", (sorters) =>
+    // (on "dataSorted" the engine would make a row object for every row of every sort, reloads too)
+    table.on("dataSorting", (sorters) =>
       console.log(`sorted ${sorters.map((s) => `${s.field} ${s.dir}`).join(", ")}`),
     );
     table.on("rowContext", (_e, row) => console.log(`secondary tap ${row.getPosition(false)}`));
