@@ -652,7 +652,11 @@ test.describe("on a hand-held screen", () => {
     sim,
   }) => {
     const page = await openPlan(app);
+    const body = page.locator("[data-screen-body]");
     await scanItem(app, sim, items.status3);
+    // the grid takes its first rows and the focus: the screen stays at its top
+    await expect(page.locator('[data-flex="datagrid"] .tabulator-row').first()).toBeVisible();
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
     const boxes = await fieldBoxes(page);
     expect(boxes.filter((b) => b.right > 360).map((b) => b.name)).toEqual([]);
     for (const [i, a] of boxes.entries())
@@ -680,7 +684,6 @@ test.describe("on a hand-held screen", () => {
     for (const b of ["Anyag kiadás", "Munka befejezése", "Bezárás"])
       expect(await tappable(button(page, b)), b).toBe(true);
     // a new scan (the grid takes its rows and the focus) leaves the screen where it was
-    const body = page.locator("[data-screen-body]");
     await body.evaluate((el) => {
       el.scrollTop = 0;
     });

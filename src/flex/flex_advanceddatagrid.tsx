@@ -479,6 +479,7 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       // (a table destroyed before it finished building, as a development double mount does)
       if (disposed) return;
       live.engine = table;
+      keepScrollOnOwnFocus(host);
       // rows set while the engine was being built
       if (live.pendingRows) {
         live.pendingRows = false;
@@ -756,4 +757,17 @@ function FilterWindow({
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * Tabulator moves the focus into its table by itself when rows arrive. On a screen that scrolls
+ * (a hand-held) the browser would then scroll the page down to the grid after every load, carrying
+ * the form's fields out of sight. That focus leaves the page where it is; a tap on the grid still
+ * brings it into view.
+ */
+function keepScrollOnOwnFocus(host: HTMLElement): void {
+  const holder = host.querySelector<HTMLElement>(".tabulator-tableholder");
+  if (!holder) return;
+  const focus = holder.focus.bind(holder);
+  holder.focus = (options?: FocusOptions) => focus({ ...options, preventScroll: true });
 }

@@ -96,7 +96,6 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   private disposed = false;
   /** Titles of the dialog panels now shown. */
   private shownPanels = new Set<string>();
-  private materialsBox: HTMLDivElement | null = null;
 
   readonly anyagkiadas = new AnyagkiadasDialog(this);
   readonly munkakezd = new MunkakezdDialog(this);
@@ -126,20 +125,6 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     if (this.initialised) return;
     this.initialised = true;
     this.initForm();
-  }
-
-  /**
-   * The materials grid moves the focus into its table by itself when its rows arrive; on a
-   * hand-held, where the screen scrolls, the browser would then scroll down to the grid after
-   * every scan, carrying the step's fields out of sight. That focus leaves the screen where it
-   * is; a tap on the grid brings it into view as ever.
-   */
-  private gridFocusKeepsScroll(): void {
-    const holder = this.materialsBox?.querySelector<HTMLElement>(".tabulator-tableholder");
-    if (!holder || holder.dataset.focusKeepsScroll) return;
-    holder.dataset.focusKeepsScroll = "true";
-    const focus = holder.focus.bind(holder);
-    holder.focus = (options?: FocusOptions) => focus({ ...options, preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -215,8 +200,6 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     this.anyagKod.text = cell(row, "col23");
 
     this.materialList = asRows(root.list3);
-    // before the grid takes its new rows (and with them the focus)
-    this.gridFocusKeepsScroll();
 
     // The two dialog lists load side by side; each reply is handled by its dialog.
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
@@ -516,9 +499,6 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     const grid = (
       <div
         data-materials
-        ref={(el) => {
-          this.materialsBox = el;
-        }}
         style={{ flex: "1 1 0px", minHeight: narrow ? 300 : 150, display: "flex", flexDirection: "row" }}
       >
         <FlexParentContext.Provider value="row">{this.grid.element()}</FlexParentContext.Provider>
