@@ -283,6 +283,39 @@ describe("FlexAdvancedDataGrid", () => {
     await expect.poll(() => shownColumn("col1")).toEqual(["Új4", "Új2", "Új1"]);
   });
 
+  test("new rows clear the selection and the highlight; a redraw with the same rows keeps them", async () => {
+    const first = fiveRows();
+    let rows = first;
+    const { host, grid } = await mount(() => rows);
+    const highlighted = () =>
+      [...document.querySelectorAll(".flex-adg .tabulator-cell.tabulator-range-selected")].filter(
+        (c) => !c.classList.contains("tabulator-range-only-cell-selected"),
+      ).length;
+    const from = rowEl("Anya").querySelector<HTMLElement>('[tabulator-field="col1"]')!;
+    await userEvent.dragAndDrop(
+      from,
+      rowEl("Alátét").querySelector<HTMLElement>('[tabulator-field="col2"]')!,
+    );
+    rowEl("Anya").querySelector<HTMLElement>(".tabulator-cell")!.click();
+    expect(grid().selectedIndex).toBe(1);
+    host.forceUpdate();
+    await expect.poll(() => grid().selectedIndex).toBe(1);
+    expect((grid().selectedItem as DynMap).col1).toBe("Anya");
+    await userEvent.dragAndDrop(
+      from,
+      rowEl("Alátét").querySelector<HTMLElement>('[tabulator-field="col2"]')!,
+    );
+    await expect.poll(highlighted).toBeGreaterThan(0);
+    // the same rows, reloaded: a row at the old index is another row now
+    rows = [first[2], first[1], first[0]];
+    host.forceUpdate();
+    await expect.poll(() => shownColumn("col1")).toEqual(["Alátét", "Anya", "Csavar"]);
+    expect(grid().selectedIndex).toBe(-1);
+    expect(grid().selectedItem).toBeNull();
+    expect(grid().selectedItems).toEqual([]);
+    await expect.poll(highlighted).toBe(0);
+  });
+
   test("typing in the filter row applies 'contains' after 300 ms without further typing", async () => {
     await mount();
     const input = header("Cikk").querySelector<HTMLInputElement>(".tabulator-header-filter input")!;

@@ -118,6 +118,8 @@ interface GridLive {
   selectedIndices: number[];
   /** Rows built by setData that the engine has not been given yet. */
   pendingRows: boolean;
+  /** The row list loaded last: a different one is a reload, which clears the selection. */
+  loadedList: DynList | null;
   /** Filter type of each column's filter (default "contains"). */
   filterTypes: Map<string, GridFilterType>;
   /** The filter over all columns set in the filter window. */
@@ -182,6 +184,7 @@ export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridPara
       selectedKeys: [],
       selectedIndices: [],
       pendingRows: false,
+      loadedList: null,
       filterTypes: new Map(),
       allColumnsFilter: null,
     };
@@ -445,6 +448,13 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       return;
     }
     console.log("Rebuilding rows...");
+    // New rows: the selection named a row of the old list, and whatever row sits at its index
+    // now is another one. A redraw with the same list keeps it.
+    if (rows.list !== live.loadedList) {
+      live.loadedList = rows.list;
+      live.selectedIndex = -1;
+      live.selectedItem = null;
+    }
     live.engineRows = buildEngineRows(rows.list, live.fieldNames, live.numericFields);
     live.pendingRows = true;
   };
