@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { test as base, type CDPSession, type ConsoleMessage, expect, type Page } from "@playwright/test";
-import { buildTimeAddresses } from "../host/config.ts";
+import { buildTimeAddresses, terminalSettingsFromEnv } from "../host/config.ts";
 import { type HostHandle, startHost } from "../host/server.ts";
 import { type SimHandle, startSim } from "../sim/server.ts";
 
@@ -17,6 +17,11 @@ import { type SimHandle, startSim } from "../sim/server.ts";
 // `app` is the Playwright page itself, with the helpers of AppHelpers added.
 //
 // E2E_DIST names the built UI (default dist/, which npm test builds).
+//
+// A test file (or a describe block) can give the host a terminal's run-time settings; every
+// form is served from the same bundle, and a worker starts one host per distinct settings:
+//
+//   test.use({ hostSettings: { selectedForm: "f_kp_03_gyartas_simple", theme: "dark" } });
 
 /** The page opened at the app's address, with helpers of the end-to-end tests. */
 export interface AppHelpers {
@@ -39,18 +44,39 @@ export interface AppHelpers {
 
 export type App = Page & AppHelpers;
 
+/**
+ * A terminal's run-time settings, as the host's HOST_* variables give them (docs/settings.md);
+ * the host checks them as it does at start-up, so a bad value fails the test with its message.
+ */
+export interface HostSettings {
+  /** HOST_SELECTED_FORM: the initial form, a registry name. */
+  selectedForm?: string;
+  /** HOST_THEME. */
+  theme?: "dark" | "light";
+  /** HOST_SOUND. */
+  sound?: "on" | "off";
+  /** HOST_LOCAL_UPDATE_PATH. */
+  localUpdatePath?: string;
+}
+
 interface Options {
   /** Query of the app address, e.g. "platform=android" to be a hand-held. */
   appQuery: string;
+  /** The terminal's run-time settings the host gives the page; none: the build's values. */
+  hostSettings: HostSettings;
 }
 
 interface WorkerFixtures {
   workerSim: SimHandle;
+  /** The worker's host for the given settings, started on first use (all on the worker's simulator). */
+  workerHosts: (settings: HostSettings) => Promise<HostHandle>;
+  /** The worker's host without run-time settings. */
   workerHost: HostHandle;
 }
 
-export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFixtures>({
+export const test = base.extend<{ sim: SimHandle; host: HostHandle; app: App } & Options, WorkerFixtures>({
   appQuery: ["", { option: true }],
+  hostSettings: [{}, { option: true }],
 
   workerSim: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
@@ -62,7 +88,7 @@ export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFi
     { scope: "worker" },
   ],
 
-  workerHost: [
+  workerHosts: [
     async ({ workerSim }, use) => {
       const a = buildTimeAddresses("development");
       // Both build-time servers: a development build talks to the first, a production build
@@ -73,32 +99,57 @@ export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFi
         ),
       ];
       const temp = await mkdtemp(join(tmpdir(), "e2e-host-"));
-      const host = await startHost({
-        distDir: resolve(process.env.E2E_DIST || "dist"),
-        erpOrigins: [a.devServer, a.prodServer],
-        fileStoreOrigins: [a.devFileStore, a.prodFileStore],
-        updateOrigins: [workerSim.origin, ...built],
-        upstreamMap: Object.fromEntries(built.map((o) => [o, workerSim.origin])),
-        tempDir: temp,
-        devMode: true,
-        // Documents open in a new tab of the test's browser, through the same checked service.
-        openMode: "page",
-        timeoutMs: 10_000,
-        log: () => {},
+      const hosts = new Map<string, Promise<HostHandle>>();
+      const start = (s: HostSettings, key: string) =>
+        startHost({
+          distDir: resolve(process.env.E2E_DIST || "dist"),
+          erpOrigins: [a.devServer, a.prodServer],
+          fileStoreOrigins: [a.devFileStore, a.prodFileStore],
+          updateOrigins: [workerSim.origin, ...built],
+          upstreamMap: Object.fromEntries(built.map((o) => [o, workerSim.origin])),
+          tempDir: join(temp, String(hosts.size)),
+          devMode: true,
+          // Documents open in a new tab of the test's browser, through the same checked service.
+          openMode: "page",
+          settings: terminalSettingsFromEnv({
+            HOST_SELECTED_FORM: s.selectedForm,
+            HOST_THEME: s.theme,
+            HOST_SOUND: s.sound,
+            HOST_LOCAL_UPDATE_PATH: s.localUpdatePath,
+          }),
+          timeoutMs: 10_000,
+          log: () => {},
+        }).catch((e) => {
+          hosts.delete(key); // the next test with these settings gets the same message
+          throw e;
+        });
+      await use((s) => {
+        const key = JSON.stringify([s.selectedForm, s.theme, s.sound, s.localUpdatePath]);
+        let host = hosts.get(key);
+        if (!host) {
+          host = start(s, key);
+          hosts.set(key, host);
+        }
+        return host;
       });
-      await use(host);
-      await host.close();
+      for (const host of hosts.values()) await (await host.catch(() => null))?.close();
       await rm(temp, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],
+
+  workerHost: [async ({ workerHosts }, use) => use(await workerHosts({})), { scope: "worker" }],
+
+  host: async ({ workerHosts, hostSettings }, use) => {
+    await use(await workerHosts(hostSettings));
+  },
 
   sim: async ({ workerSim }, use) => {
     await workerSim.reset();
     await use(workerSim);
   },
 
-  app: async ({ page, workerHost, sim, appQuery }, use) => {
+  app: async ({ page, host, sim, appQuery }, use) => {
     void sim; // reset before the page opens
     const lines: string[] = [];
     const waiters: { match: string | RegExp; done: (line: string) => void }[] = [];
@@ -115,7 +166,7 @@ export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFi
       }
     });
     const address = (query: string) => {
-      const u = new URL(workerHost.url);
+      const u = new URL(host.url);
       u.search = query;
       return u.href;
     };
@@ -123,7 +174,7 @@ export const test = base.extend<{ sim: SimHandle; app: App } & Options, WorkerFi
     const helpers: AppHelpers = {
       page,
       appUrl: address(appQuery),
-      host: workerHost,
+      host,
       consoleLines: lines,
       waitForConsole(match, timeoutMs = 10_000) {
         const seen = lines.find((l) => matches(l, match));

@@ -1,7 +1,8 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostOptionsFromEnv, parseUpstreamMap } from "./config.ts";
+import { FORM_NAMES } from "../src/form_map/form_names.ts";
+import { HostSettingError, hostOptionsFromEnv, parseUpstreamMap, terminalSettingsFromEnv } from "./config.ts";
 import { tempFolder } from "./test_fixtures.ts";
 
 // The host reaches the servers the UI was built for: the same VITE_* values and .env files.
@@ -66,5 +67,51 @@ describe("host settings", () => {
       platformKind: "android",
     });
     expect(() => parseUpstreamMap("http://a")).toThrow(/from=to/);
+  });
+});
+
+describe("a terminal's run-time settings", () => {
+  it.each<[NodeJS.ProcessEnv, object]>([
+    [{}, {}],
+    [{ HOST_SELECTED_FORM: "", HOST_THEME: "", HOST_SOUND: "", HOST_LOCAL_UPDATE_PATH: "" }, {}],
+    [{ HOST_SELECTED_FORM: "f_kp_02_gyartas" }, { selectedForm: "f_kp_02_gyartas" }],
+    [{ HOST_THEME: "dark" }, { lightTheme: false }],
+    [{ HOST_THEME: "light" }, { lightTheme: true }],
+    [{ HOST_SOUND: "off" }, { soundOn: false }],
+    [{ HOST_SOUND: "on" }, { soundOn: true }],
+    [{ HOST_LOCAL_UPDATE_PATH: "\\\\srv\\install\\" }, { localUpdatePath: "\\\\srv\\install\\" }],
+    [{ HOST_LOCAL_UPDATE_PATH: "C:\\install" }, { localUpdatePath: "C:\\install" }],
+    [{ HOST_LOCAL_UPDATE_PATH: "/srv/install/" }, { localUpdatePath: "/srv/install/" }],
+  ])("%j gives the page %j, the build's values for the rest", (env, settings) => {
+    expect(terminalSettingsFromEnv(env)).toEqual(settings);
+    expect(hostOptionsFromEnv(env, join(work.path, "none")).settings).toEqual(settings);
+  });
+
+  it("accepts every form of the registry as the initial form", () => {
+    for (const name of FORM_NAMES)
+      expect(terminalSettingsFromEnv({ HOST_SELECTED_FORM: name })).toEqual({ selectedForm: name });
+  });
+
+  it.each<[NodeJS.ProcessEnv, RegExp]>([
+    // the registry compares names exactly; the message lists what would be accepted
+    [{ HOST_SELECTED_FORM: "f_kp_99" }, new RegExp(`HOST_SELECTED_FORM="f_kp_99".*${FORM_NAMES.join(", ")}`)],
+    [{ HOST_SELECTED_FORM: "F_KP_02_GYARTAS" }, /HOST_SELECTED_FORM="F_KP_02_GYARTAS" is not a form/],
+    [{ HOST_SELECTED_FORM: "f_kp_02_gyartas " }, /HOST_SELECTED_FORM="f_kp_02_gyartas " is not a form/],
+    [{ HOST_SELECTED_FORM: "constructor" }, /HOST_SELECTED_FORM="constructor" is not a form/],
+    [{ HOST_THEME: "Dark" }, /HOST_THEME="Dark" is not valid; use one of: dark, light/],
+    [{ HOST_SOUND: "true" }, /HOST_SOUND="true" is not valid; use one of: on, off/],
+    [{ HOST_OPEN: "browser" }, /HOST_OPEN="browser" is not valid; use one of: system, page/],
+    [{ HOST_LOCAL_UPDATE_PATH: "install" }, /HOST_LOCAL_UPDATE_PATH="install" is not an absolute folder/],
+  ])("refuses %j", (env, message) => {
+    const start = () => hostOptionsFromEnv(env, join(work.path, "none"));
+    expect(start).toThrow(HostSettingError);
+    expect(start).toThrow(message);
+  });
+
+  it("lets installers of the terminal's own update folder run", () => {
+    const o = hostOptionsFromEnv({ HOST_LOCAL_UPDATE_PATH: "/srv/install" }, join(work.path, "real"));
+    expect(o.localUpdateDir).toBe("/srv/install");
+    const both = { HOST_LOCAL_UPDATE_PATH: "/srv/install", HOST_LOCAL_UPDATE_DIR: "/srv/other" };
+    expect(hostOptionsFromEnv(both, join(work.path, "real")).localUpdateDir).toBe("/srv/other");
   });
 });

@@ -1,5 +1,7 @@
+import { posix, win32 } from "node:path";
 import { loadEnv } from "vite";
-import type { PlatformKind } from "../src/platform/types.ts";
+import { FORM_NAMES, isFormName } from "../src/form_map/form_names.ts";
+import type { PlatformKind, TerminalSettings } from "../src/platform/types.ts";
 import { originOf } from "./relay.ts";
 import type { HostOptions } from "./server.ts";
 
@@ -39,6 +41,51 @@ export function parseUpstreamMap(v: string | undefined): Record<string, string> 
   return out;
 }
 
+/** A setting the host cannot start with; its message names the setting and what it accepts. */
+export class HostSettingError extends Error {}
+
+/** The value of a choice setting: unset or empty gives undefined, anything but a listed value is an error. */
+function choice<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[]): T | undefined {
+  const v = env[name];
+  if (v === undefined || v === "") return undefined;
+  if ((values as readonly string[]).includes(v)) return v as T;
+  throw new HostSettingError(`${name}="${v}" is not valid; use one of: ${values.join(", ")}`);
+}
+
+/**
+ * This terminal's run-time settings (HOST_SELECTED_FORM, HOST_THEME, HOST_SOUND,
+ * HOST_LOCAL_UPDATE_PATH): only those given, the page keeps the build's value of the others.
+ * A bad value throws HostSettingError: the host does not start with it.
+ */
+export function terminalSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): TerminalSettings {
+  const out: TerminalSettings = {};
+  const form = env.HOST_SELECTED_FORM;
+  if (form !== undefined && form !== "") {
+    if (!isFormName(form)) {
+      throw new HostSettingError(
+        `HOST_SELECTED_FORM="${form}" is not a form of the registry; use one of: ${FORM_NAMES.join(", ")}`,
+      );
+    }
+    out.selectedForm = form;
+  }
+  const theme = choice(env, "HOST_THEME", ["dark", "light"] as const);
+  if (theme !== undefined) out.lightTheme = theme === "light";
+  const sound = choice(env, "HOST_SOUND", ["on", "off"] as const);
+  if (sound !== undefined) out.soundOn = sound === "on";
+  const path = env.HOST_LOCAL_UPDATE_PATH;
+  if (path !== undefined && path !== "") {
+    // The update dialog runs installers from this folder: a relative path would depend on
+    // where the host happened to be started.
+    if (!win32.isAbsolute(path) && !posix.isAbsolute(path)) {
+      throw new HostSettingError(
+        `HOST_LOCAL_UPDATE_PATH="${path}" is not an absolute folder (e.g. \\\\server\\install\\ or C:\\install\\)`,
+      );
+    }
+    out.localUpdatePath = path;
+  }
+  return out;
+}
+
 const unique = (xs: string[]) => [...new Set(xs.map((x) => originOf(x) ?? x))];
 
 /** Host options from the environment (see README: "The terminal host alone"). */
@@ -47,6 +94,7 @@ export function hostOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, root = 
   const a = buildTimeAddresses(mode, root);
   const erpOrigins = list(env.HOST_ERP_ORIGINS) ?? unique([a.devServer, a.prodServer]);
   const fileStoreOrigins = list(env.HOST_FILESTORE_ORIGINS) ?? unique([a.devFileStore, a.prodFileStore]);
+  const settings = terminalSettingsFromEnv(env);
   return {
     distDir: env.HOST_DIST ?? "dist",
     port: env.HOST_PORT ? Number(env.HOST_PORT) : 0,
@@ -56,9 +104,11 @@ export function hostOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, root = 
     updateOrigins: list(env.HOST_UPDATE_ORIGINS) ?? unique([...erpOrigins, ...fileStoreOrigins]),
     upstreamMap: parseUpstreamMap(env.HOST_UPSTREAM_MAP),
     tempDir: env.HOST_TEMP_DIR || undefined,
-    localUpdateDir: env.HOST_LOCAL_UPDATE_DIR || a.localUpdatePath || undefined,
+    // The installers that may run are those of the folder the page is told to look in.
+    localUpdateDir: env.HOST_LOCAL_UPDATE_DIR || settings.localUpdatePath || a.localUpdatePath || undefined,
     devMode: mode === "development",
-    openMode: env.HOST_OPEN === "page" ? "page" : "system",
+    openMode: choice(env, "HOST_OPEN", ["system", "page"] as const) ?? "system",
+    settings,
     platformKind: (env.HOST_PLATFORM as PlatformKind | undefined) || undefined,
     timeoutMs: env.HOST_TIMEOUT_MS ? Number(env.HOST_TIMEOUT_MS) : undefined,
     otaInstaller: env.HOST_OTA_INSTALLER || undefined,

@@ -1,10 +1,17 @@
 // The terminal host alone (npm run host): serves the built UI against the servers it was built
 // for and opens the app window. Settings are environment variables, see README.
 import { openAppWindow } from "./browser.ts";
-import { hostOptionsFromEnv } from "./config.ts";
-import { startHost } from "./server.ts";
+import { HostSettingError, hostOptionsFromEnv } from "./config.ts";
+import { type HostOptions, startHost } from "./server.ts";
 
-const opts = hostOptionsFromEnv();
+let opts: HostOptions;
+try {
+  opts = hostOptionsFromEnv();
+} catch (e) {
+  if (!(e instanceof HostSettingError)) throw e;
+  console.error(`The terminal host does not start: ${e.message}`);
+  process.exit(1);
+}
 const host = await startHost(opts);
 console.log(`Terminal host on ${host.origin} (serving ${opts.distDir})`);
 console.log(`  ERP: ${opts.erpOrigins.join(", ")}`);

@@ -363,11 +363,19 @@ describe("over-the-air installer", () => {
 
 describe("serving the page", () => {
   it("injects what the page needs to know of its host, but not the token", async () => {
-    const { h, token } = await host({ platformKind: "android", openMode: "page" });
+    const settings = { selectedForm: "f_kp_02_gyartas", lightTheme: false, localUpdatePath: '\\\\srv\\"x"<' };
+    const { h, token } = await host({ platformKind: "android", openMode: "page", settings });
     const html = await (await fetch(h.origin)).text();
     expect(html).toContain(
-      '<meta name="terminal-host" content="{&quot;kind&quot;:&quot;android&quot;,&quot;openMode&quot;:&quot;page&quot;}">',
+      '<meta name="terminal-host" content="{&quot;kind&quot;:&quot;android&quot;,&quot;openMode&quot;:&quot;page&quot;,&quot;settings&quot;:{',
     );
+    // what the page reads back, quotes and brackets in a value included
+    const content = /<meta name="terminal-host" content="([^"]*)">/.exec(html)![1];
+    const attr = content
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, "<")
+      .replace(/&amp;/g, "&");
+    expect(JSON.parse(attr)).toEqual({ kind: "android", openMode: "page", settings });
     expect(html).not.toContain(token);
   });
 

@@ -4,7 +4,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
-import type { PlatformKind } from "../src/platform/types.ts";
+import type { HostInfo, PlatformKind, TerminalSettings } from "../src/platform/types.ts";
 import { ChecksumError, download } from "./download.ts";
 import { unsafeFileNameReason } from "./file_names.ts";
 import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
@@ -37,6 +37,8 @@ export interface HostOptions {
   devMode?: boolean;
   /** "system": the system's default handler opens addresses; "page": the page opens them itself. */
   openMode?: "system" | "page";
+  /** This terminal's run-time settings, handed to the page before its first render. */
+  settings?: TerminalSettings;
   /** Platform the page believes it runs on; by default this machine's. */
   platformKind?: PlatformKind;
   /** Idle time-out of relayed requests and downloads. */
@@ -54,11 +56,7 @@ export interface HostHandle {
   close(): Promise<void>;
 }
 
-/** What the served page learns about its host (not secret; the token travels separately). */
-export interface HostInfo {
-  kind: PlatformKind;
-  openMode: "system" | "page";
-}
+export type { HostInfo } from "../src/platform/types.ts";
 
 export const TOKEN_HEADER = "x-terminal-token";
 const MAX_BODY = 8 * 1024 * 1024;
@@ -105,6 +103,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
   const info: HostInfo = {
     kind: opts.platformKind ?? machineKind(),
     openMode: opts.openMode ?? "system",
+    settings: { ...opts.settings },
   };
   const map = opts.upstreamMap ?? {};
   const relayTargets = new Upstreams(

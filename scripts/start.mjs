@@ -5,7 +5,9 @@
 //
 // Environment (all optional): START_DIST (UI folder, default dist), SIM_PORT (default 8765; a
 // busy port falls back to a free one), HOST_PORT (default: a free one), CHROMIUM_PATH,
-// HOST_BROWSER=0 (print the address, open no window).
+// HOST_BROWSER=0 (print the address, open no window), START_FORM (the terminal's initial form,
+// given to the host as HOST_SELECTED_FORM), and the host's run-time settings HOST_* as they are
+// (docs/settings.md).
 
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -19,6 +21,27 @@ const DEV_ORIGIN = "http://127.0.0.1:8765";
 
 if (!existsSync(join(root, "node_modules", "vite"))) {
   console.error("Dependencies are missing: run `npm install` first.");
+  process.exit(1);
+}
+
+// The simulator and the host are TypeScript; tsx loads them in this process.
+const { register } = await import("tsx/esm/api");
+register();
+const { hostOptionsFromEnv, HostSettingError } = await import("../host/config.ts");
+
+// A bad setting stops here, before a build or a simulator is started for nothing.
+const hostEnv = {
+  ...process.env,
+  HOST_MODE: MODE,
+  ...(process.env.START_FORM ? { HOST_SELECTED_FORM: process.env.START_FORM } : {}),
+};
+let opts;
+try {
+  opts = hostOptionsFromEnv(hostEnv, root);
+} catch (e) {
+  if (!(e instanceof HostSettingError)) throw e;
+  const via = process.env.START_FORM ? " (START_FORM is handed to the host as HOST_SELECTED_FORM)" : "";
+  console.error(`npm start: ${e.message}${via}`);
   process.exit(1);
 }
 
@@ -87,12 +110,8 @@ if (needsBuild()) {
   console.log(`The UI in ${dist} is up to date.`);
 }
 
-// The simulator and the host are TypeScript; tsx loads them in this process.
-const { register } = await import("tsx/esm/api");
-register();
 const { startSim } = await import("../sim/server.ts");
 const { startHost } = await import("../host/server.ts");
-const { hostOptionsFromEnv } = await import("../host/config.ts");
 const { openAppWindow } = await import("../host/browser.ts");
 
 const wanted = process.env.SIM_PORT === undefined ? 8765 : Number(process.env.SIM_PORT);
@@ -106,7 +125,6 @@ try {
 }
 console.log(`ERP simulator on ${sim.origin}`);
 
-const opts = hostOptionsFromEnv({ ...process.env, HOST_MODE: MODE }, root);
 const host = await startHost({
   ...opts,
   distDir: dist,

@@ -39,6 +39,8 @@ export class ERP {
     return ERP.isDevMode ? ERP.DEV_FILESTORE_URL : ERP.PROD_FILESTORE_URL;
   }
   static lightTheme = settings.LIGHT_THEME;
+  /** Whether scans and saves sound their tones. */
+  static soundOn = settings.SOUND_ON;
   static appVersion = settings.APP_VERSION;
   static companyId = settings.COMPANY_ID;
   static quickLoginName = settings.QUICK_LOGIN_NAME;
@@ -84,6 +86,8 @@ export class ERP {
   static screenSize: ScreenSize | null = null;
   static refreshMain: (() => void) | null = null;
   static selectedForm = settings.SELECTED_FORM;
+  /** The form this terminal opens on (the build's setting, or its host's); never changed by `stab`. */
+  static initialForm = settings.SELECTED_FORM;
   static formTitle = "";
   static passwordLogin = false;
 

@@ -21,6 +21,8 @@ export const settings = {
     "https://erp.example.invalid/srv/http/erp.example.invalid",
   ),
   LIGHT_THEME: setting("VITE_LIGHT_THEME", "true") === "true",
+  /** Tones on scans and saves: "off" silences them, any other text keeps them on. */
+  SOUND_ON: setting("VITE_SOUND", "on") !== "off",
   APP_VERSION: setting("VITE_APP_VERSION", "1.0.0"),
   /** Initial form of the main screen ("" = start page). */
   SELECTED_FORM: setting("VITE_SELECTED_FORM", ""),

@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from "vitest";
 import { ERP } from "../erp/erp";
 import { FORMS, formMap } from "./form_map_vantu";
+import { FORM_NAMES, isFormName } from "./form_names";
 
 afterEach(() => {
   ERP.passwordLogin = false;
@@ -30,4 +31,19 @@ test("formMap: a new element per call, the stock form only after a password logi
   expect(formMap("f_kp_04_tarhely_keszlet_kezeles")?.type).toBe(stock);
   expect(formMap("")).toBeNull();
   expect(formMap("F_KP_03_GYARTAS_SIMPLE")).toBeNull();
+});
+
+test("the names a terminal may open on are the registry's, in its order", () => {
+  // the host checks HOST_SELECTED_FORM against FORM_NAMES: every name it accepts must be one the
+  // registry looks up, and every form of the registry a name it accepts
+  expect(FORMS.map(([n]) => n)).toEqual([...FORM_NAMES]);
+  ERP.passwordLogin = true; // every form as itself
+  for (const [name, form] of FORMS) {
+    expect(isFormName(name)).toBe(true);
+    if (form !== null) expect(formMap(name)?.type).toBe(form);
+  }
+  for (const other of ["", "f_kp_99", "F_KP_02_GYARTAS", "f_kp_03_gyartas_simple "]) {
+    expect(isFormName(other)).toBe(false);
+    expect(formMap(other)).toBeNull();
+  }
 });

@@ -6,21 +6,18 @@ import { setPlatform } from "./current";
 import type {
   DownloadProgress,
   FormFields,
+  HostInfo,
   HttpClient,
   HttpReply,
   OtaEvent,
   Platform,
   PlatformKind,
+  TerminalSettings,
 } from "./types";
 
 const TOKEN_HEADER = "x-terminal-token";
 const TOKEN_KEY = "terminal-host-token";
 const KINDS: readonly PlatformKind[] = ["windows", "android", "linux", "macos", "other"];
-
-interface HostInfo {
-  kind: PlatformKind;
-  openMode: "system" | "page";
-}
 
 /** The token from "#token=…" of the address; kept for reloads of this tab, then cleared from the address bar. */
 function takeToken(): string {
@@ -44,10 +41,11 @@ function takeToken(): string {
 
 function readInfo(): HostInfo {
   const meta = document.querySelector('meta[name="terminal-host"]')?.getAttribute("content");
-  const info: HostInfo = { kind: "other", openMode: "system" };
+  const info: HostInfo = { kind: "other", openMode: "system", settings: {} };
   if (meta) {
     try {
-      Object.assign(info, JSON.parse(meta));
+      const given = JSON.parse(meta) as Partial<HostInfo>;
+      Object.assign(info, given, { settings: { ...given.settings } });
     } catch {
       // a page not served by the host
     }
@@ -121,6 +119,8 @@ export class HostPlatform implements Platform {
   readonly kind: PlatformKind;
   readonly http: HttpClient;
   private readonly openMode: "system" | "page";
+  /** This terminal's run-time settings, as its host gave them. */
+  readonly settings: TerminalSettings;
 
   constructor(
     private readonly token: string,
@@ -128,6 +128,7 @@ export class HostPlatform implements Platform {
   ) {
     this.kind = info.kind;
     this.openMode = info.openMode;
+    this.settings = info.settings;
     this.http = this.createHttpClient({});
   }
 

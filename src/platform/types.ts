@@ -44,6 +44,29 @@ export interface OtaEvent {
 
 export type PlatformKind = "windows" | "android" | "linux" | "macos" | "other";
 
+/**
+ * Run-time settings of one terminal, given by its host over the build's defaults, so one build
+ * serves every kind of terminal. An absent member keeps the build's value.
+ */
+export interface TerminalSettings {
+  /** Initial `ERP.selectedForm`: a registry name. */
+  selectedForm?: string;
+  /** `ERP.lightTheme`. */
+  lightTheme?: boolean;
+  /** `ERP.soundOn`. */
+  soundOn?: boolean;
+  /** `Vantu.localUpdatePath`. */
+  localUpdatePath?: string;
+}
+
+/** What the served page learns about its host (not secret; the token travels separately). */
+export interface HostInfo {
+  kind: PlatformKind;
+  /** "system": the system's default handler opens addresses; "page": the page opens them in a new tab. */
+  openMode: "system" | "page";
+  settings: TerminalSettings;
+}
+
 export interface Platform {
   readonly kind: PlatformKind;
   /** Client of the request calls, the login and the quick login. */

@@ -31,6 +31,22 @@ describe("menu and title", () => {
     ]);
   });
 
+  it.each<[string, boolean, [string, string][]]>([
+    ["f_kp_02_gyartas", false, [["Gyártási tervek", "f_kp_02_gyartas"]]],
+    ["f_kp_01_feladatviszterm", true, [["Feladatok", "f_kp_01_feladatviszterm"]]],
+    // already an entry, or a form no worker opens on its own: nothing more
+    ["f_kp_03_gyartas_simple", true, []],
+    ["f_kp_04_tarhely_keszlet_kezeles", true, []],
+    ["f_kp_04_tarhely_keszlet_kezeles", false, []],
+    ["f_kp_02_gyartas_subform", false, []],
+    ["", false, []],
+    ["F_KP_02_GYARTAS", false, []],
+    ["constructor", false, []],
+  ])("a terminal opening on %j (password login %s) ends the menu with %j", (initial, password, extra) => {
+    const base = menuEntries(password).map((m) => [m.label, m.formName]);
+    expect(menuEntries(password, initial).map((m) => [m.label, m.formName])).toEqual([...base, ...extra]);
+  });
+
   it("joins the form title after a dash", () => {
     expect(mainTitle("")).toBe("Gyártás Végpont App");
     expect(mainTitle("Munkavégzés")).toBe("Gyártás Végpont App - Munkavégzés");

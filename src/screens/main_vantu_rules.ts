@@ -6,11 +6,27 @@ import { VantuMenu } from "../erp/navigation";
 
 export const APP_TITLE = "Gyártás Végpont App";
 
-/** The side menu's entries, fixed when the main screen is created. */
-export function menuEntries(passwordLogin: boolean): VantuMenu[] {
+/**
+ * Forms a terminal may open on that the menu does not offer. A worker on such a terminal who
+ * opened another entry must be able to come back to it without a restart, so the menu gets an
+ * entry for the terminal's own form.
+ */
+const INITIAL_FORM_ENTRIES = new Map([
+  ["f_kp_02_gyartas", "Gyártási tervek"],
+  ["f_kp_01_feladatviszterm", "Feladatok"],
+]);
+
+/**
+ * The side menu's entries, fixed when the main screen is created; `initialForm` is the form this
+ * terminal opens on (its build's or its host's setting).
+ */
+export function menuEntries(passwordLogin: boolean, initialForm = ""): VantuMenu[] {
   const entries = [new VantuMenu("Munkavégzés", "f_kp_03_gyartas_simple")];
   if (passwordLogin)
     entries.push(new VantuMenu("Tárhely készlet kezelés", "f_kp_04_tarhely_keszlet_kezeles"));
+  const label = INITIAL_FORM_ENTRIES.get(initialForm);
+  if (label !== undefined && !entries.some((e) => e.formName === initialForm))
+    entries.push(new VantuMenu(label, initialForm));
   return entries;
 }
 

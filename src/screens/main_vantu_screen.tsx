@@ -31,7 +31,7 @@ export class MainVantuScreen extends Component<object, MainState> {
   override state: MainState = { drawerOpen: false };
   initialised = false;
   /** Fixed when the screen is created. */
-  readonly menu: VantuMenu[] = menuEntries(ERP.passwordLogin);
+  readonly menu: VantuMenu[] = menuEntries(ERP.passwordLogin, ERP.initialForm);
   private mounted = false;
 
   override componentDidMount(): void {
