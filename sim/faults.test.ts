@@ -155,6 +155,109 @@ describe("failures", () => {
   });
 });
 
+describe("held replies", () => {
+  const PRIV = "f_vantu_vegpont_check_privileges";
+  const LOAD = "f_kp_03_gyartas_vegpont_app_simple_subform";
+  const START = "f_kp_02_gyartas_vegpont_app_munkakezd";
+
+  /** Sends, and notes in `order` when the reply came. */
+  const send = (order: string[], label: string, tab: string, d: string[] = []) =>
+    client.gridRaw(tab, d).then((r) => {
+      order.push(label);
+      return r;
+    });
+
+  it("two requests of one task answered in the order the test releases them", async () => {
+    const order: string[] = [];
+    const releaseA = sim.faults.hold(LOAD, { times: 1 });
+    const releaseB = sim.faults.hold(LOAD, { times: 1 });
+    const a = send(order, "A", LOAD, ["2601", "SN-2601-01"]);
+    await expect.poll(() => sim.faults.held(LOAD)).toBe(1);
+    const b = send(order, "B", LOAD, ["2601", "SN-2601-02"]);
+    await expect.poll(() => sim.faults.held(LOAD)).toBe(2);
+    expect(sim.faults.holds().map((h) => [h.waiting, h.remaining])).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
+    // seen at once, answered later
+    const loads = () => sim.requests.filter((r) => r.name === LOAD).map((r) => r.status);
+    expect(loads()).toEqual([0, 0]);
+    expect(releaseB()).toBe(1);
+    const rb = await b;
+    expect(order).toEqual(["B"]);
+    expect(releaseA()).toBe(1);
+    const ra = await a;
+    expect(order).toEqual(["B", "A"]);
+    expect(loads()).toEqual([200, 200]);
+    // each got its own reply
+    expect(ra.text).not.toBe(rb.text);
+    expect(ra.text).toBe((await client.gridRaw(LOAD, ["2601", "SN-2601-01"])).text);
+    expect(rb.text).toBe((await client.gridRaw(LOAD, ["2601", "SN-2601-02"])).text);
+    // released holds are gone; a second release sends nothing
+    expect(sim.faults.holds()).toEqual([]);
+    expect(releaseA()).toBe(0);
+  });
+
+  it("holds only the named task, `times` of its requests, and books a save when it arrives", async () => {
+    const order: string[] = [];
+    const step = sim.state.plans[0].items[0].steps[0];
+    const release = sim.faults.hold(START, { times: 1 });
+    const first = send(order, "start", START, ["2601", step.key, "x"]);
+    await expect.poll(() => sim.faults.held(START)).toBe(1);
+    expect(step.status).toBe("3"); // booked; only its reply waits
+    await send(order, "privileges", PRIV);
+    await send(order, "second start", START, ["2601", step.key, "x"]); // past `times`
+    expect(order).toEqual(["privileges", "second start"]);
+    expect(release()).toBe(1);
+    expect(toTree((await first).text).root).toMatchObject({ r: "IOK" });
+    expect(order).toEqual(["privileges", "second start", "start"]);
+  });
+
+  it("without `times` holds every request until released; reset releases all", async () => {
+    const order: string[] = [];
+    const release = sim.faults.hold(PRIV);
+    const replies = [send(order, "1", PRIV), send(order, "2", PRIV)];
+    await expect.poll(() => sim.faults.held()).toBe(2);
+    expect(sim.faults.holds()).toEqual([{ id: expect.any(Number), name: PRIV, waiting: 2, remaining: null }]);
+    expect(release()).toBe(2);
+    await Promise.all(replies);
+    expect(order.sort()).toEqual(["1", "2"]);
+
+    sim.faults.hold(PRIV);
+    const waiting = client.gridRaw(PRIV);
+    await expect.poll(() => sim.faults.held(PRIV)).toBe(1);
+    sim.reset();
+    expect((await waiting).status).toBe(200);
+    expect(sim.faults.holds()).toEqual([]);
+  });
+
+  it.each([
+    ["", {}],
+    [PRIV, { times: 0 }],
+    [PRIV, { times: 1.5 }],
+  ])("refuses hold(%j, %j)", (name, opts) => {
+    expect(() => sim.faults.hold(name, opts)).toThrow();
+  });
+
+  it("a held reply of a failure mode gets that failure when released", async () => {
+    sim.faults.fail("http500", { only: [PRIV], times: 1 });
+    const release = sim.faults.hold(PRIV, { times: 1 });
+    const r = client.gridRaw(PRIV);
+    await expect.poll(() => sim.faults.held(PRIV)).toBe(1);
+    release();
+    expect((await r).status).toBe(500);
+  });
+
+  it("close() ends the simulator while replies are held", async () => {
+    const other = await startSim();
+    other.faults.hold("login_sek");
+    const pending = fetch(other.endpoint, { method: "POST", body: new URLSearchParams(UNITS) });
+    await expect.poll(() => other.faults.held()).toBe(1);
+    await other.close();
+    await expect(pending).rejects.toThrow();
+  });
+});
+
 describe("update announcement", () => {
   it("answers UPDATE with the installer's address and sha256; the installer exits with the chosen code", async () => {
     const u = sim.announceUpdate({ version: "1.2.0", exitCode: 3 });
@@ -233,6 +336,26 @@ describe("control endpoint", () => {
     expect(sim.state.plans[0].items[0].steps[0].status).toBe("3");
     expect((await control("reset", {})).status).toBe(200);
     expect(sim.state.plans[0].items[0].steps[0].status).toBe("1");
+  });
+
+  it("holds and releases replies by name or by hold", async () => {
+    const PRIV = "f_vantu_vegpont_check_privileges";
+    const held = await (await control("hold", { name: PRIV, times: 1 })).json();
+    expect(held).toEqual({ id: expect.any(Number), name: PRIV, waiting: 0, remaining: 1 });
+    await control("hold", { name: "button_bar" });
+    const first = client.gridRaw(PRIV);
+    await expect.poll(async () => (await (await control("holds")).json())[0].waiting).toBe(1);
+    expect(await (await control("release", { name: "other" })).json()).toEqual({ released: 0 });
+    expect(await (await control("release", { id: held.id })).json()).toEqual({ released: 1 });
+    expect((await first).status).toBe(200);
+    const bar = client.gridRaw("button_bar");
+    await expect.poll(() => sim.faults.held("button_bar")).toBe(1);
+    expect(await (await control("release", {})).json()).toEqual({ released: 1 });
+    expect((await bar).status).toBe(200);
+    expect(await (await control("holds")).json()).toEqual([]);
+    for (const bad of [{}, { name: PRIV, times: -1 }, { name: PRIV, times: "2" }])
+      expect((await control("hold", bad)).status).toBe(400);
+    expect((await control("release", { id: "1" })).status).toBe(400);
   });
 
   it("refuses bad values and non-JSON posts", async () => {

@@ -1,10 +1,12 @@
 // The ERP simulator's HTTP server: the one endpoint "/application/index.php", the document file
 // store under "/srv/http/<host>/", update packages under "/updates/" and, for tests and the
-// demo operator, a control endpoint under "/__sim/" that answers loopback clients only.
+// demo operator, a control endpoint under "/__sim/" that answers loopback clients only
+// (control.ts).
 
 import { randomInt } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { handleControl } from "./control.ts";
 import { SimCore, type UpdateAnnouncement } from "./core.ts";
 import { type SimSettings, simSettings } from "./env.ts";
 import {
@@ -19,7 +21,6 @@ import {
 } from "./faults.ts";
 import { makeAndroidPackage, makeInstaller } from "./installers.ts";
 import type { SimState } from "./model.ts";
-import { SEED_EXAMPLES } from "./seed.ts";
 import { type SimSession, sidFromCookieHeader } from "./sessions.ts";
 import { isTextReply, NO_SESSION_TEXT, type TaskContext, type TaskResult } from "./tasks/common.ts";
 import { gridTasks } from "./tasks/index.ts";
@@ -81,6 +82,29 @@ export interface FaultControl {
   /** Reply encoding, for the named requests only when `only` is given. */
   encoding(e: Encoding, only?: string[]): void;
   fail(mode: FailMode, opts?: { only?: string[]; times?: number }): void;
+  /**
+   * Holds the replies of the next `times` requests of that name (every one when omitted) until
+   * the returned function is called, which sends them in arrival order and ends the hold; it
+   * returns how many it sent. The task runs when its request arrives (a save is booked), only the
+   * reply waits, so a test can answer requests out of order. Names as in `only`. `reset` releases
+   * every hold.
+   */
+  hold(name: string, opts?: { times?: number }): () => number;
+  /** How many replies of that name (of any name when omitted) are held now. */
+  held(name?: string): number;
+  /** The holds in force, oldest first. */
+  holds(): HoldInfo[];
+  /** Releases the hold with that id; unknown or released ones send nothing. */
+  release(id: number): number;
+}
+
+export interface HoldInfo {
+  id: number;
+  name: string;
+  /** Replies held now. */
+  waiting: number;
+  /** Requests it still takes; null: every one until released. */
+  remaining: number | null;
 }
 
 export interface SimHandle {
@@ -136,10 +160,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function isLoopback(addr: string | undefined): boolean {
-  return addr === "127.0.0.1" || addr === "::1" || addr === "::ffff:127.0.0.1";
-}
-
 /**
  * Messages may quote what the worker typed. The app's converter copies a backslash into its JSON
  * unescaped, which would make the whole reply unreadable and hide the message, so a quoted
@@ -168,6 +188,24 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   let origin = "";
   /** Replies a test scripted by request name; they replace the task entirely. */
   const scriptedReplies = new Map<string, string>();
+  /** Holds in force, oldest first; a request goes to the first of its name that takes more. */
+  const holds: { id: number; name: string; remaining: number; parked: (() => void)[] }[] = [];
+  let lastHoldId = 0;
+
+  function releaseHold(id: number): number {
+    const i = holds.findIndex((h) => h.id === id);
+    if (i < 0) return 0;
+    const [h] = holds.splice(i, 1);
+    for (const send of h.parked) send();
+    return h.parked.length;
+  }
+
+  /** The hold a request of that name goes into (counting it), if any. */
+  function holdFor(name: string) {
+    const h = holds.find((x) => x.name === name && x.remaining > 0);
+    if (h) h.remaining -= 1;
+    return h;
+  }
 
   const faultControl: FaultControl = {
     get current() {
@@ -187,6 +225,31 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     },
     fail(mode, o = {}) {
       this.set({ fail: mode, only: o.only ?? [], times: o.times ?? 0 });
+    },
+    hold(name, o = {}) {
+      if (typeof name !== "string" || name === "") throw new Error("name: a request name expected");
+      const times = o.times;
+      if (times !== undefined && !(Number.isInteger(times) && times > 0))
+        throw new Error("times: a whole number above 0 expected");
+      const id = ++lastHoldId;
+      holds.push({ id, name, remaining: times ?? Number.POSITIVE_INFINITY, parked: [] });
+      return () => releaseHold(id);
+    },
+    held(name) {
+      return holds
+        .filter((h) => name === undefined || h.name === name)
+        .reduce((n, h) => n + h.parked.length, 0);
+    },
+    holds() {
+      return holds.map((h) => ({
+        id: h.id,
+        name: h.name,
+        waiting: h.parked.length,
+        remaining: Number.isFinite(h.remaining) ? h.remaining : null,
+      }));
+    },
+    release(id) {
+      return releaseHold(id);
     },
   };
 
@@ -366,32 +429,45 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     failure: FailMode,
     make: () => { status: number; bytes: Buffer; headers: Record<string, string> },
   ) {
+    // taken at arrival, so held requests keep their order whatever the latency
+    const hold = holdFor(entry.name);
     const delay =
       faults.latencyMs + (faults.jitterMs > 0 ? randomInt(0, Math.floor(faults.jitterMs) + 1) : 0);
     if (delay > 0) await sleep(delay);
+    let recorded = false;
+    const note = () => {
+      if (!recorded) record(entry);
+      recorded = true;
+    };
+    if (hold) {
+      // seen (status 0 while it waits), answered when released
+      entry.status = 0;
+      note();
+      await new Promise<void>((ok) => hold.parked.push(ok));
+    }
     if (failure === "hang") {
       entry.status = 0;
-      record(entry);
+      note();
       hanging.add(res);
       res.on("close", () => hanging.delete(res));
       return;
     }
     if (failure === "drop") {
       entry.status = 0;
-      record(entry);
+      note();
       res.socket?.destroy();
       return;
     }
     if (failure === "http500") {
       entry.status = 500;
-      record(entry);
+      note();
       res.writeHead(500, { "content-type": "text/html; charset=iso-8859-1" });
       res.end(HTTP500_BODY);
       return;
     }
     const out = make();
     entry.status = out.status;
-    record(entry);
+    note();
     res.writeHead(out.status, {
       ...out.headers,
       "content-length": String(out.bytes.length),
@@ -433,85 +509,6 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     );
   }
 
-  function json(res: ServerResponse, status: number, value: unknown) {
-    const bytes = Buffer.from(JSON.stringify(value));
-    res.writeHead(status, {
-      "content-type": "application/json; charset=UTF-8",
-      "content-length": String(bytes.length),
-    });
-    res.end(bytes);
-  }
-
-  function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
-    if (!isLoopback(req.socket.remoteAddress)) return json(res, 403, { error: "loopback only" });
-    const method = req.method ?? "GET";
-    let input: Record<string, unknown> = {};
-    if (method === "POST") {
-      // JSON only: a cross-site form post cannot reach the knobs
-      if (!(req.headers["content-type"] ?? "").startsWith("application/json")) {
-        return json(res, 415, { error: "application/json expected" });
-      }
-      try {
-        input = body.length ? (JSON.parse(body.toString("utf8")) as Record<string, unknown>) : {};
-      } catch {
-        return json(res, 400, { error: "invalid JSON" });
-      }
-    }
-    const route = `${method} ${url.pathname.slice("/__sim".length)}`;
-    try {
-      switch (route) {
-        case "GET /state":
-          return json(res, 200, core.state);
-        case "GET /examples":
-          return json(res, 200, SEED_EXAMPLES);
-        case "GET /requests":
-          return json(res, 200, requests);
-        case "DELETE /requests":
-          requests.length = 0;
-          return json(res, 200, { ok: true });
-        case "POST /reset":
-          handle.reset();
-          return json(res, 200, { ok: true });
-        case "GET /faults":
-          return json(res, 200, faults);
-        case "POST /faults":
-          faultControl.set(input as Partial<Faults>);
-          return json(res, 200, faults);
-        case "DELETE /faults":
-          faultControl.clear();
-          return json(res, 200, faults);
-        case "POST /expire-sessions":
-          core.sessions.expireAll();
-          return json(res, 200, { ok: true });
-        case "GET /sessions":
-          return json(
-            res,
-            200,
-            core.sessions.list().map((s) => ({ user: s.user, unit: s.unit, passwordLogin: s.passwordLogin })),
-          );
-        case "POST /idle":
-          handle.setIdleMinutes(Number(input.minutes));
-          return json(res, 200, { ok: true });
-        case "POST /session-check":
-          handle.setSessionCheck(typeof input.text === "string" ? input.text : Number(input.minutes));
-          return json(res, 200, { ok: true });
-        case "POST /update":
-          return json(res, 200, handle.announceUpdate(input as unknown as UpdateOptions));
-        case "POST /reply":
-          if (typeof input.name !== "string") throw new Error("name: text expected");
-          handle.scriptReply(input.name, typeof input.text === "string" ? input.text : undefined);
-          return json(res, 200, { ok: true });
-        case "DELETE /update":
-          handle.clearUpdate();
-          return json(res, 200, { ok: true });
-        default:
-          return json(res, 404, { error: `unknown control request: ${route}` });
-      }
-    } catch (e) {
-      return json(res, 400, { error: e instanceof Error ? e.message : String(e) });
-    }
-  }
-
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://sim.invalid");
     let body: Buffer;
@@ -522,7 +519,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
       return;
     }
     const method = req.method ?? "GET";
-    if (url.pathname.startsWith("/__sim/")) return handleControl(req, res, url, body);
+    if (url.pathname.startsWith("/__sim/")) return handleControl(handle, req, res, url, body);
     if (url.pathname === ENDPOINT_PATH && (method === "GET" || method === "POST")) {
       return handleEndpoint(req, res, url, body);
     }
@@ -568,6 +565,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
       requests.length = 0;
     },
     reset() {
+      for (const h of [...holds]) releaseHold(h.id);
       core.reset();
       scriptedReplies.clear();
       faults = { ...initialFaults };
