@@ -2,20 +2,51 @@
 // Written from scratch (objects, page tree, content streams, cross-reference table) so the print
 // tasks can link to real documents that any viewer opens.
 
-// WinAnsi has no ő/ű: the standard fonts show their nearest letters.
-const FOLD: Record<string, string> = { ő: "ö", Ő: "Ö", ű: "ü", Ű: "Ü", "–": "-", "—": "-", "²": "2" };
+// The standard fonts carry the Hungarian double-acute letters, but WinAnsi has no codes for
+// them: the fonts' encoding names them at four codes WinAnsi leaves unused, so every viewer
+// shows (and copies) "ő" and "ű" without a font file in the document.
+const DOUBLE_ACUTE: Record<string, [number, string]> = {
+  Ő: [0x81, "Ohungarumlaut"],
+  ő: [0x8d, "ohungarumlaut"],
+  Ű: [0x8f, "Uhungarumlaut"],
+  ű: [0x90, "uhungarumlaut"],
+};
+/** WinAnsi's own codes of characters outside Latin-1 that the documents use. */
+const WINANSI: Record<string, number> = { "–": 0x96, "—": 0x97, "€": 0x80 };
+const ENCODING =
+  "<< /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [" +
+  Object.values(DOUBLE_ACUTE)
+    .map(([code, name]) => `${code} /${name}`)
+    .join(" ") +
+  "] >>";
 
+/** The code of a character in the text fonts' encoding, or undefined when they lack it. */
+function fontCode(ch: string): number | undefined {
+  const mapped = DOUBLE_ACUTE[ch]?.[0] ?? WINANSI[ch];
+  if (mapped !== undefined) return mapped;
+  const c = ch.codePointAt(0)!;
+  // printable ASCII and Latin-1 keep their codes in WinAnsi
+  return (c >= 32 && c < 127) || (c >= 160 && c <= 255) ? c : undefined;
+}
+
+/** A string of the text fonts; a character they lack becomes "?". */
 function pdfString(text: string): string {
   let out = "";
   for (const ch of text) {
-    const c = FOLD[ch] ?? ch;
-    const code = c.codePointAt(0)!;
-    if (c === "\\" || c === "(" || c === ")") out += `\\${c}`;
-    else if (code >= 32 && code < 127) out += c;
-    else if (code >= 160 && code <= 255) out += `\\${code.toString(8).padStart(3, "0")}`;
-    else out += "?";
+    const code = fontCode(ch);
+    if (ch === "\\" || ch === "(" || ch === ")") out += `\\${ch}`;
+    else if (code === undefined) out += "?";
+    else if (code < 127) out += ch;
+    else out += `\\${code.toString(8).padStart(3, "0")}`;
   }
   return `(${out})`;
+}
+
+/** A text string outside page content (the document's title): UTF-16 with its byte order mark. */
+function pdfTextString(text: string): string {
+  let hex = "FEFF";
+  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).toUpperCase().padStart(4, "0");
+  return `<${hex}>`;
 }
 
 export interface PdfLine {
@@ -38,8 +69,8 @@ export function makePdf(title: string, lines: PdfLine[]): Buffer {
   const pageIds = pages.map((_, i) => 5 + i * 2);
   objects[1] = "<< /Type /Catalog /Pages 2 0 R >>";
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`;
-  objects[3] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>";
-  objects[4] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>";
+  objects[3] = `<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding ${ENCODING} >>`;
+  objects[4] = `<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding ${ENCODING} >>`;
   pages.forEach((pageLines, i) => {
     let y = 800;
     const ops: string[] = ["BT"];
@@ -58,7 +89,7 @@ export function makePdf(title: string, lines: PdfLine[]): Buffer {
       `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`;
   });
   const infoId = objects.length;
-  objects[infoId] = `<< /Title ${pdfString(title)} /Producer (ERP szimulator) >>`;
+  objects[infoId] = `<< /Title ${pdfTextString(title)} /Producer (ERP szimulator) >>`;
 
   let body = "%PDF-1.4\n%\xe2\xe3\xcf\xd3\n";
   const offsets: number[] = [];
