@@ -33,7 +33,14 @@ test("npm start builds the UI, starts simulator and host, prints the address, an
 }) => {
   test.setTimeout(180_000);
   const dist = await mkdtemp(join(tmpdir(), "start-dist-"));
-  const env: NodeJS.ProcessEnv = { ...process.env, START_DIST: dist, SIM_PORT: "0" };
+  // a terminal's run-time settings pass through to the host
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    START_DIST: dist,
+    SIM_PORT: "0",
+    START_FORM: "f_kp_03_gyartas_simple",
+    HOST_THEME: "dark",
+  };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const child = spawn(process.execPath, ["scripts/start.mjs"], { env, stdio: ["ignore", "pipe", "pipe"] });
@@ -57,6 +64,11 @@ test("npm start builds the UI, starts simulator and host, prints the address, an
       .poll(() => lines.find((l) => l.startsWith("-------req nyst: ")), { timeout: 15_000 })
       .toContain(`"cegnev":"${COMPANY_NAME}"`);
     expect(lines).toContain("POST URL:http://127.0.0.1:8765/application/index.php");
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe("rgb(43, 48, 51)");
+    await page.getByRole("button", { name: "Gyors belépés" }).click();
+    await expect(page.locator('[data-flex="canvas"][data-label="f_kp_03_gyartas_simple"]')).toBeVisible();
     await page.close();
 
     const origin = new URL(url).origin;
