@@ -152,9 +152,10 @@ test("an address opens in a new window; anything but http(s) cannot be launched"
   }, doc);
   expect(can).toBe(true);
   const opened = await popup;
-  await opened.waitForLoadState();
   // The build-time file store address, where that store actually runs.
-  expect(opened.url()).toBe(`${erp.origin}/srv/http/127.0.0.1/doc/kiadas%201.pdf`);
+  await expect.poll(() => opened.url()).toBe(`${erp.origin}/srv/http/127.0.0.1/doc/kiadas%201.pdf`);
+  // the document gets no handle on the app
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
   const refused = await page.evaluate(async () => {
     const p = window.hostPage.platform();
     const can = await p.canOpenUrl("file:///etc/passwd");
@@ -165,6 +166,18 @@ test("an address opens in a new window; anything but http(s) cannot be launched"
     return { can, err };
   });
   expect(refused).toEqual({ can: false, err: "Could not launch file:///etc/passwd" });
+  // a window the browser blocked is a failure the caller sees
+  const blocked = await page.evaluate(async (url) => {
+    window.open = () => null;
+    return window.hostPage
+      .platform()
+      .openUrl(url)
+      .then(
+        () => "opened",
+        (e: Error) => e.message,
+      );
+  }, doc);
+  expect(blocked).toBe(`Could not launch ${doc}: the browser blocked the new window`);
 });
 
 test("the token leaves the address bar, survives a reload and is useless to another page", async ({

@@ -67,6 +67,10 @@ export function browserArgs(url: string, profile: string): string[] {
     "--no-first-run",
     "--no-default-browser-check",
     "--disable-translate",
+    // The profile serves the app alone; a document it opens in a tab (HOST_OPEN=page) comes
+    // after the print request's reply, often past the few seconds a press counts as the
+    // worker's, and a blocked window in app mode (no address bar) would show nothing at all.
+    "--disable-popup-blocking",
   ];
 }
 

@@ -79,6 +79,8 @@ describe("the app window", () => {
     expect(win).not.toBeNull();
     const given = await args();
     expect(given.slice(0, 2)).toEqual(["--app=http://127.0.0.1:1234/#token=abc", "--start-fullscreen"]);
+    // a document opened in a tab after a slow print reply is not blocked as an unasked popup
+    expect(given).toContain("--disable-popup-blocking");
     const profile = given.find((a) => a.startsWith("--user-data-dir="))!.slice("--user-data-dir=".length);
     expect(existsSync(profile)).toBe(true);
     await win!.close();

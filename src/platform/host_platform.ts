@@ -162,9 +162,13 @@ export class HostPlatform implements Platform {
     const res = await call(this.token, "/api/open", { url });
     const r = (await res.json()) as { openIn: "system" | "page"; url: string };
     if (r.openIn === "page" || this.openMode === "page") {
-      if (!window.open(r.url, "_blank", "noopener")) {
-        // noopener makes window.open return null even when it opened; nothing to report
-      }
+      // A browser blocks a new window that comes long after the worker's press (a slow print
+      // task); window.open then gives null, which must fail, not pass unseen. The window gets
+      // no handle on the app: it is opened empty, cut off, then sent to the document.
+      const w = window.open("about:blank", "_blank");
+      if (!w) throw new HostError(`Could not launch ${url}: the browser blocked the new window`);
+      w.opener = null;
+      w.location.href = r.url;
     }
   }
 
