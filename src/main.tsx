@@ -1,10 +1,11 @@
-// Start-up: the development identifier, the window on Windows terminals, then the application
+// Start-up: the development identifier, the pickers, the window on Windows terminals, then the application
 // root. In a development build "?gallery" opens the toolkit gallery instead.
 
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { ERP } from "./erp/erp";
 import { settings } from "./erp/settings";
+import { registerPickers } from "./form_map/picker_map";
 import { installHostPlatform } from "./platform/host_platform";
 
 export const WINDOW_TITLE = "Gyártás Végpont App DEV";
@@ -23,6 +24,7 @@ function applyTouchDefaults(): void {
 
 async function main(): Promise<void> {
   ERP.devid = settings.DEVID;
+  registerPickers();
   const platform = installHostPlatform();
   const windows = platform.kind === "windows";
   if (windows) {
