@@ -73,3 +73,9 @@ test("clearRegisters empties d1 … d21 and leaves the rest", () => {
   expect(ERP.registers()).toEqual(Array(21).fill(""));
   expect(ERP.tab).toBe("t");
 });
+
+test("a picker that nobody registered throws, naming the registry and the key", () => {
+  const target = { text: "" };
+  expect(() => ERP.cs_th(null, target, "all", "")).toThrow("no picker registered under 'cs_th'");
+  expect(() => ERP.cs_sarzs(null, target, "")).toThrow("no picker registered under 'cs_sarzs'");
+});

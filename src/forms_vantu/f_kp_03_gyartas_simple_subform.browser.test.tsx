@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
+import { el, heldReply, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 
 const FORM = "f_kp_03_gyartas_simple_subform";
 const PLAN = "PT-7";
@@ -173,5 +173,29 @@ describe("work-step screen", () => {
     await expect.element(page.getByText("Anyagkiadás sikeres!")).toBeVisible();
     // the step reloads after the save
     await expect.poll(() => f.sent("f_kp_03_gyartas_vegpont_app_simple_subform").length).toBe(2);
+  });
+
+  test("work start: one press books once, also when pressed again while the reply waits", async () => {
+    const task = "f_kp_02_gyartas_vegpont_app_munkakezd";
+    const f = await scanStep(step({ col2: "1" }));
+    const held = heldReply();
+    f.script(task, held.reply);
+    await button("Munka kezdése").click();
+    const shownFields = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-dialog-fields]")].find((d) => d.checkVisibility());
+    await expect.poll(shownFields).toBeTruthy();
+    await userEvent.fill(shownFields()!.querySelector("input")!, "kovacs.janos");
+    const save = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+      (b) => b.textContent === "Mentés" && b.checkVisibility(),
+    )!;
+    await userEvent.click(save);
+    await expect.poll(() => f.sent(task).length).toBe(1);
+    expect([1, 2, 3].map((n) => f.sent(task)[0].d(n))).toEqual([PLAN, "STEP-71", "kovacs.janos"]);
+    await expect.poll(() => save.disabled).toBe(true);
+    // a second press while the reply waits sends nothing
+    save.click();
+    held.release(reply(el("r", "IOK")));
+    await expect.element(page.getByText("Munka elkezdve!")).toBeVisible();
+    expect(f.sent(task)).toHaveLength(1);
   });
 });
