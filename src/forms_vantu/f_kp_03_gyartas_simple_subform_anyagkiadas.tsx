@@ -8,15 +8,13 @@ import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCheckBox } from "../flex/flex_checkbox";
 import type { FlexLabel } from "../flex/flex_label";
-import { FlexPanel } from "../flex/flex_panel";
+import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
-import { STEP, type WorkStepForm } from "./gyartas_simple_step";
+import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import {
-  buttonRow,
-  dialogBody,
   fillCells,
   label,
   type RowCells,
@@ -46,11 +44,7 @@ export const ISSUE = {
 
 // key, header width, header; each header spans its cells exactly
 const COLUMNS: readonly RowsColumn[] = [
-  [ISSUE.id, "0", "Azonosító"],
-  ["col2", "70", "Sorszám"],
-  ["col4", "120", "Anyag kód"],
-  ["col5", "120", "Anyag megnevezés"],
-  ["col7", "70", "Revízió kód"],
+  ...MATERIAL_LINE,
   ["col9", "70", "Mennyiség"],
   ["col10", "100", "Eddig kiadott mennyiség"],
   [ISSUE.quantity, "100", "Most kiadott mennyiség"],
@@ -276,41 +270,25 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     this.celtarhelyNev = label("", "300");
     this.hiddenTh = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
     this.hiddenSarzs = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes(),
-    });
-    this.panel = new FlexPanel({
-      title_: "Anyag kiadás",
-      width_: "100%",
-      height_: "70%",
-      y_: "10",
-      children_: [
-        dialogBody(
-          [
-            row([label("Felhasználó:", "200"), this.felhasznalo]),
-            <div key="gap" style={{ height: 10, flex: "none" }} />,
-            row([label("Anyag kiadás kész:", "200"), this.kesz]),
-            row([
-              label("Céltárhely:", "200"),
-              this.celtarhely,
-              new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.celtarhelyKeres }),
-              this.celtarhelyNev,
-              this.hiddenTh,
-              this.hiddenSarzs,
-            ]),
-            this.buildKiadottMennyWidget(),
-            new FlexSpacer(),
-          ],
-          buttonRow(
-            this.mentesButton,
-            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
+    return this.buildPanel(
+      { title_: "Anyag kiadás", width_: "100%", height_: "70%", y_: "10" },
+      [
+        row([label("Felhasználó:", "200"), this.felhasznalo]),
+        <div key="gap" style={{ height: 10, flex: "none" }} />,
+        row([label("Anyag kiadás kész:", "200"), this.kesz]),
+        row([
+          label("Céltárhely:", "200"),
+          this.celtarhely,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.celtarhelyKeres }),
+          this.celtarhelyNev,
+          this.hiddenTh,
+          this.hiddenSarzs,
+        ]),
+        this.buildKiadottMennyWidget(),
+        new FlexSpacer(),
       ],
-    });
-    return this.panel;
+      this.f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes,
+      "Bezár",
+    );
   }
 }

@@ -9,16 +9,14 @@ import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCheckBox } from "../flex/flex_checkbox";
 import type { FlexLabel } from "../flex/flex_label";
-import { FlexPanel } from "../flex/flex_panel";
+import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { narrowScreen } from "./dialog_rows";
 import { finishLines, START_TITLES } from "./gyartas_simple_lines";
-import { STEP, type WorkStepForm } from "./gyartas_simple_step";
+import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import {
-  buttonRow,
-  dialogBody,
   fillCells,
   label,
   type RowCells,
@@ -76,28 +74,12 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
 
   build(): FlexPanel {
     this.felhasznalo = new FlexTextInput({ width_: "200" });
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click(),
-    });
-    this.panel = new FlexPanel({
-      title_: "Munka elkezdése",
-      width_: "350",
-      height_: "120",
-      y_: "200",
-      children_: [
-        dialogBody(
-          [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
-          buttonRow(
-            this.mentesButton,
-            new FlexButton({ label_: "Mégsem", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
-      ],
-    });
-    return this.panel;
+    return this.buildPanel(
+      { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
+      [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
+      this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click,
+      "Mégsem",
+    );
   }
 }
 
@@ -110,11 +92,7 @@ export const CONSUMPTION = {
 
 // key, header width, header
 const COLUMNS: readonly RowsColumn[] = [
-  [CONSUMPTION.id, "0", "Azonosító"],
-  ["col2", "70", "Sorszám"],
-  ["col4", "120", "Anyag kód"],
-  ["col5", "120", "Anyag megnevezés"],
-  ["col7", "70", "Revízió kód"],
+  ...MATERIAL_LINE,
   ["col10", "70", "Kiadott mennyiség"],
   ["col12", "70", "Kiadás kész"],
   ["col9", "70", "Mennyiség"],
@@ -261,49 +239,28 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
       this.firstBuild = false;
       this.setTargetGroup(false);
     }
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes(),
-    });
-    this.panel = new FlexPanel({
-      title_: "Munka befejezése",
-      width_: "85%",
-      height_: "70%",
-      y_: "10",
-      children_: [
-        dialogBody(
-          [
-            row([label("Felhasználó:", "100"), this.felhasznalo]),
-            <div key="gap" style={{ height: 10, flex: "none" }} />,
-            row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
-            row([label("Tétel elkészült:", "200"), this.tetelElkeszult]),
-            row([
-              label("Tárhely:", "200"),
-              this.tarhely,
-              new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
-              this.tarhelyNev,
-            ]),
-            // hidden, the group keeps its place, except on a hand-held, where room is short
-            <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
-              {row([
-                this.celtarhelyLabel,
-                this.celtarhely,
-                this.celtarhelyButton,
-                this.celtarhelyNev,
-              ]).element()}
-            </div>,
-            this.buildElhasznMennyWidget(),
-            new FlexSpacer(),
-          ],
-          buttonRow(
-            this.mentesButton,
-            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
+    return this.buildPanel(
+      { title_: "Munka befejezése", width_: "85%", height_: "70%", y_: "10" },
+      [
+        row([label("Felhasználó:", "100"), this.felhasznalo]),
+        <div key="gap" style={{ height: 10, flex: "none" }} />,
+        row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
+        row([label("Tétel elkészült:", "200"), this.tetelElkeszult]),
+        row([
+          label("Tárhely:", "200"),
+          this.tarhely,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
+          this.tarhelyNev,
+        ]),
+        // hidden, the group keeps its place, except on a hand-held, where room is short
+        <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
+          {row([this.celtarhelyLabel, this.celtarhely, this.celtarhelyButton, this.celtarhelyNev]).element()}
+        </div>,
+        this.buildElhasznMennyWidget(),
+        new FlexSpacer(),
       ],
-    });
-    return this.panel;
+      this.f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes,
+      "Bezár",
+    );
   }
 }

@@ -2,7 +2,7 @@
 // what the dialogs use of the screen.
 
 import type { DynMap } from "../erp/dyn";
-import type { DialogHost } from "./saving_dialog";
+import type { DialogHost, RowsColumn } from "./saving_dialog";
 
 /** The columns of a step row (root "list1" of the step reply). */
 export const STEP = {
@@ -46,3 +46,12 @@ export interface WorkStepForm extends DialogHost {
    */
   reloadStep(options: { backToScanning: boolean }): Promise<void>;
 }
+
+/** The first columns of a material line in the issue and the finish dialogs' rows blocks. */
+export const MATERIAL_LINE: readonly RowsColumn[] = [
+  ["col1", "0", "Azonosító"],
+  ["col2", "70", "Sorszám"],
+  ["col4", "120", "Anyag kód"],
+  ["col5", "120", "Anyag megnevezés"],
+  ["col7", "70", "Revízió kód"],
+];

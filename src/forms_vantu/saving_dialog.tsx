@@ -3,11 +3,12 @@
 // The stock booking, a form of its own, takes the guard alone (SaveGuard).
 
 import type { Navigator } from "../erp/navigation";
-import type { FlexButton } from "../flex/flex_button";
+import { FlexButton } from "../flex/flex_button";
 import type { FlexChild } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
-import type { FlexPanel } from "../flex/flex_panel";
+import { FlexPanel, type FlexPanelParams } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
+import { dialogBody } from "./dialog_rows";
 
 export { dialogBody, fillCells, label, type RowCells, type RowsColumn, rowsBlock } from "./dialog_rows";
 
@@ -76,6 +77,30 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
 
   /** The panel, built anew with the form on every redraw; only its visibility changes. */
   abstract build(): FlexPanel;
+
+  /**
+   * The panel of this build: `fields` in the scrolling area, below them "Mentés" (pressing it
+   * runs `save`) and the close button captioned `closeLabel`, centred.
+   */
+  protected buildPanel(
+    frame: Pick<FlexPanelParams, "title_" | "width_" | "height_" | "y_">,
+    fields: FlexChild[],
+    save: () => Promise<void>,
+    closeLabel: string,
+  ): FlexPanel {
+    this.mentesButton = new FlexButton({
+      label_: "Mentés",
+      width_: "110",
+      height_: "30",
+      click_: () => void save(),
+    });
+    const close = new FlexButton({ label_: closeLabel, width_: "110", height_: "30", click_: this.close });
+    this.panel = new FlexPanel({
+      ...frame,
+      children_: [dialogBody(fields, buttonRow(this.mentesButton, close))],
+    });
+    return this.panel;
+  }
 }
 
 /** A full-width row of a dialog. */
