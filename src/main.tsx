@@ -1,12 +1,13 @@
-// Start-up: the development identifier, this terminal's run-time settings from its host, the
-// window on Windows terminals, then the application root. In a development build "?gallery"
-// opens the toolkit gallery instead.
+// Start-up: the development identifier, the pickers, this terminal's run-time settings from its
+// host, the window on Windows terminals, then the application root. In a development build
+// "?gallery" opens the toolkit gallery instead.
 
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { applyTerminalSettings } from "./app/terminal_settings";
 import { ERP } from "./erp/erp";
 import { settings } from "./erp/settings";
+import { registerPickers } from "./form_map/picker_map";
 import { installHostPlatform } from "./platform/host_platform";
 
 export const WINDOW_TITLE = "Gyártás Végpont App DEV";
@@ -25,6 +26,7 @@ function applyTouchDefaults(): void {
 
 async function main(): Promise<void> {
   ERP.devid = settings.DEVID;
+  registerPickers();
   const platform = installHostPlatform();
   applyTerminalSettings(platform.settings);
   const windows = platform.kind === "windows";

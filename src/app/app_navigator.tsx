@@ -5,45 +5,27 @@
 
 import {
   Component,
-  createContext,
   memo,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { Navigator, RouteName } from "../erp/navigation";
-import { type PageEntry, PageStack } from "./page_stack";
+import type { RouteName } from "../erp/navigation";
+import { NavigatorContext, PageContext } from "../navigation/page_context";
+import type { PageEntry, PageStack } from "../navigation/page_stack";
 
-export { PageStack } from "./page_stack";
-
-/** The navigator of the screen: the "context" that forms hand to ERP.loadSubForm, Alert.show, … */
-export const NavigatorContext = createContext<PageStack | null>(null);
-
-export function useNavigator(): PageStack | null {
-  return useContext(NavigatorContext);
-}
-
-export interface PageInfo {
-  id: number;
-  /** True while nothing (no page, no dialog) lies above this page. */
-  active: boolean;
-}
-
-export const PageContext = createContext<PageInfo>({ id: 0, active: true });
-
-/** Whether the page around the caller is the top of the stack (keyboard input goes there only). */
-export function usePageActive(): boolean {
-  return useContext(PageContext).active;
-}
-
-/** A navigator as ERP sees it, with our own extras when it is one of ours. */
-export function asPageStack(nav: Navigator | null | undefined): PageStack | null {
-  return nav instanceof PageStack ? nav : null;
-}
+export {
+  asPageStack,
+  NavigatorContext,
+  PageContext,
+  type PageInfo,
+  PageStack,
+  useNavigator,
+  usePageActive,
+} from "../navigation/page_context";
 
 export interface AppNavigatorProps {
   stack: PageStack;

@@ -4,9 +4,9 @@ import { render } from "vitest-browser-react";
 import { nextFrame } from "../dev/test_shell";
 import { ERP } from "../erp/erp";
 import { Alert } from "../forms/alert";
+import type { PageStack } from "../navigation/page_stack";
 import { useIsLoading } from "../providers/system";
 import { MyApp } from "./my_app";
-import type { PageStack } from "./page_stack";
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T;
 

@@ -8,8 +8,8 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { useEffect, useReducer, useRef } from "react";
 import { ERP } from "../erp/erp";
 import { formMap } from "../form_map/form_map_vantu";
+import { useNavigator } from "../navigation/page_context";
 import { useIsLoading } from "../providers/system";
-import { useNavigator } from "./app_navigator";
 
 export const APP_BAR_HEIGHT = 56;
 

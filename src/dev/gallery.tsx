@@ -4,7 +4,6 @@
 
 import { Dialog } from "@mui/material";
 import { Component, type ReactNode } from "react";
-import { asPageStack, NavigatorContext } from "../app/app_navigator";
 import { MyApp } from "../app/my_app";
 import { useWindowSize } from "../app/subform_page";
 import { ERP } from "../erp/erp";
@@ -22,6 +21,7 @@ import { FlexTextInput } from "../flex/flex_textinput";
 import { FlexTitleWindow } from "../flex/flex_titlewindow";
 import { FlexVBox } from "../flex/flex_vbox";
 import { Alert } from "../forms/alert";
+import { asPageStack, NavigatorContext } from "../navigation/page_context";
 import { DevBanner } from "../widgets/devbanner";
 import { galleryDataSection } from "./gallery_data";
 

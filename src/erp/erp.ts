@@ -118,6 +118,40 @@ export class ERP {
   static d20 = "";
   static d21 = "";
 
+  /** ERP.d1 … ERP.d21 := "" before a request is set up (ERP.tab, sid, mid and rec_id untouched). */
+  static clearRegisters(): void {
+    ERP.d1 = ERP.d2 = ERP.d3 = ERP.d4 = ERP.d5 = ERP.d6 = ERP.d7 = "";
+    ERP.d8 = ERP.d9 = ERP.d10 = ERP.d11 = ERP.d12 = ERP.d13 = ERP.d14 = "";
+    ERP.d15 = ERP.d16 = ERP.d17 = ERP.d18 = ERP.d19 = ERP.d20 = ERP.d21 = "";
+  }
+
+  /** The values of ERP.d1 … ERP.d21, in order. */
+  static registers(): string[] {
+    return [
+      ERP.d1,
+      ERP.d2,
+      ERP.d3,
+      ERP.d4,
+      ERP.d5,
+      ERP.d6,
+      ERP.d7,
+      ERP.d8,
+      ERP.d9,
+      ERP.d10,
+      ERP.d11,
+      ERP.d12,
+      ERP.d13,
+      ERP.d14,
+      ERP.d15,
+      ERP.d16,
+      ERP.d17,
+      ERP.d18,
+      ERP.d19,
+      ERP.d20,
+      ERP.d21,
+    ];
+  }
+
   // ---- request calls ---------------------------------------------------------------------------
   // Every call captures the registers (and the session and address) when it is called, before
   // any waiting; every failure is printed and becomes the call's empty result ("" or {}).
@@ -136,29 +170,7 @@ export class ERP {
       sid: ERP.sid,
       mid: ERP.mid,
       rec_id: ERP.rec_id,
-      d: [
-        ERP.d1,
-        ERP.d2,
-        ERP.d3,
-        ERP.d4,
-        ERP.d5,
-        ERP.d6,
-        ERP.d7,
-        ERP.d8,
-        ERP.d9,
-        ERP.d10,
-        ERP.d11,
-        ERP.d12,
-        ERP.d13,
-        ERP.d14,
-        ERP.d15,
-        ERP.d16,
-        ERP.d17,
-        ERP.d18,
-        ERP.d19,
-        ERP.d20,
-        ERP.d21,
-      ],
+      d: ERP.registers(),
     });
     try {
       return await ERP.session.post(ERP.SERVER_URL, fields);
@@ -301,29 +313,43 @@ export class ERP {
     await p.openUrl(url);
   }
 
-  // ---- pickers (installed by src/components/popups/thkeres.tsx and sarzskeres.tsx) ---------
+  // ---- pickers (registered once at start-up, see src/form_map/picker_map.ts) ----
   // Storage-location and batch search windows. Each returns at once; the choice arrives later
-  // through the target input, the name label and the callback. Import the picker module
-  // once (for its side effect) in any form that calls these.
-  static cs_th: (
+  // through the target input, the name label and the callback. A call before the picker is
+  // registered is a programming error of the start-up and throws.
+  private static readonly pickers: Partial<PickerRegistry> = {};
+
+  /** Registers the window behind one picker entry (the UI does it once at start-up). */
+  static registerPicker<K extends keyof PickerRegistry>(name: K, open: PickerRegistry[K]): void {
+    ERP.pickers[name] = open;
+  }
+
+  private static picker<K extends keyof PickerRegistry>(name: K): PickerRegistry[K] {
+    const open = ERP.pickers[name];
+    if (!open) throw new Error(`no picker registered under '${name}'`);
+    return open as PickerRegistry[K];
+  }
+
+  static cs_th(
     context: unknown,
     target: PickerTextTarget,
     mode: string,
     filter: string,
     label?: PickerTextTarget | null,
     callback?: ((row: DynMap) => void) | null,
-  ) => void = () => {
-    console.log("ERP.cs_th: storage-location picker not loaded");
-  };
-  static cs_sarzs: (
+  ): void {
+    ERP.picker("cs_th")(context, target, mode, filter, label, callback);
+  }
+
+  static cs_sarzs(
     context: unknown,
     target: PickerTextTarget,
     filter: string,
     label?: PickerTextTarget | null,
     callback?: ((row: DynMap) => void) | null,
-  ) => void = () => {
-    console.log("ERP.cs_sarzs: batch picker not loaded");
-  };
+  ): void {
+    ERP.picker("cs_sarzs")(context, target, filter, label, callback);
+  }
   // ---- end pickers --------------------------------------------------------------------------
 
   // ---- toolkit helpers (shell task): colours and the radio-group registry -------------------
@@ -395,6 +421,25 @@ export class ERP {
     });
   }
   // ---- end quick login ----------------------------------------------------------------------
+}
+
+/** The pickers by their ERP names, with the arguments ERP.cs_th and ERP.cs_sarzs take. */
+export interface PickerRegistry {
+  cs_th: (
+    context: unknown,
+    target: PickerTextTarget,
+    mode: string,
+    filter: string,
+    label?: PickerTextTarget | null,
+    callback?: ((row: DynMap) => void) | null,
+  ) => void;
+  cs_sarzs: (
+    context: unknown,
+    target: PickerTextTarget,
+    filter: string,
+    label?: PickerTextTarget | null,
+    callback?: ((row: DynMap) => void) | null,
+  ) => void;
 }
 
 /** What a picker writes its choice into: a text input or a label (their `text` setter). */

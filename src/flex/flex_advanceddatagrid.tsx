@@ -10,24 +10,7 @@
 import "tabulator-tables/dist/css/tabulator.min.css";
 import "./flex_advanceddatagrid.css";
 
-import {
-  alpha,
-  Button,
-  Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControl,
-  FormControlLabel,
-  InputLabel,
-  MenuItem,
-  Select,
-  TextField,
-  type Theme,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { alpha, type Theme, useTheme } from "@mui/material";
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import {
   ClipboardModule,
@@ -53,6 +36,8 @@ import {
 } from "tabulator-tables";
 import type { DynList, DynMap, DynValue } from "../erp/dyn";
 import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
+import { ColumnChooser } from "./flex_advanceddatagrid_column_chooser";
+import { FilterWindow } from "./flex_advanceddatagrid_filter_window";
 import {
   asRowList,
   buildEngineRows,
@@ -64,7 +49,7 @@ import {
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 import { FlexDataProvider } from "./flex_dataprovider";
 import { canonicalNumberText } from "./flex_values";
-import { type GridFilterType, gridFilterTypes, gridLocaleText } from "./grid_locale_text";
+import { type GridFilterType, gridLocaleText } from "./grid_locale_text";
 import { SCAN_TAKES_BACK } from "./keyboard_listener";
 
 export { gridLocaleText } from "./grid_locale_text";
@@ -602,171 +587,6 @@ function clearFilters(live: GridLive) {
     }
   }
   table.clearFilter(false);
-}
-
-function applyAllColumnsFilter(live: GridLive, table: Tabulator) {
-  const f = live.allColumnsFilter;
-  table.clearFilter(false);
-  if (!f || f.value === "") return;
-  const fields = live.fieldNames;
-  const numeric = live.numericFields;
-  table.setFilter((data: GridRecord) =>
-    fields.some((k) => cellPassesFilter(data[k], f.type, f.value, numeric.has(k))),
-  );
-}
-
-function ColumnChooser({
-  table,
-  headers,
-  onClose,
-}: {
-  table: Tabulator;
-  headers: Map<string, string>;
-  onClose: () => void;
-}) {
-  const [, bump] = useState(0);
-  const cols = table.getColumns();
-  return (
-    <Dialog open onClose={onClose} data-testid="grid-column-chooser">
-      <DialogTitle>{gridLocaleText.columnMenuChooseColumns}</DialogTitle>
-      <DialogContent>
-        <Typography variant="subtitle2" sx={{ fontWeight: 600 }}>
-          {gridLocaleText.columnChooserHeader}
-        </Typography>
-        {cols.map((col) => (
-          <div key={col.getField()}>
-            <FormControlLabel
-              control={
-                <Checkbox
-                  size="small"
-                  checked={col.isVisible()}
-                  onChange={() => {
-                    col.toggle();
-                    bump((x) => x + 1);
-                  }}
-                />
-              }
-              label={headers.get(col.getField()) ?? col.getField()}
-            />
-          </div>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>OK</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-const ALL_COLUMNS = "\u0000all";
-
-function FilterWindow({
-  live,
-  table,
-  field,
-  onClose,
-}: {
-  live: GridLive;
-  table: Tabulator;
-  field: string;
-  onClose: () => void;
-}) {
-  const [column, setColumn] = useState(field);
-  const current = () => {
-    if (column === ALL_COLUMNS)
-      return live.allColumnsFilter ?? { type: "contains" as GridFilterType, value: "" };
-    const col = table.getColumn(column);
-    return {
-      type: live.filterTypes.get(column) ?? ("contains" as GridFilterType),
-      value: String(col?.getHeaderFilterValue() ?? ""),
-    };
-  };
-  const [type, setType] = useState<GridFilterType>(current().type);
-  const [value, setValue] = useState(current().value);
-
-  const apply = (c: string, t: GridFilterType, v: string) => {
-    if (c === ALL_COLUMNS) {
-      live.allColumnsFilter = { type: t, value: v };
-      applyAllColumnsFilter(live, table);
-      return;
-    }
-    live.filterTypes.set(c, t);
-    const col = table.getColumn(c);
-    if (!col) return;
-    if (String(col.getHeaderFilterValue() ?? "") !== v) col.setHeaderFilterValue(v);
-    else table.refreshFilter();
-  };
-
-  const columns = table.getColumns();
-  return (
-    <Dialog open onClose={onClose} data-testid="grid-filter-window">
-      <DialogTitle>{gridLocaleText.columnMenuFilter}</DialogTitle>
-      <DialogContent
-        sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important", minWidth: 320 }}
-      >
-        <FormControl size="small">
-          <InputLabel id="adg-filter-column">{gridLocaleText.filterColumn}</InputLabel>
-          <Select
-            labelId="adg-filter-column"
-            label={gridLocaleText.filterColumn}
-            value={column}
-            onChange={(e) => {
-              const c = String(e.target.value);
-              setColumn(c);
-              const cur =
-                c === ALL_COLUMNS
-                  ? (live.allColumnsFilter ?? { type: "contains" as GridFilterType, value: "" })
-                  : {
-                      type: live.filterTypes.get(c) ?? ("contains" as GridFilterType),
-                      value: String(table.getColumn(c)?.getHeaderFilterValue() ?? ""),
-                    };
-              setType(cur.type);
-              setValue(cur.value);
-            }}
-          >
-            <MenuItem value={ALL_COLUMNS}>{gridLocaleText.filterAllColumns}</MenuItem>
-            {columns.map((c) => (
-              <MenuItem key={c.getField()} value={c.getField()}>
-                {live.headers.get(c.getField()) ?? c.getField()}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
-        <FormControl size="small">
-          <InputLabel id="adg-filter-type">{gridLocaleText.filterType}</InputLabel>
-          <Select
-            labelId="adg-filter-type"
-            label={gridLocaleText.filterType}
-            value={type}
-            onChange={(e) => {
-              const t = e.target.value as GridFilterType;
-              setType(t);
-              apply(column, t, value);
-            }}
-          >
-            {gridFilterTypes.map((f) => (
-              <MenuItem key={f.type} value={f.type}>
-                {f.label}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
-        <TextField
-          size="small"
-          label={gridLocaleText.filterValue}
-          value={value}
-          autoFocus
-          onChange={(e) => {
-            setValue(e.target.value);
-            apply(column, type, e.target.value);
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>OK</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // Pure rules of the combo box: which items a list yields (duplicates dropped), the index rules
 // applied after every redraw, the search over an item's whole map, and matching a picked entry.
 
-import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { type DynList, type DynMap, type DynValue, isDynMap } from "../erp/dyn";
 import { textForm } from "./flex_values";
 
 export interface ComboSetDataResult {
@@ -9,10 +9,6 @@ export interface ComboSetDataResult {
   selectedIndex: number;
   /** False when no item was accepted: the menu entries stay as they were. */
   rebuildEntries: boolean;
-}
-
-function isMap(v: DynValue | undefined): v is DynMap {
-  return v !== null && v !== undefined && typeof v === "object" && !Array.isArray(v);
 }
 
 /**
@@ -29,7 +25,7 @@ export function comboSetData(
   const items: DynMap[] = [];
   const seen = new Set<string>();
   for (const el of list) {
-    if (!isMap(el)) continue;
+    if (!isDynMap(el)) continue;
     try {
       if ("@value" in el) {
         const id = textForm(el["@value"]);
@@ -82,5 +78,5 @@ export function comboCaption(item: DynMap | undefined): string {
 export function setcbIndex(list: DynList | null | undefined, value: DynValue): number {
   if (!list) return -1;
   const want = textForm(value);
-  return list.findIndex((el) => isMap(el) && "@value" in el && textForm(el["@value"]) === want);
+  return list.findIndex((el) => isDynMap(el) && "@value" in el && textForm(el["@value"]) === want);
 }

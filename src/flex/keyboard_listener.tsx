@@ -9,7 +9,7 @@
 // nor lets the next scan land there too.
 
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
-import { usePageActive } from "../app/app_navigator";
+import { usePageActive } from "../navigation/page_context";
 
 export interface KeyboardListenerProps {
   children?: ReactNode;

@@ -3,10 +3,10 @@
 // and close one by one, each on its own button.
 
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
-import { asPageStack } from "../app/app_navigator";
 import { ERP } from "../erp/erp";
 import type { Navigator } from "../erp/navigation";
 import { settings } from "../erp/settings";
+import { asPageStack } from "../navigation/page_context";
 
 /** The caption of one button piece: the caption setting of a known key, else the piece itself. */
 export function alertCaption(piece: string): string {

@@ -4,69 +4,50 @@
 // echoes them in a label.
 
 import { Paper, Typography } from "@mui/material";
-import { Component, type ContextType } from "react";
-import { NavigatorContext } from "../app/app_navigator";
+import { rootOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
-import type { Navigator } from "../erp/navigation";
 import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexLabel } from "../flex/flex_label";
-import { KeyboardListener } from "../flex/keyboard_listener";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
 import { PLAN_NOT_FOUND } from "./gyartas_simple_rules";
+import { VantuForm } from "./vantu_form";
 
-export class f_kp_03_gyartas_simple extends Component {
-  static override contextType = NavigatorContext;
-  declare context: ContextType<typeof NavigatorContext>;
-
-  initialised = false;
-  /** Echo of the characters the scanner handler has collected. */
-  label: FlexLabel = new FlexLabel({
-    text_: "",
-    width_: "200",
-    height_: "30",
-    fontWeight_: "bold",
-    fontSize_: "12",
-  });
-  focus = { current: null as HTMLElement | null };
+export class f_kp_03_gyartas_simple extends VantuForm {
+  /** Echo of the characters the scanner handler has collected (of the latest build). */
+  label: FlexLabel | null = null;
   /** The "id" of the last scan-check reply. */
   prterv_id = "";
 
-  override componentDidMount(): void {
-    if (this.initialised) return;
-    this.initialised = true;
-    this.initForm();
-  }
-
-  nav(): Navigator {
-    return (this.context ?? ERP.globalNavigatorKey.current) as Navigator;
-  }
-
-  initForm(): void {
+  override initForm(): void {
     this.focus.current?.focus();
   }
 
   checkScannedQRCode = async (code: string): Promise<void> => {
     ERP.tab = "f_kp_02_gyartas_vegpont_app_qrcode";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = code;
     const tree = await ERP.call_req_grid();
     try {
       const id = rootOf(tree).id;
       if (id === undefined) throw new Error("no id in the reply");
-      this.prterv_id = id === null ? "" : String(id);
+      this.prterv_id = textOf(id);
       console.log(this.prterv_id);
+      const nav = this.nav();
       if (this.prterv_id === PLAN_NOT_FOUND) {
-        Alert.show(this.prterv_id, "Hiba!", "OK", this.nav());
+        Alert.show(this.prterv_id, "Hiba!", "OK", nav);
         return;
       }
-      ERP.loadSubForm(this.nav(), "f_kp_03_gyartas_simple_subform", new Map([["prterv_id", this.prterv_id]]));
+      if (nav)
+        ERP.loadSubForm(nav, "f_kp_03_gyartas_simple_subform", new Map([["prterv_id", this.prterv_id]]));
     } catch (e) {
       console.log(`f_kp_03_gyartas_simple: ${String(e)}`);
     }
-    this.forceUpdate();
+    this.redraw();
   };
+
+  override onKey = (e: KeyboardEvent): void =>
+    Vantu.keyboardEventHandler(this.checkScannedQRCode, e, { label: this.label });
 
   build(): FlexCanvas {
     this.label = new FlexLabel({
@@ -119,18 +100,5 @@ export class f_kp_03_gyartas_simple extends Component {
         </div>,
       ],
     });
-  }
-
-  override render() {
-    const canvas = this.build();
-    return (
-      <KeyboardListener
-        focusRef={this.focus}
-        autofocus
-        onKeyEvent={(e) => Vantu.keyboardEventHandler(this.checkScannedQRCode, e, { label: this.label })}
-      >
-        {canvas.element()}
-      </KeyboardListener>
-    );
   }
 }

@@ -6,11 +6,8 @@
 // shipping document opens in the system browser.
 
 import { TextField } from "@mui/material";
-import { Component, type ContextType } from "react";
-import { NavigatorContext } from "../app/app_navigator";
-import type { DynList, DynMap } from "../erp/dyn";
+import { cell, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
-import type { Navigator } from "../erp/navigation";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../flex/flex_button";
@@ -18,42 +15,23 @@ import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexComboBox } from "../flex/flex_combobox";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
-import { FlexLabel } from "../flex/flex_label";
 import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
-import { KeyboardListener } from "../flex/keyboard_listener";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
+import { label, narrowScreen } from "./dialog_rows";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { narrowScreen } from "./gyartas_simple_rows";
 import {
-  cell,
   fileStoreAddress,
   ITEM_NOT_FOUND_ID,
   ITEM_NOT_FOUND_TITLE,
   memoText,
   stepButtons,
 } from "./gyartas_simple_rules";
-
-/** What the dialogs of this screen use of it. */
-export interface WorkStepForm {
-  readonly prterv_id: string;
-  /** The step all actions work on (first row of the last step reply), or null before one. */
-  readonly currentRow: DynMap | null;
-  popupOpen: boolean;
-  nav(): Navigator | null;
-  initForm(): void;
-  /** Reloads the step: initForm, the scan again with the step's "col5", rebuild. */
-  reloadStep(): Promise<void>;
-  /** The step again with the step's "col5", without touching the dialog flag. */
-  refreshStep(): Promise<void>;
-  rebuild(): void;
-  /** Shows or hides one of the dialog panels; while one is shown the screen behind takes no taps. */
-  showPanel(panel: FlexPanel | null, visible: boolean): void;
-}
+import { STEP, type WorkStepForm } from "./gyartas_simple_step";
+import { VantuForm } from "./vantu_form";
 
 /** Label width of the first columns: room for "Kezdés dátuma:". */
 const LABEL1 = "115";
@@ -64,106 +42,90 @@ const MIDDLE_MIN = 250;
 /** Where a narrowing field or memo starts: beside its label even on a hand-held. */
 const FLEX_MIN = 150;
 
-function labelOf(text: string, width: string): FlexLabel {
-  return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
-}
-
 function shown(width: string): FlexTextInput {
   return new FlexTextInput({ width_: width, enabled_: "false" });
 }
 
-function asRows(value: unknown): DynList {
-  return ERP.asList(value as DynList).filter((r) => r !== null && typeof r === "object" && !Array.isArray(r));
-}
+/** The read-only fields of the step: component of the latest build and the step column it shows. */
+const FIELDS = {
+  azonosito: ["200", STEP.id],
+  anyagKod: ["100%", STEP.materialCode],
+  anyagMegnevezes: ["100%", STEP.materialName],
+  mennyiseg: ["100%", STEP.quantity],
+  sorszam: ["200", STEP.item],
+  lepes: ["200", STEP.step],
+  kezdes: ["200", STEP.start],
+  vege: ["200", STEP.end],
+  eltoltott: ["100%", STEP.elapsed],
+  eroforras: ["100%", STEP.resource],
+  tarhely: ["100%", STEP.storageName],
+} as const;
 
-export class f_kp_03_gyartas_simple_subform extends Component implements WorkStepForm {
-  static override contextType = NavigatorContext;
-  declare context: ContextType<typeof NavigatorContext>;
+type FieldName = keyof typeof FIELDS;
 
-  initialised = false;
+/** The materials grid: column key, width and header. */
+const MATERIAL_COLUMNS: readonly [string, string, string][] = [
+  ["col7", "300", "Anyag kód"],
+  ["col8", "300", "Anyag megnevezés"],
+  ["col12", "150", "Mennyiség"],
+  ["col13", "150", "Kiadott mennyiség"],
+  ["col14", "300", "Elhasznált mennyiség"],
+  ["col5", "300", "Megjegyzés"],
+];
+
+export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkStepForm {
   popupOpen = false;
   prterv_id = "";
   itemId = "";
-  stepList: DynList = [];
+  stepList: DynMap[] = [];
   currentRow: DynMap | null = null;
-  materialList: DynList = [];
-  cb1List: DynList = [];
-  cb2List: DynList = [];
+  materialList: DynMap[] = [];
+  cb1List: DynMap[] = [];
+  cb2List: DynMap[] = [];
   /** "Megjegyzés:" and "Tétel megjegyzés:". */
   memo1 = "";
   memo2 = "";
-  focus = { current: null as HTMLElement | null };
-  private disposed = false;
   /** Titles of the dialog panels now shown. */
   private shownPanels = new Set<string>();
+  /** The action buttons' states of the last step (kept for the buttons of the next build). */
+  private buttons = { anyagkiad: false, munkakezd: false, munkabefejez: false };
 
   readonly anyagkiadas = new AnyagkiadasDialog(this);
   readonly munkakezd = new MunkakezdDialog(this);
   readonly munkabefejez = new MunkabefejezDialog(this);
 
-  // components of the latest build
-  azonosito = shown("200");
+  // components of the latest build (made by build(), before any reply can arrive)
+  fields: Record<FieldName, FlexTextInput> | null = null;
   cb1: FlexComboBox | null = null;
-  anyagKod = shown("100%");
-  anyagMegnevezes = shown("100%");
-  mennyiseg = shown("100%");
-  sorszam = shown("200");
-  lepes = shown("200");
-  kezdes = shown("200");
-  vege = shown("200");
-  eltoltott = shown("100%");
-  eroforras = shown("100%");
   cb2: FlexComboBox | null = null;
-  tarhely = shown("100%");
   grid: FlexAdvancedDataGrid | null = null;
-  b1 = this.newB1();
-  b2 = this.newB2();
-  b3 = this.newB3();
+  b1: FlexButton | null = null;
+  b2: FlexButton | null = null;
+  b3: FlexButton | null = null;
 
-  override componentDidMount(): void {
-    this.disposed = false;
-    if (this.initialised) return;
-    this.initialised = true;
-    this.initForm();
-  }
-
-  override componentWillUnmount(): void {
-    this.disposed = true;
-    this.focus.current = null;
-  }
-
-  nav(): Navigator | null {
-    return this.context ?? ERP.globalNavigatorKey.current;
-  }
-
-  rebuild(): void {
-    if (!this.disposed) this.forceUpdate();
-  }
-
-  initForm(): void {
+  override initForm(): void {
     this.focus.current?.focus();
     this.popupOpen = false;
-    const id = ERP.sharedData.get("prterv_id");
-    this.prterv_id = id === undefined || id === null ? "" : String(id);
+    this.prterv_id = textOf(ERP.sharedData.get("prterv_id"));
   }
 
   /** Looks the item up and loads its current step. */
   checkScannedQRCode = async (code: string): Promise<void> => {
     this.materialList = [];
     ERP.tab = "f_kp_03_gyartas_vegpont_app_qrcode_prtervt";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     ERP.d2 = code;
     try {
       const tree = await ERP.call_req_grid();
       const root = rootOf(tree);
-      this.itemId = root.id === undefined || root.id === null ? "" : String(root.id);
+      this.itemId = textOf(root.id);
       if (this.itemId === ITEM_NOT_FOUND_ID) {
         Alert.show("", ITEM_NOT_FOUND_TITLE, "OK", this.nav());
         return;
       }
       ERP.tab = "f_kp_03_gyartas_vegpont_app_simple_subform";
-      clearRegisters();
+      ERP.clearRegisters();
       ERP.d1 = this.prterv_id;
       ERP.d2 = code;
       this.onStepReply(await ERP.call_req_grid());
@@ -175,66 +137,55 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   /** The step reply: fields, grids, the two dialog lists and the action buttons. */
   onStepReply(tree: DynMap): void {
     const root = rootOf(tree);
-    this.cb1List = asRows((root.cb1 as DynMap | undefined)?.node);
-    this.cb2List = asRows((root.cb2 as DynMap | undefined)?.node);
-    this.stepList = asRows(root.list1);
-    const row = this.stepList[0] as DynMap | undefined;
+    this.cb1List = rowsOf(isDynMap(root.cb1) ? root.cb1.node : undefined);
+    this.cb2List = rowsOf(isDynMap(root.cb2) ? root.cb2.node : undefined);
+    this.stepList = rowsOf(root.list1);
+    const row = this.stepList[0];
     // A reply without a step leaves the screen as it was.
     if (!row) throw new Error("a lépés válaszában nincs sor (list1)");
     this.currentRow = row;
 
-    this.azonosito.text = cell(row, "col1");
-    ERP.setcb(this.cb1, this.cb1List, cell(row, "col16"));
-    ERP.setcb(this.cb2, this.cb2List, cell(row, "col2"));
-    this.anyagMegnevezes.text = cell(row, "col15");
-    this.mennyiseg.text = cell(row, "col3");
-    this.memo1 = cell(row, "col11");
-    this.sorszam.text = cell(row, "col5");
-    this.lepes.text = cell(row, "col6");
-    this.kezdes.text = cell(row, "col7");
-    this.vege.text = cell(row, "col8");
-    this.eltoltott.text = cell(row, "col9");
-    this.eroforras.text = cell(row, "col10");
-    this.tarhely.text = cell(row, "col19");
-    this.memo2 = memoText(cell(row, "col4"));
-    this.anyagKod.text = cell(row, "col23");
+    if (this.fields)
+      for (const [name, [, key]] of Object.entries(FIELDS))
+        this.fields[name as FieldName].text = cell(row, key);
+    ERP.setcb(this.cb1, this.cb1List, cell(row, STEP.planStatus));
+    ERP.setcb(this.cb2, this.cb2List, cell(row, STEP.status));
+    this.memo1 = cell(row, STEP.memo);
+    this.memo2 = memoText(cell(row, STEP.itemMemo));
 
-    this.materialList = asRows(root.list3);
+    this.materialList = rowsOf(root.list3);
 
     // The two dialog lists load side by side; each reply is handled by its dialog.
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
-    clearRegisters();
-    ERP.d2 = cell(row, "col14");
+    ERP.clearRegisters();
+    ERP.d2 = cell(row, STEP.key);
     this.anyagkiadas.issueList = [];
     void ERP.call_req_grid().then((t) => this.anyagkiadas.onIssueList(t));
 
     ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
-    ERP.d2 = cell(row, "col14");
+    ERP.d2 = cell(row, STEP.key);
     this.munkabefejez.consumptionList = [];
     void ERP.call_req_grid().then((t) => this.munkabefejez.onConsumptionList(t));
 
-    const b = stepButtons(cell(row, "col2"), cell(row, "col21"), cell(row, "col22"));
-    this.b1.enabled = b.anyagkiad;
-    this.b2.enabled = b.munkakezd;
-    this.b3.enabled = b.munkabefejez;
-    this.rebuild();
+    this.buttons = stepButtons(
+      cell(row, STEP.status),
+      cell(row, STEP.issueAllowed),
+      cell(row, STEP.finishAllowed),
+    );
+    this.b1?.updateState({ enabled: this.buttons.anyagkiad });
+    this.b2?.updateState({ enabled: this.buttons.munkakezd });
+    this.b3?.updateState({ enabled: this.buttons.munkabefejez });
+    this.redraw();
   }
 
-  async reloadStep(): Promise<void> {
+  async reloadStep(options: { backToScanning: boolean }): Promise<void> {
     // a reply that arrives after the screen was closed reloads nothing
-    if (this.disposed) return;
-    this.initForm();
-    const p = this.checkScannedQRCode(cell(this.currentRow, "col5"));
-    this.rebuild();
-    await p;
-  }
-
-  async refreshStep(): Promise<void> {
-    if (this.disposed) return;
-    const p = this.checkScannedQRCode(cell(this.currentRow, "col5"));
-    this.rebuild();
+    if (!this.mounted) return;
+    if (options.backToScanning) this.initForm();
+    const p = this.checkScannedQRCode(cell(this.currentRow, STEP.item));
+    this.redraw();
     await p;
   }
 
@@ -246,7 +197,7 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     if (visible) this.shownPanels.add(title);
     else this.shownPanels.delete(title);
     // the screen behind blocks or takes taps again
-    this.rebuild();
+    this.redraw();
   }
 
   /** Shows a dialog with the keyboard focus in its user field, ready for typing. */
@@ -255,7 +206,7 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     this.showPanel(panel, true);
     // once the panel is drawn visible (a hidden panel's fields take no focus)
     setTimeout(() => {
-      if (!this.disposed) user()?.focus();
+      if (this.mounted) user()?.focus();
     }, 0);
   }
 
@@ -274,11 +225,11 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   /** "Kiadás szállításra": asks for the issue document and opens it with the system's handler. */
   f_kp_03_gyartas_simple_subform_b5_szallitas_click = (): void => {
     ERP.tab = "f_pr_38_PRTERV_fast_report_print_kiadas";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     const reply = ERP.call_req_grid();
     this.initForm();
-    this.rebuild();
+    this.redraw();
     void reply.then((tree) => {
       try {
         const link = rootOf(tree).link;
@@ -295,31 +246,13 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     ERP.step_back(this.nav() ?? undefined);
   };
 
-  private newB1(): FlexButton {
+  private actionButton(label_: string, enabled: boolean, click_: () => void): FlexButton {
     return new FlexButton({
-      label_: "Anyag kiadás",
+      label_,
       width_: "180",
       height_: "30",
-      enabled_: "false",
-      click_: this.f_kp_03_gyartas_simple_subform_b1_anyagkiad_click,
-    });
-  }
-  private newB2(): FlexButton {
-    return new FlexButton({
-      label_: "Munka kezdése",
-      width_: "180",
-      height_: "30",
-      enabled_: "false",
-      click_: this.f_kp_03_gyartas_simple_subform_b2_munkakezd_click,
-    });
-  }
-  private newB3(): FlexButton {
-    return new FlexButton({
-      label_: "Munka befejezése",
-      width_: "180",
-      height_: "30",
-      enabled_: "false",
-      click_: this.f_kp_03_gyartas_simple_subform_b3_munkabefejez_click,
+      enabled_: enabled ? "true" : "false",
+      click_,
     });
   }
 
@@ -356,47 +289,44 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
   }
 
   build(): FlexCanvas {
-    this.azonosito = shown("200");
+    const fields = Object.fromEntries(
+      Object.entries(FIELDS).map(([name, [width]]) => [name, shown(width)]),
+    ) as Record<FieldName, FlexTextInput>;
+    this.fields = fields;
     this.cb1 = new FlexComboBox({
       dataProvider: this.cb1List,
       width: "190",
       enabled_: "false",
       id_: "f_kp_03_gyartas_simple_subform_cb1_statuszok",
     });
-    this.anyagKod = shown("100%");
-    this.anyagMegnevezes = shown("100%");
-    this.mennyiseg = shown("100%");
-    this.sorszam = shown("200");
-    this.lepes = shown("200");
-    this.kezdes = shown("200");
-    this.vege = shown("200");
-    this.eltoltott = shown("100%");
-    this.eroforras = shown("100%");
     this.cb2 = new FlexComboBox({
       dataProvider: this.cb2List,
       width: "293",
       enabled_: "false",
       id_: "f_kp_03_gyartas_simple_subform_cb2_statuszok",
     });
-    this.tarhely = shown("100%");
     this.grid = new FlexAdvancedDataGrid({
-      columns: [
-        new FlexAdvancedDataGridColumn({ dataField: "col7", headerText: "Anyag kód", width: "300" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col8", headerText: "Anyag megnevezés", width: "300" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col12", headerText: "Mennyiség", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col13", headerText: "Kiadott mennyiség", width: "150" }),
-        new FlexAdvancedDataGridColumn({
-          dataField: "col14",
-          headerText: "Elhasznált mennyiség",
-          width: "300",
-        }),
-        new FlexAdvancedDataGridColumn({ dataField: "col5", headerText: "Megjegyzés", width: "300" }),
-      ],
+      columns: MATERIAL_COLUMNS.map(
+        ([dataField, width, headerText]) => new FlexAdvancedDataGridColumn({ dataField, headerText, width }),
+      ),
       dataProvider: this.materialList,
     });
-    this.b1 = this.newB1();
-    this.b2 = this.newB2();
-    this.b3 = this.newB3();
+    const b = this.buttons;
+    this.b1 = this.actionButton(
+      "Anyag kiadás",
+      b.anyagkiad,
+      this.f_kp_03_gyartas_simple_subform_b1_anyagkiad_click,
+    );
+    this.b2 = this.actionButton(
+      "Munka kezdése",
+      b.munkakezd,
+      this.f_kp_03_gyartas_simple_subform_b2_munkakezd_click,
+    );
+    this.b3 = this.actionButton(
+      "Munka befejezése",
+      b.munkabefejez,
+      this.f_kp_03_gyartas_simple_subform_b3_munkabefejez_click,
+    );
 
     const narrow = narrowScreen();
     const row = (children: FlexChild[], height?: string) =>
@@ -445,40 +375,37 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
 
     const section1 = section([
       col(
-        [row([labelOf("Azonosító:", LABEL1), this.azonosito]), row([labelOf("Státusz:", LABEL1), this.cb1])],
+        [row([label("Azonosító:", LABEL1), fields.azonosito]), row([label("Státusz:", LABEL1), this.cb1])],
         COL1_WIDTH,
       ),
       col(
         [
-          row([labelOf("Anyag kód:", "150"), narrowing(this.anyagKod, 500)]),
-          row([labelOf("Anyag megnevezés:", "150"), narrowing(this.anyagMegnevezes, 500)]),
-          row([labelOf("Mennyiség:", "150"), narrowing(this.mennyiseg, 500)]),
+          row([label("Anyag kód:", "150"), narrowing(fields.anyagKod, 500)]),
+          row([label("Anyag megnevezés:", "150"), narrowing(fields.anyagMegnevezes, 500)]),
+          row([label("Mennyiség:", "150"), narrowing(fields.mennyiseg, 500)]),
         ],
         158 + 508,
         true,
       ),
       col(
-        [row([labelOf("Megjegyzés:", "100"), this.memo(this.memo1, 3, 300, 100, "megjegyzes", true)], "100")],
+        [row([label("Megjegyzés:", "100"), this.memo(this.memo1, 3, 300, 100, "megjegyzes", true)], "100")],
         108 + 300,
       ),
     ]);
     const section2 = section([
       col(
         [
-          row([labelOf("Sorszám:", LABEL1), this.sorszam]),
-          row([labelOf("Lépés:", LABEL1), this.lepes]),
-          row([labelOf("Kezdés dátuma:", LABEL1), this.kezdes]),
-          row([labelOf("Vége dátuma:", LABEL1), this.vege]),
+          row([label("Sorszám:", LABEL1), fields.sorszam]),
+          row([label("Lépés:", LABEL1), fields.lepes]),
+          row([label("Kezdés dátuma:", LABEL1), fields.kezdes]),
+          row([label("Vége dátuma:", LABEL1), fields.vege]),
         ],
         COL1_WIDTH,
       ),
       col(
         [
           row(
-            [
-              labelOf("Tétel megjegyzés:", "150"),
-              this.memo(this.memo2, 6, 500, 200, "tetel_megjegyzes", true),
-            ],
+            [label("Tétel megjegyzés:", "150"), this.memo(this.memo2, 6, 500, 200, "tetel_megjegyzes", true)],
             "200",
           ),
         ],
@@ -487,10 +414,10 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
       ),
       col(
         [
-          row([labelOf("Eltöltött idő:", "100"), narrowing(this.eltoltott, 300)]),
-          row([labelOf("Erőforrás név:", "100"), narrowing(this.eroforras, 300)]),
-          row([labelOf("Státusz:", "100"), this.cb2]),
-          row([labelOf("Tárhely:", "100"), narrowing(this.tarhely, 300)]),
+          row([label("Eltöltött idő:", "100"), narrowing(fields.eltoltott, 300)]),
+          row([label("Erőforrás név:", "100"), narrowing(fields.eroforras, 300)]),
+          row([label("Státusz:", "100"), this.cb2]),
+          row([label("Tárhely:", "100"), narrowing(fields.tarhely, 300)]),
         ],
         108 + 308,
       ),
@@ -565,18 +492,9 @@ export class f_kp_03_gyartas_simple_subform extends Component implements WorkSte
     });
   }
 
-  private onKey = (e: KeyboardEvent): void => {
+  override onKey = (e: KeyboardEvent): void => {
     // While a dialog is open the keys belong to it: nothing reaches the scan buffer.
     if (this.popupOpen) return;
     Vantu.keyboardEventHandler(this.checkScannedQRCode, e);
   };
-
-  override render() {
-    const canvas = this.build();
-    return (
-      <KeyboardListener focusRef={this.focus} autofocus onKeyEvent={this.onKey}>
-        {canvas.element()}
-      </KeyboardListener>
-    );
-  }
 }

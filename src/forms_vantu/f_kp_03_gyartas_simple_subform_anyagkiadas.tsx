@@ -3,101 +3,94 @@
 // every step; "+" splits a line so it can be issued from several places; "Mentés" sends all
 // lines in one register.
 
-import "../components/popups/thkeres";
-import "../components/popups/sarzskeres";
-import type { DynList, DynMap } from "../erp/dyn";
+import { cell, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCheckBox } from "../flex/flex_checkbox";
-import type { FlexChild } from "../flex/flex_component";
-import { FlexHBox } from "../flex/flex_hbox";
-import { FlexLabel } from "../flex/flex_label";
-import { FlexPanel } from "../flex/flex_panel";
+import type { FlexLabel } from "../flex/flex_label";
+import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
-import type { WorkStepForm } from "./f_kp_03_gyartas_simple_subform";
 import { type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { dialogBody, rowKey, rowsBlock } from "./gyartas_simple_rows";
-import { cell } from "./gyartas_simple_rules";
+import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
+import {
+  fillCells,
+  label,
+  type RowCells,
+  type RowsColumn,
+  row,
+  rowsBlock,
+  SavingDialog,
+} from "./saving_dialog";
 
-function label(text: string, width: string): FlexLabel {
-  return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
-}
+/** The columns of an issue line (root "list1" of the issue list). */
+export const ISSUE = {
+  id: "col1",
+  /** The material's key: the storage-location search lists where it is in stock. */
+  cikId: "col14",
+  storageId: "col15",
+  storageCode: "col16",
+  storageName: "col17",
+  /** The quantity to issue now, as the server suggests it. */
+  quantity: "col18",
+  /** "1": the line needs a batch. */
+  batchRequired: "col19",
+  /** The material key the batch search filters by. */
+  batchFilter: "col3",
+  batchId: "col20",
+  batchName: "col21",
+} as const;
 
-/** The cells of one issue row that the handlers read and write. */
-interface IssueCells {
-  azonosito: FlexLabel;
-  tarhelyId: FlexLabel;
-  tarhelyAzonosito: FlexLabel;
-  tarhelyNev: FlexLabel;
-  cikId: FlexLabel;
-  sarzsId: FlexLabel;
-  sarzsNev: FlexLabel;
-  mennyiseg: FlexTextInput;
-  // the shown-only cells, refreshed by updateKiadottWidget
-  others: [FlexLabel, string][];
-}
-
-// The header row: text and width of each header, left to right; each spans its cells exactly.
-const HEADERS: [string, string][] = [
-  ["Azonosító", "0"],
-  ["Sorszám", "70"],
-  ["Anyag kód", "120"],
-  ["Anyag megnevezés", "120"],
-  ["Revízió kód", "70"],
-  ["Mennyiség", "70"],
-  ["Eddig kiadott mennyiség", "100"],
-  ["Most kiadott mennyiség", "100"],
-  ["Kiadás kész", "70"],
-  ["Tárhely id", "0"],
-  ["Tárhely azonosító", "70"],
-  ["Tárhely név", "70"],
+// key, header width, header; each header spans its cells exactly
+const COLUMNS: readonly RowsColumn[] = [
+  ...MATERIAL_LINE,
+  ["col9", "70", "Mennyiség"],
+  ["col10", "100", "Eddig kiadott mennyiség"],
+  [ISSUE.quantity, "100", "Most kiadott mennyiség"],
+  ["col12", "70", "Kiadás kész"],
+  [ISSUE.storageId, "0", "Tárhely id"],
+  [ISSUE.storageCode, "70", "Tárhely azonosító"],
+  [ISSUE.storageName, "70", "Tárhely név"],
   // the two button columns: as wide as their 130-pixel buttons (a label adds its 8-pixel margin)
-  ["Tárhely keresés", "122"],
-  ["Megjegyzés", "100"],
-  ["CIK_id", "0"],
-  ["Sarzs id", "0"],
-  ["Sarzs név", "70"],
-  ["Sarzs keresés", "122"],
+  ["tarhelyKeres", "122", "Tárhely keresés"],
+  ["col13", "100", "Megjegyzés"],
+  [ISSUE.cikId, "0", "CIK_id"],
+  [ISSUE.batchId, "0", "Sarzs id"],
+  [ISSUE.batchName, "70", "Sarzs név"],
+  ["sarzsKeres", "122", "Sarzs keresés"],
+  ["sorMasol", "46", null],
 ];
 
-export class AnyagkiadasDialog {
+export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   /** Root "list1" of the issue list load. */
-  issueList: DynList = [];
+  issueList: DynMap[] = [];
   /** Storage-location and batch ids picked for each issue row, in list order. */
   storagePicks: string[] = [];
   batchPicks: string[] = [];
   /** The issue row whose "Tárhely keresés" or "Sarzs keresés" was pressed last. */
   pickerRow = 0;
-  /** True while a save waits for its reply: further presses of "Mentés" are ignored. */
-  saving = false;
 
-  panel: FlexPanel | null = null;
   felhasznalo: FlexTextInput | null = null;
   kesz: FlexCheckBox | null = null;
   celtarhely: FlexTextInput | null = null;
   celtarhelyNev: FlexLabel | null = null;
   hiddenTh: FlexTextInput | null = null;
   hiddenSarzs: FlexTextInput | null = null;
-  mentesButton: FlexButton | null = null;
-  cells: IssueCells[] = [];
-
-  constructor(private readonly form: WorkStepForm) {}
+  /** The label cells and the quantity input of each issue row, of the latest build. */
+  cells: RowCells[] = [];
+  quantities: FlexTextInput[] = [];
 
   /** The issue list load's reply (started by the step load). */
   onIssueList(tree: DynMap): void {
     try {
       const root = rootOf(tree);
-      this.issueList = ERP.asList(root.list1 as DynList).filter(
-        (r) => r !== null && typeof r === "object" && !Array.isArray(r),
-      );
+      this.issueList = rowsOf(root.list1);
       if (this.kesz) this.kesz.selected = false;
       if (this.felhasznalo) this.felhasznalo.text = "";
       const step = this.form.currentRow;
-      if (this.celtarhely) this.celtarhely.text = cell(step, "col17");
-      if (this.celtarhelyNev) this.celtarhelyNev.text = cell(step, "col19");
+      if (this.celtarhely) this.celtarhely.text = cell(step, STEP.storage);
+      if (this.celtarhelyNev) this.celtarhelyNev.text = cell(step, STEP.storageName);
       if (this.issueList.length > 0) {
         try {
           this.updateKiadottWidget();
@@ -107,50 +100,42 @@ export class AnyagkiadasDialog {
         this.storagePicks = this.issueList.map(() => "");
         this.batchPicks = this.issueList.map(() => "");
       }
-      if (root.error === "") this.form.rebuild();
+      if (root.error === "") this.form.redraw();
     } catch (e) {
       console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas: ${String(e)}`);
-      this.form.rebuild();
+      this.form.redraw();
     }
   }
 
   /** Writes the first item's values into the cells of the first row. */
   updateKiadottWidget(): void {
-    const c = this.cells[0];
-    const item = this.issueList[0] as DynMap | undefined;
-    if (!c || !item) return;
-    c.azonosito.text = cell(item, "col1");
-    c.tarhelyId.text = cell(item, "col15");
-    c.tarhelyAzonosito.text = cell(item, "col16");
-    c.tarhelyNev.text = cell(item, "col17");
-    c.cikId.text = cell(item, "col14");
-    c.sarzsId.text = cell(item, "col20");
-    c.sarzsNev.text = cell(item, "col21");
-    c.mennyiseg.text = cell(item, "col18");
-    for (const [l, key] of c.others) l.text = cell(item, key);
+    const item = this.issueList[0];
+    if (!this.cells[0] || !item) return;
+    fillCells(this.cells[0], item);
+    if (this.quantities[0]) this.quantities[0].text = cell(item, ISSUE.quantity);
   }
 
   thvalaszt = (chosen: DynMap): void => {
     const i = this.pickerRow;
     const c = this.cells[i];
     if (c) {
-      c.tarhelyId.text = cell(chosen, "col1");
-      c.tarhelyNev.text = cell(chosen, "col2");
-      c.tarhelyAzonosito.text = cell(chosen, "col8");
+      c[ISSUE.storageId].text = cell(chosen, "col1");
+      c[ISSUE.storageName].text = cell(chosen, "col2");
+      c[ISSUE.storageCode].text = cell(chosen, "col8");
     }
     this.storagePicks[i] = cell(chosen, "col1");
-    this.form.rebuild();
+    this.form.redraw();
   };
 
   sarzsvalaszt = (chosen: DynMap): void => {
     const i = this.pickerRow;
     const c = this.cells[i];
     if (c) {
-      c.sarzsId.text = cell(chosen, "col1");
-      c.sarzsNev.text = cell(chosen, "col3");
+      c[ISSUE.batchId].text = cell(chosen, "col1");
+      c[ISSUE.batchName].text = cell(chosen, "col3");
     }
     this.batchPicks[i] = cell(chosen, "col1");
-    this.form.rebuild();
+    this.form.redraw();
   };
 
   /** "+": a copy of the row right after it, issued from another place. */
@@ -158,8 +143,8 @@ export class AnyagkiadasDialog {
     if (index < 0 || index >= this.issueList.length) return;
     while (this.storagePicks.length < this.issueList.length) this.storagePicks.push("");
     while (this.batchPicks.length < this.issueList.length) this.batchPicks.push("");
-    insertIssueCopy(this.issueList as DynMap[], this.storagePicks, this.batchPicks, index);
-    this.form.rebuild();
+    insertIssueCopy(this.issueList, this.storagePicks, this.batchPicks, index);
+    this.form.redraw();
   }
 
   private tarhelyKeres(row: DynMap): void {
@@ -171,8 +156,8 @@ export class AnyagkiadasDialog {
       this.form.nav(),
       this.hiddenTh,
       "KESZ",
-      c ? c.cikId.text : cell(row, "col14"),
-      c?.tarhelyNev,
+      c ? c[ISSUE.cikId].text : cell(row, ISSUE.cikId),
+      c?.[ISSUE.storageName],
       this.thvalaszt,
     );
   }
@@ -184,8 +169,8 @@ export class AnyagkiadasDialog {
     ERP.cs_sarzs(
       this.form.nav(),
       this.hiddenSarzs,
-      cell(row, "col3"),
-      this.cells[i]?.sarzsNev,
+      cell(row, ISSUE.batchFilter),
+      this.cells[i]?.[ISSUE.batchName],
       this.sarzsvalaszt,
     );
   }
@@ -195,153 +180,89 @@ export class AnyagkiadasDialog {
     ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
   };
 
-  close = (): void => {
-    this.form.showPanel(this.panel, false);
-    this.form.popupOpen = false;
-    this.form.initForm();
-  };
-
   /** "Mentés": checks, then all lines in one request; the step reloads after the reply. */
-  f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes = async (): Promise<void> => {
-    if (this.saving) return;
-    const rows: IssueRowInput[] = this.issueList.map((r, i) => {
-      const row = r as DynMap;
-      const c = this.cells[i];
-      return {
-        id: c ? c.azonosito.text : cell(row, "col1"),
-        quantity: c ? c.mennyiseg.text : cell(row, "col18"),
-        storagePick: this.storagePicks[i] ?? "",
-        batchPick: this.batchPicks[i] ?? "",
-        batchRequired: cell(row, "col19"),
-      };
-    });
-    const check = issueLines(this.felhasznalo?.text ?? "", this.celtarhely?.text ?? "", rows);
-    if (!check.ok) {
-      Alert.show("", check.title, "OK", this.form.nav());
-      return;
-    }
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
-    clearRegisters();
-    ERP.d1 = this.form.prterv_id;
-    ERP.d2 = cell(this.form.currentRow, "col14");
-    ERP.d3 = this.felhasznalo?.text ?? "";
-    ERP.d4 = this.kesz?.selected === true ? "true" : "false";
-    ERP.d5 = check.text;
-    ERP.d6 = this.celtarhely?.text ?? "";
-    this.saving = true;
-    this.mentesButton?.updateState({ enabled: false });
-    let tree: DynMap;
-    try {
-      tree = await ERP.call_req_grid();
-    } finally {
-      this.saving = false;
-      this.mentesButton?.updateState({ enabled: true });
-    }
-    try {
-      const r = rootOf(tree).r;
-      if (r === "IOK") {
-        Alert.show("", "Anyagkiadás sikeres!", "OK", this.form.nav());
-        this.form.showPanel(this.panel, false);
-      } else {
-        // Refused: the dialog keeps its data (and the screen its dialog flag) for another try.
-        Alert.show(r === undefined || r === null ? "" : String(r), "Hiba", "OK", this.form.nav());
+  f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes = (): Promise<void> =>
+    this.guardSave(async () => {
+      const rows: IssueRowInput[] = this.issueList.map((r, i) => {
+        const c = this.cells[i];
+        return {
+          id: c ? c[ISSUE.id].text : cell(r, ISSUE.id),
+          quantity: this.quantities[i] ? this.quantities[i].text : cell(r, ISSUE.quantity),
+          storagePick: this.storagePicks[i] ?? "",
+          batchPick: this.batchPicks[i] ?? "",
+          batchRequired: cell(r, ISSUE.batchRequired),
+        };
+      });
+      const check = issueLines(this.felhasznalo?.text ?? "", this.celtarhely?.text ?? "", rows);
+      if (!check.ok) {
+        Alert.show("", check.title, "OK", this.form.nav());
         return;
       }
-    } catch (e) {
-      console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes: ${String(e)}`);
-    }
-    await this.form.reloadStep();
-  };
-
-  private rowCells(row: DynMap, index: number): { cells: IssueCells; children: FlexChild[] } {
-    const l = (key: string, width: string) => label(cell(row, key), width);
-    const c: IssueCells = {
-      azonosito: l("col1", "0"),
-      tarhelyId: l("col15", "0"),
-      tarhelyAzonosito: l("col16", "70"),
-      tarhelyNev: l("col17", "70"),
-      cikId: l("col14", "0"),
-      sarzsId: l("col20", "0"),
-      sarzsNev: l("col21", "70"),
-      mennyiseg: new FlexTextInput({ text_: cell(row, "col18"), width_: "100" }),
-      others: [],
-    };
-    const sorszam = l("col2", "70");
-    const anyagKod = l("col4", "120");
-    const anyagNev = l("col5", "120");
-    const revizio = l("col7", "70");
-    const menny = l("col9", "70");
-    const eddig = l("col10", "100");
-    const kesz = l("col12", "70");
-    const megj = l("col13", "100");
-    c.others = [
-      [sorszam, "col2"],
-      [anyagKod, "col4"],
-      [anyagNev, "col5"],
-      [revizio, "col7"],
-      [menny, "col9"],
-      [eddig, "col10"],
-      [kesz, "col12"],
-      [megj, "col13"],
-    ];
-    void index;
-    const children: FlexChild[] = [
-      c.azonosito,
-      sorszam,
-      anyagKod,
-      anyagNev,
-      revizio,
-      menny,
-      eddig,
-      c.mennyiseg,
-      kesz,
-      c.tarhelyId,
-      c.tarhelyAzonosito,
-      c.tarhelyNev,
-      new FlexButton({
-        label_: "Tárhely keresés",
-        width_: "130",
-        height_: "30",
-        click_: () => this.tarhelyKeres(row),
-      }),
-      megj,
-      c.cikId,
-      c.sarzsId,
-      c.sarzsNev,
-      new FlexButton({
-        label_: "Sarzs keresés",
-        width_: "130",
-        height_: "30",
-        enabled_: cell(row, "col19") === "1" ? "true" : "false",
-        click_: () => this.sarzsKeres(row),
-      }),
-      new FlexButton({
-        label_: "+",
-        width_: "46",
-        height_: "30",
-        click_: () => this.sorMasol(this.issueList.indexOf(row)),
-      }),
-    ];
-    return { cells: c, children };
-  }
+      ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+      ERP.clearRegisters();
+      ERP.d1 = this.form.prterv_id;
+      ERP.d2 = cell(this.form.currentRow, STEP.key);
+      ERP.d3 = this.felhasznalo?.text ?? "";
+      ERP.d4 = this.kesz?.selected === true ? "true" : "false";
+      ERP.d5 = check.text;
+      ERP.d6 = this.celtarhely?.text ?? "";
+      const tree = await ERP.call_req_grid();
+      try {
+        const r = rootOf(tree).r;
+        if (r === "IOK") {
+          Alert.show("", "Anyagkiadás sikeres!", "OK", this.form.nav());
+          this.form.showPanel(this.panel, false);
+        } else {
+          // Refused: the dialog keeps its data (and the screen its dialog flag) for another try.
+          Alert.show(textOf(r), "Hiba", "OK", this.form.nav());
+          return;
+        }
+      } catch (e) {
+        console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes: ${String(e)}`);
+      }
+      await this.form.reloadStep({ backToScanning: true });
+    });
 
   /** The header row and one row per issue line. */
-  buildKiadottMennyWidget(): FlexChild {
-    this.cells = [];
-    const lines = this.issueList.map((r, i): [number, FlexChild[]] => {
-      const row = r as DynMap;
-      const { cells, children } = this.rowCells(row, i);
-      this.cells.push(cells);
-      return [rowKey(row), children];
+  buildKiadottMennyWidget() {
+    const quantities: FlexTextInput[] = [];
+    const block = rowsBlock("anyagkiadas", COLUMNS, this.issueList, (r, key) => {
+      switch (key) {
+        case ISSUE.quantity: {
+          const input = new FlexTextInput({ text_: cell(r, ISSUE.quantity), width_: "100" });
+          quantities.push(input);
+          return input;
+        }
+        case "tarhelyKeres":
+          return new FlexButton({
+            label_: "Tárhely keresés",
+            width_: "130",
+            height_: "30",
+            click_: () => this.tarhelyKeres(r),
+          });
+        case "sarzsKeres":
+          return new FlexButton({
+            label_: "Sarzs keresés",
+            width_: "130",
+            height_: "30",
+            enabled_: cell(r, ISSUE.batchRequired) === "1" ? "true" : "false",
+            click_: () => this.sarzsKeres(r),
+          });
+        case "sorMasol":
+          return new FlexButton({
+            label_: "+",
+            width_: "46",
+            height_: "30",
+            click_: () => this.sorMasol(this.issueList.indexOf(r)),
+          });
+      }
+      return undefined;
     });
-    return rowsBlock(
-      "anyagkiadas",
-      HEADERS.map(([h, w]) => label(h, w)),
-      lines,
-    );
+    this.cells = block.cells;
+    this.quantities = quantities;
+    return block.element;
   }
 
-  /** Built with the form on every rebuild; only its visibility changes. */
   build(): FlexPanel {
     this.felhasznalo = new FlexTextInput({ width_: "200" });
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
@@ -349,45 +270,25 @@ export class AnyagkiadasDialog {
     this.celtarhelyNev = label("", "300");
     this.hiddenTh = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
     this.hiddenSarzs = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes(),
-    });
-    const row = (children: FlexChild[]) => new FlexHBox({ width_: "100%", children_: children });
-    this.panel = new FlexPanel({
-      title_: "Anyag kiadás",
-      width_: "100%",
-      height_: "70%",
-      y_: "10",
-      children_: [
-        dialogBody(
-          [
-            row([label("Felhasználó:", "200"), this.felhasznalo]),
-            <div key="gap" style={{ height: 10, flex: "none" }} />,
-            row([label("Anyag kiadás kész:", "200"), this.kesz]),
-            row([
-              label("Céltárhely:", "200"),
-              this.celtarhely,
-              new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.celtarhelyKeres }),
-              this.celtarhelyNev,
-              this.hiddenTh,
-              this.hiddenSarzs,
-            ]),
-            this.buildKiadottMennyWidget(),
-            new FlexSpacer(),
-          ],
-          row([
-            new FlexSpacer(),
-            this.mentesButton,
-            <div key="gap" style={{ width: 20, flex: "none" }} />,
-            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-            new FlexSpacer(),
-          ]),
-        ),
+    return this.buildPanel(
+      { title_: "Anyag kiadás", width_: "100%", height_: "70%", y_: "10" },
+      [
+        row([label("Felhasználó:", "200"), this.felhasznalo]),
+        <div key="gap" style={{ height: 10, flex: "none" }} />,
+        row([label("Anyag kiadás kész:", "200"), this.kesz]),
+        row([
+          label("Céltárhely:", "200"),
+          this.celtarhely,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.celtarhelyKeres }),
+          this.celtarhelyNev,
+          this.hiddenTh,
+          this.hiddenSarzs,
+        ]),
+        this.buildKiadottMennyWidget(),
+        new FlexSpacer(),
       ],
-    });
-    return this.panel;
+      this.f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes,
+      "Bezár",
+    );
   }
 }

@@ -4,41 +4,27 @@
 // first reload may be answered before the save is). A press of "Mentés" while its own request
 // waits is ignored, so one press books once.
 
-import "../components/popups/thkeres";
-import type { DynList, DynMap } from "../erp/dyn";
+import { cell, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCheckBox } from "../flex/flex_checkbox";
-import type { FlexChild } from "../flex/flex_component";
-import { FlexHBox } from "../flex/flex_hbox";
-import { FlexLabel } from "../flex/flex_label";
-import { FlexPanel } from "../flex/flex_panel";
+import type { FlexLabel } from "../flex/flex_label";
+import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
-import type { WorkStepForm } from "./f_kp_03_gyartas_simple_subform";
+import { narrowScreen } from "./dialog_rows";
 import { finishLines, START_TITLES } from "./gyartas_simple_lines";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { dialogBody, narrowScreen, rowKey, rowsBlock } from "./gyartas_simple_rows";
-import { cell } from "./gyartas_simple_rules";
-
-function label(text: string, width: string): FlexLabel {
-  return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
-}
-
-function row(children: FlexChild[]): FlexHBox {
-  return new FlexHBox({ width_: "100%", children_: children });
-}
-
-function centred(a: FlexButton, b: FlexButton): FlexHBox {
-  return row([
-    new FlexSpacer(),
-    a,
-    <div key="gap" style={{ width: 20, flex: "none" }} />,
-    b,
-    new FlexSpacer(),
-  ]);
-}
+import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
+import {
+  fillCells,
+  label,
+  type RowCells,
+  type RowsColumn,
+  row,
+  rowsBlock,
+  SavingDialog,
+} from "./saving_dialog";
 
 /**
  * Sends the request of a save and handles its reply: the title of the dialog shown for "IOK",
@@ -52,7 +38,7 @@ async function saveAndReport(
 ): Promise<void> {
   const reply = ERP.call_req_grid();
   // back to scanning at once; the step reloads beside the save
-  void form.reloadStep();
+  void form.reloadStep({ backToScanning: true });
   const tree = await reply;
   try {
     const r = rootOf(tree).r;
@@ -60,106 +46,68 @@ async function saveAndReport(
       Alert.show("", okTitle, "OK", form.nav());
       form.showPanel(panel, false);
     } else {
-      Alert.show("", r === undefined || r === null ? "" : String(r), "OK", form.nav());
+      Alert.show("", textOf(r), "OK", form.nav());
     }
   } catch (e) {
     console.log(`${what}: ${String(e)}`);
   }
-  await form.refreshStep();
+  await form.reloadStep({ backToScanning: false });
 }
 
-export class MunkakezdDialog {
-  panel: FlexPanel | null = null;
+export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
   felhasznalo: FlexTextInput | null = null;
-  mentesButton: FlexButton | null = null;
-  saving = false;
 
-  constructor(private readonly form: WorkStepForm) {}
-
-  close = (): void => {
-    this.form.showPanel(this.panel, false);
-    this.form.popupOpen = false;
-    this.form.initForm();
-  };
-
-  f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click = async (): Promise<void> => {
-    if (this.saving) return;
-    const user = this.felhasznalo?.text ?? "";
-    if (user === "") {
-      Alert.show("", START_TITLES.user, "OK", this.form.nav());
-      return;
-    }
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
-    clearRegisters();
-    ERP.d1 = this.form.prterv_id;
-    ERP.d2 = cell(this.form.currentRow, "col14");
-    ERP.d3 = user;
-    this.saving = true;
-    this.mentesButton?.updateState({ enabled: false });
-    try {
+  f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click = (): Promise<void> =>
+    this.guardSave(async () => {
+      const user = this.felhasznalo?.text ?? "";
+      if (user === "") {
+        Alert.show("", START_TITLES.user, "OK", this.form.nav());
+        return;
+      }
+      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
+      ERP.clearRegisters();
+      ERP.d1 = this.form.prterv_id;
+      ERP.d2 = cell(this.form.currentRow, STEP.key);
+      ERP.d3 = user;
       await saveAndReport(this.form, this.panel, "Munka elkezdve!", "f_kp_02_gyartas_vegpont_app_munkakezd");
-    } finally {
-      this.saving = false;
-      this.mentesButton?.updateState({ enabled: true });
-    }
-  };
+    });
 
   build(): FlexPanel {
     this.felhasznalo = new FlexTextInput({ width_: "200" });
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click(),
-    });
-    this.panel = new FlexPanel({
-      title_: "Munka elkezdése",
-      width_: "350",
-      height_: "120",
-      y_: "200",
-      children_: [
-        dialogBody(
-          [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
-          centred(
-            this.mentesButton,
-            new FlexButton({ label_: "Mégsem", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
-      ],
-    });
-    return this.panel;
+    return this.buildPanel(
+      { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
+      [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
+      this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click,
+      "Mégsem",
+    );
   }
 }
 
-interface ConsumptionCells {
-  azonosito: FlexLabel;
-  mennyiseg: FlexTextInput;
-  others: [FlexLabel, string][];
-}
+/** The columns of a consumption line (root "list1" of the consumption list). */
+export const CONSUMPTION = {
+  id: "col1",
+  /** The quantity used now, as the server suggests it. */
+  quantity: "col11",
+} as const;
 
-const HEADERS: [string, string][] = [
-  ["Azonosító", "0"],
-  ["Sorszám", "70"],
-  ["Anyag kód", "120"],
-  ["Anyag megnevezés", "120"],
-  ["Revízió kód", "70"],
-  ["Kiadott mennyiség", "70"],
-  ["Kiadás kész", "70"],
-  ["Mennyiség", "70"],
-  ["Eddig elhasznált mennyiség", "70"],
-  ["Most elhasznált mennyiség", "150"],
-  ["Megjegyzés", "100"],
+// key, header width, header
+const COLUMNS: readonly RowsColumn[] = [
+  ...MATERIAL_LINE,
+  ["col10", "70", "Kiadott mennyiség"],
+  ["col12", "70", "Kiadás kész"],
+  ["col9", "70", "Mennyiség"],
+  ["col14", "70", "Eddig elhasznált mennyiség"],
+  [CONSUMPTION.quantity, "150", "Most elhasznált mennyiség"],
+  ["col13", "100", "Megjegyzés"],
 ];
 
-export class MunkabefejezDialog {
+export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   /** Root "list1" of the consumption list load. */
-  consumptionList: DynList = [];
-  saving = false;
+  consumptionList: DynMap[] = [];
   private firstBuild = true;
   /** Whether the target storage group is shown (on the last step). */
   private targetShown = false;
 
-  panel: FlexPanel | null = null;
   felhasznalo: FlexTextInput | null = null;
   elkeszult: FlexTextInput | null = null;
   tetelElkeszult: FlexCheckBox | null = null;
@@ -169,10 +117,9 @@ export class MunkabefejezDialog {
   celtarhely: FlexTextInput | null = null;
   celtarhelyButton: FlexButton | null = null;
   celtarhelyNev: FlexLabel | null = null;
-  mentesButton: FlexButton | null = null;
-  cells: ConsumptionCells[] = [];
-
-  constructor(private readonly form: WorkStepForm) {}
+  /** The label cells and the quantity input of each consumption row, of the latest build. */
+  cells: RowCells[] = [];
+  quantities: FlexTextInput[] = [];
 
   private setTargetGroup(visible: boolean): void {
     this.targetShown = visible;
@@ -186,14 +133,12 @@ export class MunkabefejezDialog {
   onConsumptionList(tree: DynMap): void {
     try {
       const root = rootOf(tree);
-      this.consumptionList = ERP.asList(root.list1 as DynList).filter(
-        (r) => r !== null && typeof r === "object" && !Array.isArray(r),
-      );
+      this.consumptionList = rowsOf(root.list1);
       if (this.felhasznalo) this.felhasznalo.text = "";
       if (this.elkeszult) this.elkeszult.text = "";
       const step = this.form.currentRow;
-      if (this.tarhely) this.tarhely.text = cell(step, "col17");
-      if (this.tarhelyNev) this.tarhelyNev.text = cell(step, "col19");
+      if (this.tarhely) this.tarhely.text = cell(step, STEP.storage);
+      if (this.tarhelyNev) this.tarhelyNev.text = cell(step, STEP.storageName);
       this.setTargetGroup(false);
       if (root.utolso_lepes === "1") this.setTargetGroup(true);
       if (this.consumptionList.length > 0) {
@@ -206,24 +151,16 @@ export class MunkabefejezDialog {
     } catch (e) {
       console.log(`f_kp_02_gyartas_vegpont_app_munkabefejez_popup: ${String(e)}`);
     }
-    this.form.rebuild();
+    this.form.redraw();
   }
 
   /** Writes the first item's values into the cells of the first consumption row. */
   updateElhasznWidget(): void {
-    const c = this.cells[0];
-    const item = this.consumptionList[0] as DynMap | undefined;
-    if (!c || !item) return;
-    c.azonosito.text = cell(item, "col1");
-    c.mennyiseg.text = cell(item, "col11");
-    for (const [l, key] of c.others) l.text = cell(item, key);
+    const item = this.consumptionList[0];
+    if (!this.cells[0] || !item) return;
+    fillCells(this.cells[0], item);
+    if (this.quantities[0]) this.quantities[0].text = cell(item, CONSUMPTION.quantity);
   }
-
-  close = (): void => {
-    this.form.showPanel(this.panel, false);
-    this.form.popupOpen = false;
-    this.form.initForm();
-  };
 
   private tarhelyKeres = (): void => {
     if (this.tarhely) ERP.cs_th(this.form.nav(), this.tarhely, "all", "", this.tarhelyNev, null);
@@ -233,89 +170,53 @@ export class MunkabefejezDialog {
     if (this.celtarhely) ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
   };
 
-  f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes = async (): Promise<void> => {
-    if (this.saving) return;
-    const check = finishLines({
-      user: this.felhasznalo?.text ?? "",
-      completed: this.elkeszult?.text ?? "",
-      storage: this.tarhely?.text ?? "",
-      target: this.celtarhely?.text ?? "",
-      targetVisible: this.celtarhely?.visible === true,
-      rows: this.consumptionList.map((r, i) => ({
-        id: this.cells[i] ? this.cells[i].azonosito.text : cell(r as DynMap, "col1"),
-        quantity: this.cells[i] ? this.cells[i].mennyiseg.text : cell(r as DynMap, "col11"),
-      })),
-    });
-    if (!check.ok) {
-      Alert.show("", check.title, "OK", this.form.nav());
-      return;
-    }
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
-    clearRegisters();
-    ERP.d1 = this.form.prterv_id;
-    ERP.d2 = cell(this.form.currentRow, "col14");
-    ERP.d3 = this.felhasznalo?.text ?? "";
-    ERP.d4 = this.elkeszult?.text ?? "";
-    ERP.d5 = this.tetelElkeszult?.selected === true ? "true" : "false";
-    ERP.d6 = check.text;
-    ERP.d7 = this.tarhely?.text ?? "";
-    ERP.d8 = this.celtarhely?.text ?? "";
-    this.saving = true;
-    this.mentesButton?.updateState({ enabled: false });
-    try {
+  f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes = (): Promise<void> =>
+    this.guardSave(async () => {
+      const check = finishLines({
+        user: this.felhasznalo?.text ?? "",
+        completed: this.elkeszult?.text ?? "",
+        storage: this.tarhely?.text ?? "",
+        target: this.celtarhely?.text ?? "",
+        targetVisible: this.celtarhely?.visible === true,
+        rows: this.consumptionList.map((r, i) => ({
+          id: this.cells[i] ? this.cells[i][CONSUMPTION.id].text : cell(r, CONSUMPTION.id),
+          quantity: this.quantities[i] ? this.quantities[i].text : cell(r, CONSUMPTION.quantity),
+        })),
+      });
+      if (!check.ok) {
+        Alert.show("", check.title, "OK", this.form.nav());
+        return;
+      }
+      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+      ERP.clearRegisters();
+      ERP.d1 = this.form.prterv_id;
+      ERP.d2 = cell(this.form.currentRow, STEP.key);
+      ERP.d3 = this.felhasznalo?.text ?? "";
+      ERP.d4 = this.elkeszult?.text ?? "";
+      ERP.d5 = this.tetelElkeszult?.selected === true ? "true" : "false";
+      ERP.d6 = check.text;
+      ERP.d7 = this.tarhely?.text ?? "";
+      ERP.d8 = this.celtarhely?.text ?? "";
       await saveAndReport(
         this.form,
         this.panel,
         "Munka befejezve!",
         "f_kp_02_gyartas_vegpont_app_munkabefejez",
       );
-    } finally {
-      this.saving = false;
-      this.mentesButton?.updateState({ enabled: true });
-    }
-  };
-
-  private rowCells(r: DynMap): { cells: ConsumptionCells; children: FlexChild[] } {
-    const l = (key: string, width: string) => label(cell(r, key), width);
-    const c: ConsumptionCells = {
-      azonosito: l("col1", "0"),
-      mennyiseg: new FlexTextInput({ text_: cell(r, "col11"), width_: "100" }),
-      others: [],
-    };
-    const keys: [string, string][] = [
-      ["col2", "70"],
-      ["col4", "120"],
-      ["col5", "120"],
-      ["col7", "70"],
-      ["col10", "70"],
-      ["col12", "70"],
-      ["col9", "70"],
-      ["col14", "70"],
-    ];
-    const shownCells = keys.map(([k, w]) => {
-      const cellLabel = l(k, w);
-      c.others.push([cellLabel, k]);
-      return cellLabel;
     });
-    const megj = l("col13", "100");
-    c.others.push([megj, "col13"]);
-    // the quantity input sits in a column as wide as its 150-pixel header (with the header's margin)
-    const qty = <div style={{ width: 158, flex: "none", display: "flex" }}>{c.mennyiseg.element()}</div>;
-    return { cells: c, children: [c.azonosito, ...shownCells, qty, megj] };
-  }
 
-  buildElhasznMennyWidget(): FlexChild {
-    this.cells = [];
-    const lines = this.consumptionList.map((r): [number, FlexChild[]] => {
-      const { cells, children } = this.rowCells(r as DynMap);
-      this.cells.push(cells);
-      return [rowKey(r as object), children];
+  buildElhasznMennyWidget() {
+    const quantities: FlexTextInput[] = [];
+    const block = rowsBlock("elhasznalas", COLUMNS, this.consumptionList, (r, key) => {
+      if (key !== CONSUMPTION.quantity) return undefined;
+      const input = new FlexTextInput({ text_: cell(r, CONSUMPTION.quantity), width_: "100" });
+      quantities.push(input);
+      // the quantity input sits in a column as wide as its 150-pixel header (with the header's margin)
+      return <div style={{ width: 158, flex: "none", display: "flex" }}>{input.element()}</div>;
     });
-    return rowsBlock(
-      "elhasznalas",
-      HEADERS.map(([h, w]) => label(h, w)),
-      lines,
-    );
+    this.cells = block.cells;
+    this.quantities = quantities;
+    return block.element;
   }
 
   build(): FlexPanel {
@@ -338,49 +239,28 @@ export class MunkabefejezDialog {
       this.firstBuild = false;
       this.setTargetGroup(false);
     }
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes(),
-    });
-    this.panel = new FlexPanel({
-      title_: "Munka befejezése",
-      width_: "85%",
-      height_: "70%",
-      y_: "10",
-      children_: [
-        dialogBody(
-          [
-            row([label("Felhasználó:", "100"), this.felhasznalo]),
-            <div key="gap" style={{ height: 10, flex: "none" }} />,
-            row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
-            row([label("Tétel elkészült:", "200"), this.tetelElkeszult]),
-            row([
-              label("Tárhely:", "200"),
-              this.tarhely,
-              new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
-              this.tarhelyNev,
-            ]),
-            // hidden, the group keeps its place, except on a hand-held, where room is short
-            <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
-              {row([
-                this.celtarhelyLabel,
-                this.celtarhely,
-                this.celtarhelyButton,
-                this.celtarhelyNev,
-              ]).element()}
-            </div>,
-            this.buildElhasznMennyWidget(),
-            new FlexSpacer(),
-          ],
-          centred(
-            this.mentesButton,
-            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
+    return this.buildPanel(
+      { title_: "Munka befejezése", width_: "85%", height_: "70%", y_: "10" },
+      [
+        row([label("Felhasználó:", "100"), this.felhasznalo]),
+        <div key="gap" style={{ height: 10, flex: "none" }} />,
+        row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
+        row([label("Tétel elkészült:", "200"), this.tetelElkeszult]),
+        row([
+          label("Tárhely:", "200"),
+          this.tarhely,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
+          this.tarhelyNev,
+        ]),
+        // hidden, the group keeps its place, except on a hand-held, where room is short
+        <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
+          {row([this.celtarhelyLabel, this.celtarhely, this.celtarhelyButton, this.celtarhelyNev]).element()}
+        </div>,
+        this.buildElhasznMennyWidget(),
+        new FlexSpacer(),
       ],
-    });
-    return this.panel;
+      this.f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes,
+      "Bezár",
+    );
   }
 }

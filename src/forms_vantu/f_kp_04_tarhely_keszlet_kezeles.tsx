@@ -2,14 +2,10 @@
 // material's stock at a storage location, or a transfer to a target location. The server makes
 // the document of the movement.
 
-import "../components/popups/thkeres";
 import Box from "@mui/material/Box";
-import Paper from "@mui/material/Paper";
-import { Component, type ContextType, type ReactNode, useEffect, useRef } from "react";
-import { NavigatorContext } from "../app/app_navigator";
-import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import type { ReactNode } from "react";
+import { type DynList, type DynMap, type DynValue, isDynMap, rootOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
-import type { Navigator } from "../erp/navigation";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexComboBox } from "../flex/flex_combobox";
@@ -20,6 +16,8 @@ import { FlexTextInput } from "../flex/flex_textinput";
 import { FlexVBox } from "../flex/flex_vbox";
 import { FocusHandle, TextEditor, TypeAheadField } from "../flex/typeahead_field";
 import { Alert } from "../forms/alert";
+import { FormBox } from "./f_kp_04_tarhely_keszlet_kezeles_box";
+import { nodesOf, requiredText } from "./f_kp_04_tarhely_keszlet_kezeles_reply";
 import {
   BOOKING_TASK,
   type Booking,
@@ -34,130 +32,17 @@ import {
   suggestionSubtitle,
   suggestionTitle,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
+import { SaveGuard } from "./saving_dialog";
+import { VantuForm } from "./vantu_form";
 
 const FORM = "f_kp_04_tarhely_keszlet_kezeles";
 const MATERIALS_TASK = "f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag";
 const MATERIAL_TASK = "f_kp_02_gyartas_vegpont_app_th_kezeles_anyag";
 
-function clearRegisters(): void {
-  ERP.d1 = ERP.d2 = ERP.d3 = ERP.d4 = ERP.d5 = ERP.d6 = ERP.d7 = "";
-  ERP.d8 = ERP.d9 = ERP.d10 = ERP.d11 = ERP.d12 = ERP.d13 = ERP.d14 = "";
-  ERP.d15 = ERP.d16 = ERP.d17 = ERP.d18 = ERP.d19 = ERP.d20 = ERP.d21 = "";
-}
-
-function isMap(v: DynValue | undefined): v is DynMap {
-  return v !== null && v !== undefined && typeof v === "object" && !Array.isArray(v);
-}
-
-/** Root of a reply tree; an empty tree (a failed request) has none. */
-function rootOf(tree: DynMap): DynMap {
-  const root = tree.root;
-  if (!isMap(root)) throw new Error('the reply has no "root"');
-  return root;
-}
-
-/** A text value of the reply; a missing or non-text value is a reading failure. */
-function textOf(map: DynMap, key: string): string {
-  const v = map[key];
-  if (typeof v !== "string") throw new Error(`"${key}" is not a text in the reply`);
-  return v;
-}
-
-/** The "node" list of a choice container such as root "cb1". */
-function nodesOf(root: DynMap, key: string): DynList {
-  const box = root[key];
-  const nodes = isMap(box) ? box.node : undefined;
-  if (!Array.isArray(nodes)) throw new Error(`"${key}" -> "node" is not a list in the reply`);
-  return nodes;
-}
-
 const bold12 = { height_: "30", fontSize_: "12", fontWeight_: "bold" } as const;
 
-/** Labels that show a name the server or the picker writes, with the width each starts with. */
-const NAME_LABELS = { materialName: 300, locationName: 200, targetName: 200 } as const;
-
-const nameLabelOf = (row: string) => `[data-row="${row}"] > [data-flex="label"]`;
-const NAME_LABEL_SELECTOR = Object.keys(NAME_LABELS).map(nameLabelOf).join(", ");
-
-const nameLabelRules = Object.fromEntries(
-  Object.entries(NAME_LABELS).map(([row, width]) => [
-    `& ${nameLabelOf(row)}`,
-    {
-      // A name longer than its label's width takes the row's width; longer still, it ends in an
-      // ellipsis and the label's tooltip holds it whole.
-      display: "block !important",
-      width: "max-content !important",
-      minWidth: width,
-      maxWidth: "calc(100% - 8px)",
-      lineHeight: "30px",
-      overflow: "hidden",
-      textOverflow: "ellipsis",
-    },
-  ]),
-);
-
-/**
- * The raised box of the form: 600 x 500 where the screen has room, narrower on a smaller screen,
- * and taller when rows wrap there. A caption wider than its set width (another font) keeps its
- * whole text; a cut name gets its text as a tooltip.
- */
-function FormBox({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const root = ref.current;
-    if (!root) return;
-    // The names change without a redraw of the form (the picker writes them), so the tooltips
-    // follow the page itself.
-    const sync = () => {
-      for (const l of root.querySelectorAll<HTMLElement>(NAME_LABEL_SELECTOR)) {
-        const cut = l.scrollWidth > l.clientWidth;
-        if (cut) l.title = l.textContent ?? "";
-        else l.removeAttribute("title");
-      }
-    };
-    sync();
-    const mutations = new MutationObserver(sync);
-    mutations.observe(root, { childList: true, characterData: true, subtree: true });
-    const resizes = new ResizeObserver(sync);
-    resizes.observe(root);
-    return () => {
-      mutations.disconnect();
-      resizes.disconnect();
-    };
-  }, []);
-  return (
-    <Paper
-      ref={ref}
-      elevation={6}
-      data-form={FORM}
-      sx={{
-        width: 600,
-        maxWidth: "100%",
-        minHeight: 500,
-        m: "auto",
-        borderRadius: "5px",
-        p: "10px",
-        boxSizing: "border-box",
-        flex: "none",
-        // one cell that is at least the box's inner height and grows with its content
-        display: "grid",
-        gridTemplateColumns: "minmax(0, 1fr)",
-        gridTemplateRows: "1fr",
-        '& [data-flex="label"]': { minWidth: "max-content" },
-        ...nameLabelRules,
-      }}
-    >
-      {children}
-    </Paper>
-  );
-}
-
-export class f_kp_04_tarhely_keszlet_kezeles extends Component {
-  static override contextType = NavigatorContext;
-  declare context: ContextType<typeof NavigatorContext>;
-
+export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
   // ---- form state ----
-  initialised = false;
   materialList: DynList = [];
   suggestions: DynMap[] = [];
   readonly materialText = new TextEditor();
@@ -182,33 +67,14 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
   quantity: FlexTextInput | null = null;
   okButton: FlexButton | null = null;
 
-  /** True while a booking waits for its reply: "OK" books once per press. */
-  private booking = false;
-  private mounted = false;
+  /** "OK" books once per press: a second press while the booking waits is ignored. */
+  private readonly booking = new SaveGuard();
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
 
-  override componentDidMount(): void {
-    this.mounted = true;
-    if (!this.initialised) this.initForm();
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  /** The navigator that shows this form: dialogs and pickers open over it. */
-  private nav(): Navigator | null {
-    return this.context ?? ERP.globalNavigatorKey.current;
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.forceUpdate();
-  }
-
-  initForm(): void {
+  override initForm(): void {
     this.initialised = true;
     ERP.tab = MATERIALS_TASK;
-    clearRegisters();
+    ERP.clearRegisters();
     const reply = ERP.call_req_grid();
     this.redraw();
     void reply.then((tree) => {
@@ -260,7 +126,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
     const text = this.materialText.text;
     if (text === "") return;
     ERP.tab = MATERIAL_TASK;
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = text;
     const reply = ERP.call_req_grid();
     this.redraw();
@@ -270,24 +136,24 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
   private handleMaterial(tree: DynMap): void {
     try {
       const root = rootOf(tree);
-      const error = textOf(root, "error");
+      const error = requiredText(root, "error");
       if (error !== "") {
         Alert.show(error, "Hiba!", "OK", this.nav());
         return;
       }
       if (this.materialName)
-        this.materialName.text = `${textOf(root, "anyag")} - ${textOf(root, "anyagkod")}`;
+        this.materialName.text = `${requiredText(root, "anyag")} - ${requiredText(root, "anyagkod")}`;
       this.revisionList = nodesOf(root, "cb1");
       this.batchList = nodesOf(root, "cb2");
       if (this.revisionCb) this.revisionCb.selectedIndex = 0;
       if (this.batchCb) this.batchCb.selectedIndex = 0;
-      if (textOf(root, "sarzs") === "1") {
+      if (requiredText(root, "sarzs") === "1") {
         this.batchShown = true;
         if (this.batchCb) this.batchCb.selectedIndex = batchIndexFor(this.batchList);
       } else {
         this.batchShown = false;
       }
-      if (textOf(root, "revizio") === "1") {
+      if (requiredText(root, "revizio") === "1") {
         this.revisionShown = true;
         if (this.revisionCb) this.revisionCb.selectedIndex = revisionIndexFor(this.revisionList);
       } else {
@@ -314,12 +180,12 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
 
   private selectedValue(combo: FlexComboBox | null): DynValue | undefined {
     const item = combo?.selectedItem as DynValue | undefined;
-    return isMap(item) ? item["@value"] : undefined;
+    return isDynMap(item) ? item["@value"] : undefined;
   }
 
   f_kp_04_tarhely_keszlet_kezeles_ok_click = (): void => {
     // A second press while the booking waits for its reply would book the movement twice.
-    if (this.booking) return;
+    if (this.booking.busy) return;
     const b: Booking = {
       direction: this.selectedDirection(),
       material: this.materialText.text,
@@ -339,7 +205,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
     }
     const [d1, d2, d3, d4, d5, d6, d7] = bookingRegisters(b);
     ERP.tab = BOOKING_TASK;
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = d1;
     ERP.d2 = d2;
     ERP.d3 = d3;
@@ -348,35 +214,31 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
     ERP.d6 = d6;
     ERP.d7 = d7;
     for (const line of bookingConsoleLines([d1, d2, d3, d4, d5, d6, d7])) console.log(line);
-    this.setBooking(true);
-    const reply = ERP.call_req_grid();
-    this.redraw();
-    void reply.then((tree) => {
-      this.setBooking(false);
-      this.handleBooking(tree);
-    });
+    void this.booking.guardSave(
+      () => this.okButton,
+      async () => {
+        const reply = ERP.call_req_grid();
+        this.redraw();
+        this.handleBooking(await reply);
+      },
+    );
   };
-
-  private setBooking(waiting: boolean): void {
-    this.booking = waiting;
-    if (this.okButton) this.okButton.enabled = !waiting;
-  }
 
   private handleBooking(tree: DynMap): void {
     try {
       const root = rootOf(tree);
-      const error = textOf(root, "error");
+      const error = requiredText(root, "error");
       if (error !== "") {
         Alert.show(error, "Hiba!", "OK", this.nav());
         return;
       }
-      const r = textOf(root, "r");
+      const r = requiredText(root, "r");
       if (r !== "") {
         Alert.show(`Könyvelési hiba történt! ${r}`, "A bizonylat elkészült!", "OK", this.nav());
         this.initForm();
         return;
       }
-      const ok = textOf(root, "ok");
+      const ok = requiredText(root, "ok");
       if (ok !== "") Alert.show(ok, "", "OK", this.nav());
     } catch (e) {
       console.log(`${FORM} ok_click: ${String(e)}`);
@@ -573,9 +435,5 @@ export class f_kp_04_tarhely_keszlet_kezeles extends Component {
       </div>
     );
     return new FlexCanvas({ children_: [box], label: FORM });
-  }
-
-  override render() {
-    return this.build().element();
   }
 }

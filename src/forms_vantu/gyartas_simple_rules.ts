@@ -47,9 +47,3 @@ export function memoText(escaped: string): string {
 export function fileStoreAddress(link: string, devid: string, prodBase: string, devBase: string): string {
   return (devid !== "" ? devBase : prodBase) + link;
 }
-
-/** A text value of a row map; missing keys and null read as "". */
-export function cell(row: Record<string, unknown> | null | undefined, key: string): string {
-  const v = row?.[key];
-  return v === undefined || v === null ? "" : String(v);
-}

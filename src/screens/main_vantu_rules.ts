@@ -1,7 +1,7 @@
 // Rules of the main screen that need no UI: the menu entries, the title, and the shape checks
 // of the parameter and privilege replies.
 
-import type { DynMap, DynValue } from "../erp/dyn";
+import { type DynMap, isDynMap, rootOf } from "../erp/dyn";
 import { VantuMenu } from "../erp/navigation";
 
 export const APP_TITLE = "Gyártás Végpont App";
@@ -34,16 +34,6 @@ export function mainTitle(formTitle: string): string {
   return formTitle === "" ? APP_TITLE : `${APP_TITLE} - ${formTitle}`;
 }
 
-function isMap(v: DynValue | undefined): v is DynMap {
-  return v !== null && v !== undefined && typeof v === "object" && !Array.isArray(v);
-}
-
-function rootOf(tree: DynMap): DynMap {
-  const root = tree.root;
-  if (!isMap(root)) throw new Error("a válasz üres (nincs root)");
-  return root;
-}
-
 function textOrAbsent(map: DynMap, key: string, where: string): void {
   const v = map[key];
   if (v !== undefined && typeof v !== "string") throw new Error(`${where}"${key}" nem szöveg`);
@@ -62,13 +52,13 @@ export function buttonBarFailure(tree: DynMap): string | null {
     const users = root.dorvuser;
     if (!Array.isArray(users)) throw new Error(`"dorvuser" nem lista`);
     for (const u of users) {
-      if (!isMap(u)) throw new Error(`"dorvuser" eleme nem map`);
+      if (!isDynMap(u)) throw new Error(`"dorvuser" eleme nem map`);
       for (const k of ["ceg", "nev", "seknev"]) textOrAbsent(u, k, `"dorvuser" `);
     }
     for (const key of RECORD_KEYS) {
       const v = root[key];
       const first = v === undefined || v === null ? undefined : Array.isArray(v) ? v[0] : v;
-      if (!isMap(first)) throw new Error(`"${key}" első eleme nem map`);
+      if (!isDynMap(first)) throw new Error(`"${key}" első eleme nem map`);
       for (const [k, val] of Object.entries(first)) {
         if (typeof val !== "string") throw new Error(`"${key}" "${k}" nem szöveg`);
       }

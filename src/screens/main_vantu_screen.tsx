@@ -12,7 +12,7 @@ import { Session } from "../erp/session";
 import { formMap } from "../form_map/form_map_vantu";
 import { Alert } from "../forms/alert";
 import { IsLoadingContext } from "../providers/system";
-import { checkSessionInterval, clearRegisters } from "../vantu/session_check";
+import { checkSessionInterval } from "../vantu/session_check";
 import { Vantu } from "../vantu/vantu";
 import { DevBanner } from "../widgets/devbanner";
 import "../widgets/vantu_dialogs";
@@ -65,7 +65,7 @@ export class MainVantuScreen extends Component<object, MainState> {
   }
 
   async button_bar(): Promise<void> {
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.tab = "button_bar";
     const reply = ERP.call_req_grid();
     this.redraw();
@@ -74,7 +74,7 @@ export class MainVantuScreen extends Component<object, MainState> {
   }
 
   async checkPrivileges(): Promise<void> {
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.tab = "f_vantu_vegpont_check_privileges";
     const reply = ERP.call_req_grid();
     this.redraw();

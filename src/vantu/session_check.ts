@@ -4,17 +4,11 @@
 // This module knows no React. The expiry dialog is drawn by the UI layer, which installs
 // `sessionUi.showExpiredDialog` when it loads; navigation goes through the root navigator key.
 
-import type { DynMap, DynValue } from "../erp/dyn";
+import { type DynMap, type DynValue, rootOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { platform } from "../platform/current";
 import type { HttpClient } from "../platform/types";
 import { cookieStore } from "./cookie_store";
-
-/** `ERP.d1` … `ERP.d21` := "" before a request call. */
-export function clearRegisters(): void {
-  const regs = ERP as unknown as Record<string, string>;
-  for (let i = 1; i <= 21; i++) regs[`d${i}`] = "";
-}
 
 /** Length of one interval unit; the server gives the interval in whole minutes. */
 export const MINUTE_MS = 60_000;
@@ -34,11 +28,7 @@ export function checkPeriodMs(minutes: number): number {
  * Throws when the reply has no root or the value is not a text.
  */
 export function sessionIntervalOf(tree: DynMap): number | "login" {
-  const root = tree.root;
-  if (root === undefined || root === null || typeof root !== "object" || Array.isArray(root)) {
-    throw new Error("no root in the session interval reply");
-  }
-  const v: DynValue | undefined = (root as DynMap).sessionCheck;
+  const v: DynValue | undefined = rootOf(tree).sessionCheck;
   if (v === undefined) return 0;
   if (typeof v !== "string") throw new Error(`sessionCheck is not a text: ${JSON.stringify(v)}`);
   if (v === "") return "login";
@@ -144,7 +134,7 @@ export async function checkSessionInterval(actions: {
   toLogin: () => void;
   logout: () => void;
 }): Promise<void> {
-  clearRegisters();
+  ERP.clearRegisters();
   ERP.tab = "f_kp_vegpont_check_session_interval";
   const reply = ERP.call_req_grid();
   actions.redraw();

@@ -3,12 +3,11 @@
 // `updateUi` when it loads. Downloads and installers go only through the platform services,
 // which check the address, the scheme and the checksum and start the installer without a shell.
 
-import type { DynMap } from "../erp/dyn";
+import { isDynMap } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { settings } from "../erp/settings";
 import { platform } from "../platform/current";
 import type { DownloadProgress, OtaEvent } from "../platform/types";
-import { clearRegisters } from "./session_check";
 
 export const FIRST_MESSAGE = "Új verzió érhető el. Kérjük, frissítse a programot.";
 export const STARTING_MESSAGE = "Telepítő indítása...";
@@ -163,20 +162,17 @@ export function updateAppAndroid(url: string, sha256?: string): UpdateModel {
   return model;
 }
 
-function rootOf(tree: DynMap): DynMap | null {
-  const r = tree.root;
-  return r && typeof r === "object" && !Array.isArray(r) ? (r as DynMap) : null;
-}
-
 /** Tells the server the version and the platform; a reply "UPDATE" opens the update dialog. */
 export async function checkForUpdate(): Promise<void> {
   const android = platform().kind === "android";
-  clearRegisters();
+  ERP.clearRegisters();
   ERP.d1 = ERP.appVersion;
   ERP.d2 = android ? "ANDROID" : "";
   ERP.tab = "f_kp_vegpont_check_for_updates";
-  const root = rootOf(await ERP.call_req_grid());
-  if (!root) return;
+  const tree = await ERP.call_req_grid();
+  // a failed request (no root) announces no update
+  if (!isDynMap(tree.root)) return;
+  const root = tree.root;
   const r = root.r;
   console.log(String(r ?? null));
   if (r !== "UPDATE") return;

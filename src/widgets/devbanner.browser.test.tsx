@@ -2,9 +2,9 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { MyApp } from "../app/my_app";
-import type { PageStack } from "../app/page_stack";
 import { nextFrame } from "../dev/test_shell";
 import { ERP } from "../erp/erp";
+import type { PageStack } from "../navigation/page_stack";
 import { setPlatform } from "../platform/current";
 import type { Platform } from "../platform/types";
 

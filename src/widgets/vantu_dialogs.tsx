@@ -1,8 +1,8 @@
 // Installs the dialogs of the terminal services: the session expiry dialog and the update
 // dialog, each a modal layer over the root navigator. The main screen imports this module.
 
-import { asPageStack } from "../app/app_navigator";
 import { ERP } from "../erp/erp";
+import { asPageStack } from "../navigation/page_context";
 import { sessionUi } from "../vantu/session_check";
 import { updateUi } from "../vantu/update";
 import { SessionExpiredDialog } from "./session_expired_dialog";

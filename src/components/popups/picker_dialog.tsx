@@ -3,9 +3,9 @@
 
 import Dialog from "@mui/material/Dialog";
 import type { ReactNode } from "react";
-import { asPageStack } from "../../app/app_navigator";
 import { ERP } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
+import { asPageStack } from "../../navigation/page_context";
 
 type Render = (close: () => void) => ReactNode;
 

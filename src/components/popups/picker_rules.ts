@@ -1,12 +1,9 @@
 // What the storage-location and batch pickers send and what they write back, without a screen.
 
+import { cell } from "../../erp/dyn";
+
 export type PickerRow = Record<string, unknown>;
 export type FieldList = [string, string][];
-
-function text(row: PickerRow | null | undefined, key: string): string {
-  const v = row?.[key];
-  return v === undefined || v === null ? "" : String(v);
-}
 
 /** Storage-location search: the filter value goes along only in mode "KESZ". */
 export function thRequestFields(mode: string, filter: string): FieldList {
@@ -42,12 +39,12 @@ export function thModeFor(ticked: boolean): "KESZ" | "NEMKESZ" {
 /** Ids joined by ",", names as "name (code)" joined by ",". */
 export function thChoice(items: readonly PickerRow[]): { value: string; names: string } {
   return {
-    value: items.map((i) => text(i, "col1")).join(","),
-    names: items.map((i) => `${text(i, "col2")} (${text(i, "col8")})`).join(","),
+    value: items.map((i) => cell(i, "col1")).join(","),
+    names: items.map((i) => `${cell(i, "col2")} (${cell(i, "col8")})`).join(","),
   };
 }
 
 /** The batch as one text: its first five columns joined by ";", empty ones kept. */
 export function sarzsValue(item: PickerRow): string {
-  return ["col1", "col2", "col3", "col4", "col5"].map((k) => text(item, k)).join(";");
+  return ["col1", "col2", "col3", "col4", "col5"].map((k) => cell(item, k)).join(";");
 }

@@ -2,7 +2,7 @@
 // the worker taps a row once, then double-taps it to take it, or leaves with "Mégsem".
 
 import { Component } from "react";
-import type { DynList, DynMap } from "../../erp/dyn";
+import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
@@ -13,7 +13,7 @@ import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
 import { openPicker } from "./picker_dialog";
-import { listOfRows, type PickerCallback, requestFields } from "./picker_io";
+import { type PickerCallback, requestFields } from "./picker_io";
 import { sarzsRequestFields, sarzsValue } from "./picker_rules";
 
 /** The batch picker's working state; one set for the whole program. */
@@ -69,9 +69,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
 
   handleGrid(tree: DynMap): void {
     try {
-      const root = tree.root as DynMap | undefined;
-      if (!root || typeof root !== "object") throw new Error("no root in the sarzs_twindow reply");
-      sarzsState.rows = listOfRows(root.list1);
+      sarzsState.rows = rowsOf(rootOf(tree).list1);
       this.forceUpdate();
     } catch (e) {
       console.log(`Sarzskeres: ${String(e)}`);
@@ -88,7 +86,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
     const item = this.grid?.getState("selectedItem") as DynMap | null | undefined;
     if (!item) return;
     if (sarzsState.target) sarzsState.target.text = sarzsValue(item);
-    if (sarzsState.label) sarzsState.label.text = item.col3 == null ? "" : String(item.col3);
+    if (sarzsState.label) sarzsState.label.text = cell(item, "col3");
     sarzsState.callback?.(item);
     this.props.close();
   };
@@ -161,5 +159,3 @@ export function cs_sarzs(
     <Sarzskeres target={target} filter={filter} label={label} callback={callback} close={close} />
   ));
 }
-
-ERP.cs_sarzs = cs_sarzs;

@@ -3,7 +3,7 @@
 // leaves with "Mégsem" (or a tap outside the window).
 
 import { Component } from "react";
-import type { DynList, DynMap } from "../../erp/dyn";
+import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
@@ -14,7 +14,7 @@ import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
 import { openPicker } from "./picker_dialog";
-import { listOfRows, type PickerCallback, requestFields } from "./picker_io";
+import { type PickerCallback, requestFields } from "./picker_io";
 import { thCheckStart, thChoice, thModeFor, thRequestFields } from "./picker_rules";
 
 /** The storage-location picker's working state; one set for the whole program. */
@@ -76,9 +76,7 @@ export class THkeres extends Component<THkeresProps> {
 
   handleGrid(tree: DynMap): void {
     try {
-      const root = tree.root as DynMap | undefined;
-      if (!root || typeof root !== "object") throw new Error("no root in the th_twindow reply");
-      thState.rows = listOfRows(root.list1);
+      thState.rows = rowsOf(rootOf(tree).list1);
       this.forceUpdate();
     } catch (e) {
       console.log(`THkeres: ${String(e)}`);
@@ -171,5 +169,3 @@ export function cs_th(
     <THkeres target={target} mode={mode} filter={filter} label={label} callback={callback} close={close} />
   ));
 }
-
-ERP.cs_th = cs_th;

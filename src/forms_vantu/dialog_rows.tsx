@@ -1,6 +1,7 @@
-// Layout pieces of the work-step screen and its dialogs.
+// Layout pieces of the dialogs that save, and of the screens around them.
 //
-// The row blocks of the issue and finish dialogs: a header row above a scrolling list of rows.
+// A rows block: a header row above a scrolling list of rows, both built from ONE column table
+// (key, width, header), so a cell cannot drift from its header.
 // Header and rows never wrap, not even on a hand-held (where toolkit rows do): a cell must stay
 // under its header, so on a narrow screen the block scrolls sideways as one. Each row is keyed by
 // its row map, so its cells keep their live state (typed quantity, picked storage location) when
@@ -8,9 +9,26 @@
 
 import { useTheme } from "@mui/material";
 import type { ReactNode } from "react";
+import { cell, type DynMap } from "../erp/dyn";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
+import { FlexLabel } from "../flex/flex_label";
 import { currentScreenSize } from "../flex/flex_screen";
+
+/** The bold 30-pixel label of the dialogs and screens. */
+export function label(text: string, width: string): FlexLabel {
+  return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
+}
+
+/**
+ * One column of a rows block: the row map's key (or a name of the dialog's own for a cell that
+ * shows no value, such as a button), the width of its header, and the header's text (null: no
+ * header, as for a trailing "+" button).
+ */
+export type RowsColumn = readonly [key: string, width: string, header: string | null];
+
+/** The label cells of one row by column key: what the dialog reads back and writes later. */
+export type RowCells = Record<string, FlexLabel>;
 
 const keys = new WeakMap<object, number>();
 let nextKey = 1;
@@ -57,8 +75,42 @@ function RowsHeader({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The rows block of `rows` after `columns`: every column a label with the row's value at the
+ * column's width, unless `special` gives the cell (an input, a button). Returns the block and the
+ * label cells of each row, in row order.
+ */
+export function rowsBlock(
+  id: string,
+  columns: readonly RowsColumn[],
+  rows: readonly DynMap[],
+  special?: (row: DynMap, key: string, index: number) => FlexChild | undefined,
+): { element: ReactNode; cells: RowCells[] } {
+  const cells: RowCells[] = [];
+  const lines = rows.map((row, index): [number, FlexChild[]] => {
+    const labels: RowCells = {};
+    cells.push(labels);
+    const children = columns.map(([key, width]) => {
+      const own = special?.(row, key, index);
+      if (own !== undefined) return own;
+      const l = label(cell(row, key), width);
+      labels[key] = l;
+      return l;
+    });
+    return [rowKey(row), children];
+  });
+  const headers = columns.filter(([, , h]) => h !== null).map(([, width, h]) => label(h ?? "", width));
+  return { element: rowsLayout(id, headers, lines), cells };
+}
+
+/** Writes a row map's values into label cells of a row (after a list reload). */
+export function fillCells(cells: RowCells | undefined, row: DynMap | undefined): void {
+  if (!cells || !row) return;
+  for (const [key, l] of Object.entries(cells)) l.text = cell(row, key);
+}
+
 /** The header row and the rows, each row given with its key and its cells. */
-export function rowsBlock(id: string, headers: FlexChild[], rows: [number, FlexChild[]][]): ReactNode {
+function rowsLayout(id: string, headers: FlexChild[], rows: [number, FlexChild[]][]): ReactNode {
   return (
     <div
       data-rows={id}

@@ -1,0 +1,201 @@
+// The work-step screen against scripted replies: the action buttons by step status, the material
+// issue's save registers with the storage picker's write-back into the issue row.
+
+import { afterEach, describe, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { el, heldReply, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
+
+const FORM = "f_kp_03_gyartas_simple_subform";
+const PLAN = "PT-7";
+const ITEM = "SN-7-01";
+
+/** A step row as the server sends it; `over` changes columns. */
+function step(over: Record<string, string> = {}) {
+  return {
+    col1: "T-7-01",
+    col2: "1",
+    col3: "2",
+    col4: "",
+    col5: ITEM,
+    col6: "1 - Vágás",
+    col11: "",
+    col14: "STEP-71",
+    col15: "Asztal",
+    col17: "150",
+    col19: "Gyártósor",
+    col21: "1",
+    col22: "1",
+    col23: "ASZ-1",
+    ...over,
+  };
+}
+
+const ISSUE_ROWS = [
+  {
+    col1: "L1",
+    col2: "1",
+    col3: "M-LAP",
+    col4: "LAP-18",
+    col5: "Laplemez",
+    col9: "4",
+    col14: "C-LAP",
+    col18: "4",
+    col19: "0",
+  },
+  {
+    col1: "L2",
+    col2: "2",
+    col3: "M-CSAV",
+    col4: "CSAV-4",
+    col5: "Csavar",
+    col9: "16",
+    col14: "C-CSAV",
+    col18: "16",
+    col19: "0",
+  },
+];
+
+/** The replies of an item scan that loads `stepRow`. */
+function stepReplies(stepRow: Record<string, string>) {
+  return {
+    f_kp_03_gyartas_vegpont_app_qrcode_prtervt: reply(el("id", "1")),
+    f_kp_03_gyartas_vegpont_app_simple_subform: reply(
+      rows("list1", [stepRow]),
+      rows("list3", []),
+      el("utolso_lepes", "0"),
+      el("error", ""),
+    ),
+    f_kp_02_gyartas_vegpont_app_anyagkiadas: reply(rows("list1", ISSUE_ROWS), el("error", "")),
+    f_kp_02_gyartas_vegpont_app_munkabefejez_popup: reply(rows("list1", []), el("error", "")),
+  };
+}
+
+const button = (name: string) => page.getByRole("button", { name, exact: true });
+
+let form: MountedForm | null = null;
+
+afterEach(() => {
+  form?.unmount();
+  form = null;
+});
+
+async function scanStep(stepRow: Record<string, string>) {
+  form = await mountForm(FORM, { shared: { prterv_id: PLAN }, replies: stepReplies(stepRow) });
+  await form.scan(ITEM);
+  await expect.poll(() => form?.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas").length).toBe(1);
+  return form;
+}
+
+describe("work-step screen", () => {
+  test.each([
+    // status, col21 (issue allowed), col22 (finish allowed) → issue, start, finish
+    ["1", "1", "1", [true, true, false]],
+    ["2", "1", "1", [true, true, false]],
+    ["3", "1", "1", [true, true, true]],
+    ["3", "0", "1", [false, true, true]],
+    ["3", "1", "0", [true, true, false]],
+    ["4", "1", "1", [false, false, false]],
+  ])("status %s, col21 %s, col22 %s: the actions", async (status, col21, col22, [issue, start, finish]) => {
+    const f = await scanStep(step({ col2: status, col21, col22 }));
+    // the step key goes with the dialog lists' loads
+    expect(f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas")[0].d(2)).toBe("STEP-71");
+    const states = ["Anyag kiadás", "Munka kezdése", "Munka befejezése"];
+    await expect
+      .poll(() => states.map((n) => !(button(n).element() as HTMLButtonElement).disabled))
+      .toEqual([issue, start, finish]);
+  });
+
+  test("material issue: the storage picker writes into its row; Mentés sends the registers of all lines", async () => {
+    const f = await scanStep(step());
+    f.script(
+      "th_twindow",
+      reply(
+        rows("list1", [
+          { col1: "101", col2: "Lapraktár", col8: "R-LAP" },
+          { col1: "102", col2: "Kézi raktár", col8: "R-KEZ" },
+        ]),
+      ),
+    );
+    await button("Anyag kiadás").click();
+    await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(2);
+
+    // each line's source is picked in the picker: a tap, then a double tap on the row
+    const pickFor = async (rowIndex: number, location: string) => {
+      const rowEl = document.querySelectorAll<HTMLElement>('[data-rows="anyagkiadas"] [data-row]')[rowIndex];
+      const search = [...rowEl.querySelectorAll("button")].find((b) => b.textContent === "Tárhely keresés")!;
+      await userEvent.click(search);
+      await expect.poll(() => document.querySelector(`[data-picker="th"] .tabulator-row`)).not.toBeNull();
+      const cell = [
+        ...document.querySelectorAll<HTMLElement>(
+          '[data-picker="th"] .tabulator-cell[tabulator-field="col1"]',
+        ),
+      ].find((c) => c.textContent === location)!;
+      await userEvent.click(cell);
+      await userEvent.dblClick(cell);
+      await expect.poll(() => document.querySelector('[data-picker="th"]')).toBeNull();
+    };
+    await pickFor(0, "101");
+    await pickFor(1, "102");
+    // the picker asked for the places holding each line's material
+    expect(f.sent("th_twindow").map((r) => [r.d(1), r.d(2)])).toEqual([
+      ["KESZ", "C-LAP"],
+      ["KESZ", "C-CSAV"],
+    ]);
+    // and its choice shows in the row's cells: id, name, code
+    const rowTexts = (i: number) =>
+      [
+        ...document
+          .querySelectorAll<HTMLElement>('[data-rows="anyagkiadas"] [data-row]')
+          [i].querySelectorAll('[data-flex="label"]'),
+      ].map((l) => l.textContent);
+    await expect.poll(() => rowTexts(0)).toEqual(expect.arrayContaining(["101", "Lapraktár", "R-LAP"]));
+    await expect.poll(() => rowTexts(1)).toEqual(expect.arrayContaining(["102", "Kézi raktár", "R-KEZ"]));
+
+    const fields = document.querySelector('[data-rows="anyagkiadas"]')!.closest("[data-dialog-fields]")!;
+    const user = fields.querySelector<HTMLInputElement>('input:not([type="checkbox"])')!;
+    await userEvent.fill(user, "kovacs.janos");
+    const qty = document.querySelectorAll<HTMLInputElement>('[data-rows="anyagkiadas"] [data-row] input');
+    await userEvent.fill(qty[1], "12");
+
+    f.script("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", reply(el("r", "IOK")));
+    await button("Mentés").click();
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes").length).toBe(1);
+    const save = f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")[0];
+    expect([1, 2, 3, 4, 5, 6, 7].map((n) => save.d(n))).toEqual([
+      PLAN,
+      "STEP-71",
+      "kovacs.janos",
+      "false",
+      "L1:4:101:;L2:12:102:",
+      "150",
+      "",
+    ]);
+    await expect.element(page.getByText("Anyagkiadás sikeres!")).toBeVisible();
+    // the step reloads after the save
+    await expect.poll(() => f.sent("f_kp_03_gyartas_vegpont_app_simple_subform").length).toBe(2);
+  });
+
+  test("work start: one press books once, also when pressed again while the reply waits", async () => {
+    const task = "f_kp_02_gyartas_vegpont_app_munkakezd";
+    const f = await scanStep(step({ col2: "1" }));
+    const held = heldReply();
+    f.script(task, held.reply);
+    await button("Munka kezdése").click();
+    const shownFields = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-dialog-fields]")].find((d) => d.checkVisibility());
+    await expect.poll(shownFields).toBeTruthy();
+    await userEvent.fill(shownFields()!.querySelector("input")!, "kovacs.janos");
+    const save = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+      (b) => b.textContent === "Mentés" && b.checkVisibility(),
+    )!;
+    await userEvent.click(save);
+    await expect.poll(() => f.sent(task).length).toBe(1);
+    expect([1, 2, 3].map((n) => f.sent(task)[0].d(n))).toEqual([PLAN, "STEP-71", "kovacs.janos"]);
+    await expect.poll(() => save.disabled).toBe(true);
+    // a second press while the reply waits sends nothing
+    save.click();
+    held.release(reply(el("r", "IOK")));
+    await expect.element(page.getByText("Munka elkezdve!")).toBeVisible();
+    expect(f.sent(task)).toHaveLength(1);
+  });
+});

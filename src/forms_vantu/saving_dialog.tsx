@@ -1,0 +1,121 @@
+// The base of the dialog panels that save (a panel over its screen with a "Mentés" and a close
+// button): what the panel needs of its screen, the close action, and the one-press save guard.
+// The stock booking, a form of its own, takes the guard alone (SaveGuard).
+
+import type { Navigator } from "../erp/navigation";
+import { FlexButton } from "../flex/flex_button";
+import type { FlexChild } from "../flex/flex_component";
+import { FlexHBox } from "../flex/flex_hbox";
+import { FlexPanel, type FlexPanelParams } from "../flex/flex_panel";
+import { FlexSpacer } from "../flex/flex_spacer";
+import { dialogBody } from "./dialog_rows";
+
+export { dialogBody, fillCells, label, type RowCells, type RowsColumn, rowsBlock } from "./dialog_rows";
+
+/** What a dialog panel uses of the screen it lies on. */
+export interface DialogHost {
+  /** The navigator that shows the screen: alerts and pickers open over it. */
+  nav(): Navigator | null;
+  /** True while one of the screen's dialogs is open: the scanner's keys belong to it. */
+  popupOpen: boolean;
+  /** Returns the screen to scanning (the focus back to its keyboard listener). */
+  initForm(): void;
+  redraw(): void;
+  /** Shows or hides a panel; while one is shown the screen behind takes no taps. */
+  showPanel(panel: FlexPanel | null, visible: boolean): void;
+}
+
+/**
+ * One press books once: while a save runs, further presses are ignored and its button is grey;
+ * the button comes back when the save has ended, also when it failed.
+ */
+export class SaveGuard {
+  /** True while a save runs. */
+  busy = false;
+
+  /**
+   * Runs `send` unless a save runs already. `button` is asked at both ends, so a redraw of the
+   * form during the save (a new button object) is greyed and re-enabled too.
+   */
+  async guardSave(button: () => FlexButton | null, send: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    button()?.updateState({ enabled: false });
+    try {
+      await send();
+    } finally {
+      this.busy = false;
+      button()?.updateState({ enabled: true });
+    }
+  }
+}
+
+/** A dialog panel that saves: its panel and "Mentés" button of the latest build, close, the guard. */
+export abstract class SavingDialog<H extends DialogHost = DialogHost> {
+  panel: FlexPanel | null = null;
+  mentesButton: FlexButton | null = null;
+  readonly saveGuard = new SaveGuard();
+
+  constructor(protected readonly form: H) {}
+
+  /** True while a save waits for its reply. */
+  get saving(): boolean {
+    return this.saveGuard.busy;
+  }
+
+  /** Hides the panel and returns the screen to scanning. */
+  close = (): void => {
+    this.form.showPanel(this.panel, false);
+    this.form.popupOpen = false;
+    this.form.initForm();
+  };
+
+  /** Runs a save of this dialog's "Mentés" under the one-press guard (see SaveGuard). */
+  guardSave(send: () => Promise<void>): Promise<void> {
+    return this.saveGuard.guardSave(() => this.mentesButton, send);
+  }
+
+  /** The panel, built anew with the form on every redraw; only its visibility changes. */
+  abstract build(): FlexPanel;
+
+  /**
+   * The panel of this build: `fields` in the scrolling area, below them "Mentés" (pressing it
+   * runs `save`) and the close button captioned `closeLabel`, centred.
+   */
+  protected buildPanel(
+    frame: Pick<FlexPanelParams, "title_" | "width_" | "height_" | "y_">,
+    fields: FlexChild[],
+    save: () => Promise<void>,
+    closeLabel: string,
+  ): FlexPanel {
+    this.mentesButton = new FlexButton({
+      label_: "Mentés",
+      width_: "110",
+      height_: "30",
+      click_: () => void save(),
+    });
+    const close = new FlexButton({ label_: closeLabel, width_: "110", height_: "30", click_: this.close });
+    this.panel = new FlexPanel({
+      ...frame,
+      children_: [dialogBody(fields, buttonRow(this.mentesButton, close))],
+    });
+    return this.panel;
+  }
+}
+
+/** A full-width row of a dialog. */
+export function row(children: FlexChild[]): FlexHBox {
+  return new FlexHBox({ width_: "100%", children_: children });
+}
+
+/** The dialog's buttons, centred with a 20-pixel gap between them. */
+export function buttonRow(...buttons: FlexButton[]): FlexHBox {
+  const children: FlexChild[] = [new FlexSpacer()];
+  buttons.forEach((b, i) => {
+    // biome-ignore lint/suspicious/noArrayIndexKey: the gaps are fixed in order
+    if (i > 0) children.push(<div key={`gap${i}`} style={{ width: 20, flex: "none" }} />);
+    children.push(b);
+  });
+  children.push(new FlexSpacer());
+  return row(children);
+}
