@@ -38,7 +38,10 @@ export interface SentRequest {
   d(n: number): string;
 }
 
-/** A reply: XML text or element, or a function of the request (may wait, may throw = no reply). */
+/**
+ * A reply: XML text or element, or a function of the request (may wait; throwing is a request
+ * that got no reply, as with a dropped connection).
+ */
 export type ScriptedReply =
   string | XmlElement | ((req: SentRequest) => string | XmlElement | Promise<string | XmlElement>);
 
@@ -74,14 +77,14 @@ class ScriptedSession extends Session {
     super();
   }
 
-  override async post(_url: string, fields: FieldMap): Promise<string> {
+  override async postReply(_url: string, fields: FieldMap): Promise<{ text: string; status: number }> {
     const req = sentRequest(fields);
     this.sent.push(req);
     const key = req.tab || req.task;
     const scripted = this.replies[key];
     if (scripted === undefined) throw new Error(`no reply scripted for '${key}'`);
     const r = typeof scripted === "function" ? await scripted(req) : scripted;
-    return typeof r === "string" ? r : renderXml(r);
+    return { text: typeof r === "string" ? r : renderXml(r), status: 200 };
   }
 
   override async get(url: string): Promise<string> {

@@ -5,9 +5,9 @@
 // are late-bound hooks that the UI layer installs at start-up.
 
 import { platform } from "../platform/current";
-import type { DynList, DynMap, DynValue } from "./dyn";
+import { type DynList, type DynMap, type DynValue, isDynMap } from "./dyn";
 import type { Navigator, NavigatorKey, ScreenSize } from "./navigation";
-import { quickLogin } from "./quick_login";
+import { quickLoginResult } from "./quick_login";
 import {
   checkWellFormed,
   clip,
@@ -17,6 +17,7 @@ import {
   httpResponseLine,
   replyTree,
   reqGridFields,
+  sessionGone,
   setField,
 } from "./requests";
 import { type FieldMap, Session } from "./session";
@@ -162,8 +163,45 @@ export class ERP {
     return Array.isArray(value) ? value : [value];
   }
 
-  /** The "req_grid" request of the registers; returns the reply text. */
-  static async call_req_base(): Promise<string> {
+  /**
+   * Told of every call that failed (no reply, a server error, a reply that cannot be read) and of
+   * every reply saying the session is no longer valid; the session supervision installs it.
+   */
+  static onCallTrouble: ((kind: "failed" | "session") => void) | null = null;
+
+  /** POSTs the fields; a failure in transport is printed (as `what`) and gives "", failed. */
+  private static async send(fields: FieldMap, what: string): Promise<SentReply & { noReply: boolean }> {
+    try {
+      const reply = await ERP.session.postReply(ERP.SERVER_URL, fields);
+      return { text: reply.text, failed: reply.status >= 500, noReply: false };
+    } catch (e) {
+      console.log(`Network error in call ${what} ${failureText(e)}`);
+      console.log(httpResponseLine(null));
+      return { text: "", failed: true, noReply: true };
+    }
+  }
+
+  /** The call's result, with every failure told to onCallTrouble. */
+  private static told<T extends { failed: boolean }>(result: T, tree?: DynMap): T {
+    const trouble = result.failed ? "failed" : tree && sessionGone(tree) ? "session" : null;
+    if (trouble) ERP.onCallTrouble?.(trouble);
+    return result;
+  }
+
+  /** The tree of a reply text; one that cannot be read is printed (as `what`) and gives {}, failed. */
+  private static treeOf(sent: SentReply, what: string, wellFormed = false): CallResult {
+    try {
+      if (wellFormed) checkWellFormed(sent.text);
+      const tree = replyTree(sent.text);
+      // every reply of the server has a "root": anything else is not a reply (an error page)
+      return ERP.told({ tree, failed: sent.failed || !isDynMap(tree.root) }, tree);
+    } catch (e) {
+      console.log(`Network error in ${what} ${failureText(e)}`);
+      return ERP.told({ tree: {}, failed: true });
+    }
+  }
+
+  private static async req_base(): Promise<SentReply> {
     console.log(`Call req_grid ${ERP.tab}`);
     const fields = reqGridFields({
       tab: ERP.tab,
@@ -172,94 +210,75 @@ export class ERP {
       rec_id: ERP.rec_id,
       d: ERP.registers(),
     });
-    try {
-      return await ERP.session.post(ERP.SERVER_URL, fields);
-    } catch (e) {
-      console.log(`Network error in call req_grid ${failureText(e)}`);
-      console.log(httpResponseLine(null));
-      return "";
-    }
+    return ERP.send(fields, "req_grid");
+  }
+
+  /** The "req_grid" request of the registers; returns the reply text. */
+  static async call_req_base(): Promise<string> {
+    return ERP.told(await ERP.req_base()).text;
   }
 
   /** The "req_grid" request of the registers; returns the reply tree. */
   static async call_req_grid(): Promise<DynMap> {
-    const text = await ERP.call_req_base();
-    try {
-      return replyTree(text);
-    } catch (e) {
-      console.log(`Network error in call_req_grid ${failureText(e)}`);
-      return {};
-    }
+    return (await ERP.call_req_grid_result()).tree;
+  }
+
+  /**
+   * As call_req_grid, and whether the call failed: no reply, a server error, or a reply that
+   * cannot be read or has no "root" (the tree is then {} or what was read). A save whose call
+   * failed has an unknown outcome: the server may have booked it.
+   */
+  static async call_req_grid_result(): Promise<CallResult> {
+    return ERP.treeOf(await ERP.req_base(), "call_req_grid");
   }
 
   /** POSTs the fields; returns the reply text unchanged (also when it is not XML). */
   static async call_req_custom_string(fields: FieldMap): Promise<string> {
+    return (await ERP.call_req_custom_string_result(fields)).text;
+  }
+
+  /** As call_req_custom_string, and whether the call failed (no reply or a server error). */
+  static async call_req_custom_string_result(fields: FieldMap): Promise<SentReply> {
     const task = getField(fields, "dorv_task") ?? null;
     console.log(`Call dorv_task ${task}`);
-    try {
-      return await ERP.session.post(ERP.SERVER_URL, fields);
-    } catch (e) {
-      console.log(`Network error in call ${task} ${failureText(e)}`);
-      console.log(httpResponseLine(null));
-      return "";
-    }
+    const { text, failed } = ERP.told(await ERP.send(fields, String(task)));
+    return { text, failed };
   }
 
   /** POSTs the fields; returns the reply tree. */
   static async call_req_custom(fields: FieldMap): Promise<DynMap> {
     const task = getField(fields, "dorv_task") ?? null;
     console.log(`Call dorv_task ${task}`);
-    let text: string;
-    try {
-      text = await ERP.session.post(ERP.SERVER_URL, fields);
-    } catch (e) {
-      console.log(`Network error in call ${task} ${failureText(e)}`);
-      console.log(httpResponseLine(null));
+    const sent = await ERP.send(fields, String(task));
+    if (sent.noReply) {
+      ERP.told(sent);
       return {};
     }
-    console.log(clip(text, 100, " ....."));
-    try {
-      checkWellFormed(text);
-      return replyTree(text);
-    } catch (e) {
-      console.log(`Network error in call_req_grid ${failureText(e)}`);
-      return {};
-    }
+    console.log(clip(sent.text, 100, " ....."));
+    return ERP.treeOf(sent, "call_req_grid", true).tree;
   }
 
   /** As call_req_custom_string, then the reply tree. */
   static async call_req_custom_map(fields: FieldMap): Promise<DynMap> {
-    const text = await ERP.call_req_custom_string(fields);
-    try {
-      return replyTree(text);
-    } catch (e) {
-      console.log(`Network error in call_req_custom_map ${failureText(e)}`);
-      return {};
-    }
+    const task = getField(fields, "dorv_task") ?? null;
+    console.log(`Call dorv_task ${task}`);
+    return ERP.treeOf(await ERP.send(fields, String(task)), "call_req_custom_map").tree;
   }
 
   /** A "req_grid" request of the caller's fields; sets "dorv_task" in the caller's map. */
-  static async call_my_req_base(fields: FieldMap): Promise<string> {
+  private static async my_req_base(fields: FieldMap): Promise<SentReply> {
     console.log(`Call req_grid ${getField(fields, "dorv_tab") ?? null}`);
     setField(fields, "dorv_task", "req_grid");
     console.log(fieldMapLine(fields));
-    try {
-      return await ERP.session.post(ERP.SERVER_URL, fields);
-    } catch (e) {
-      console.log(`Network error in call req_grid ${failureText(e)}`);
-      console.log(httpResponseLine(null));
-      return "";
-    }
+    return ERP.send(fields, "req_grid");
+  }
+
+  static async call_my_req_base(fields: FieldMap): Promise<string> {
+    return ERP.told(await ERP.my_req_base(fields)).text;
   }
 
   static async call_my_req_grid(fields: FieldMap): Promise<DynMap> {
-    const text = await ERP.call_my_req_base(fields);
-    try {
-      return replyTree(text);
-    } catch (e) {
-      console.log(`Network error in call_req_grid ${failureText(e)}`);
-      return {};
-    }
+    return ERP.treeOf(await ERP.my_req_base(fields), "call_req_grid").tree;
   }
 
   /** The task list's filter request; hands the reply tree to `callback`. Registers untouched. */
@@ -410,17 +429,36 @@ export class ERP {
 
   // ---- quick login (src/erp/quick_login.ts) -------------------------------------------------
   /** Logs in with the support account of the settings; returns the reply text ("" on failure). */
-  static quick_login_vantu(): Promise<string> {
-    return quickLogin(ERP.session, {
-      serverUrl: ERP.SERVER_URL,
-      name: ERP.quickLoginName,
-      password: ERP.quickLoginPassword,
-      companyId: ERP.companyId,
-      unit: ERP.quickLoginUnit,
-      devid: ERP.devid,
-    });
+  static async quick_login_vantu(): Promise<string> {
+    return (await ERP.quick_login_result()).text;
+  }
+
+  /** As quick_login_vantu, and whether the call failed (no reply, or the server's error status). */
+  static async quick_login_result(): Promise<{ text: string; failed: boolean }> {
+    return ERP.told(
+      await quickLoginResult(ERP.session, {
+        serverUrl: ERP.SERVER_URL,
+        name: ERP.quickLoginName,
+        password: ERP.quickLoginPassword,
+        companyId: ERP.companyId,
+        unit: ERP.quickLoginUnit,
+        devid: ERP.devid,
+      }),
+    );
   }
   // ---- end quick login ----------------------------------------------------------------------
+}
+
+/** A reply text and whether the call failed (no reply, or the server's error status). */
+export interface SentReply {
+  text: string;
+  failed: boolean;
+}
+
+/** A reply tree and whether the call failed ({} or what could be read, then). */
+export interface CallResult {
+  tree: DynMap;
+  failed: boolean;
 }
 
 /** The pickers by their ERP names, with the arguments ERP.cs_th and ERP.cs_sarzs take. */

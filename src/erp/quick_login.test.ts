@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { quickLogin, quickLoginAddress } from "./quick_login";
+import { quickLogin, quickLoginAddress, quickLoginResult } from "./quick_login";
 
 const base = {
   serverUrl: "http://127.0.0.1:8765/application/index.php",
@@ -34,7 +34,7 @@ describe("quick login call", () => {
   it("returns the reply text and prints at most its first 100 characters", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const long = "x".repeat(150);
-    expect(await quickLogin({ get: async () => long }, base)).toBe(long);
+    expect(await quickLogin({ getReply: async () => ({ text: long, status: 200 }) }, base)).toBe(long);
     expect(log).toHaveBeenCalledWith("x".repeat(100));
     log.mockRestore();
   });
@@ -43,7 +43,7 @@ describe("quick login call", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const text = await quickLogin(
       {
-        get: async () => {
+        getReply: async () => {
           throw new Error("connect ECONNREFUSED");
         },
       },
@@ -51,6 +51,19 @@ describe("quick login call", () => {
     );
     expect(text).toBe("");
     expect(log).toHaveBeenCalledWith("ERROR in quick login connect ECONNREFUSED");
+    log.mockRestore();
+  });
+
+  it.each([
+    [200, "Logged:", false],
+    [200, "Hibás felhasználónév vagy jelszó!", false],
+    [500, "<html>Internal Server Error</html>", true],
+  ])("status %i, reply %j", async (status, text, failed) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(await quickLoginResult({ getReply: async () => ({ text, status }) }, base)).toEqual({
+      text,
+      failed,
+    });
     log.mockRestore();
   });
 });

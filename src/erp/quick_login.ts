@@ -25,15 +25,23 @@ export function quickLoginAddress(v: QuickLoginValues): string {
 
 /** Sends the quick login and returns the reply text ("" on a failure, which is printed). */
 export async function quickLogin(
-  session: { get(url: string): Promise<string> },
+  session: { getReply(url: string): Promise<{ text: string; status: number }> },
   v: QuickLoginValues,
 ): Promise<string> {
+  return (await quickLoginResult(session, v)).text;
+}
+
+/** As quickLogin, and whether it failed (no reply, or the server's error status). */
+export async function quickLoginResult(
+  session: { getReply(url: string): Promise<{ text: string; status: number }> },
+  v: QuickLoginValues,
+): Promise<{ text: string; failed: boolean }> {
   try {
-    const text = await session.get(quickLoginAddress(v));
+    const { text, status } = await session.getReply(quickLoginAddress(v));
     console.log(text.length <= 100 ? text : text.slice(0, 100));
-    return text;
+    return { text, failed: status >= 500 };
   } catch (e) {
     console.log(`ERROR in quick login ${e instanceof Error ? e.message : String(e)}`);
-    return "";
+    return { text: "", failed: true };
   }
 }

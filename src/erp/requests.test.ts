@@ -21,13 +21,10 @@ beforeEach(() => {
   vi.spyOn(ERP, "SERVER_URL", "get").mockReturnValue(server.url());
   ERP.clearSession();
   ERP.tab = "";
-  for (let i = 1; i <= 21; i++) setReg(i, "");
+  ERP.clearRegisters();
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setReg(i: number, v: string) {
-  (ERP as unknown as Record<string, string>)[`d${i}`] = v;
-}
 const reply = (body: string, status = 200) => server.handle(() => ({ status, headers: XML, body }));
 const sentFields = (n = 1) => [...new URLSearchParams(server.requests.at(-n)!.body)];
 
@@ -239,5 +236,59 @@ describe("custom calls", () => {
       ["dorv_task", "req_grid"],
     ]);
     expect(ERP.tab).toBe("unchanged");
+  });
+});
+
+describe("the failure side channel", () => {
+  const HTML = [["Content-Type", "text/html; charset=iso-8859-1"]] as const;
+  test.each([
+    [
+      "a reply with a root",
+      { status: 200, headers: XML, body: "<root><r>IOK</r></root>" },
+      false,
+      { root: { r: "IOK" } },
+    ],
+    ["an empty root", { status: 200, headers: XML, body: "<root></root>" }, false, { root: {} }],
+    [
+      "status 500 with an error page",
+      { status: 500, headers: HTML, body: "<html><body>Error</body></html>" },
+      true,
+      null,
+    ],
+    ["a cut reply", { status: 200, headers: XML, body: "<root><r>IOK</r>" }, true, {}],
+    ["a reply without root", { status: 200, headers: XML, body: "<html>x</html>" }, true, null],
+    ["a dropped connection", { drop: true as const }, true, {}],
+  ])("%s: the failure told, the same tree as call_req_grid", async (_what, fixture, failed, tree) => {
+    server.handle(() => fixture);
+    const troubles: string[] = [];
+    ERP.onCallTrouble = (k) => troubles.push(k);
+    try {
+      const r = await ERP.call_req_grid_result();
+      expect(r.failed).toBe(failed);
+      if (tree !== null) expect(r.tree).toEqual(tree);
+      expect(await ERP.call_req_grid()).toEqual(r.tree);
+      expect(troubles).toEqual(failed ? ["failed", "failed"] : []);
+    } finally {
+      ERP.onCallTrouble = null;
+    }
+  });
+
+  test("a refused connection fails; a reply saying the session is gone is told as such", async () => {
+    const troubles: string[] = [];
+    ERP.onCallTrouble = (k) => troubles.push(k);
+    try {
+      reply("<root><r>Lejárt vagy érvénytelen munkamenet, kérjük jelentkezzen be újra!</r><error/></root>");
+      expect((await ERP.call_req_grid_result()).failed).toBe(false);
+      expect(troubles).toEqual(["session"]);
+      vi.spyOn(ERP, "SERVER_URL", "get").mockReturnValue(await refusedAddress());
+      expect(await ERP.call_req_custom_string_result({ dorv_task: "login" })).toEqual({
+        text: "",
+        failed: true,
+      });
+      expect(await ERP.call_req_grid_result()).toEqual({ tree: {}, failed: true });
+      expect(troubles).toEqual(["session", "failed", "failed"]);
+    } finally {
+      ERP.onCallTrouble = null;
+    }
   });
 });

@@ -2,7 +2,7 @@
 // a reply text into a reply tree. ERP (erp.ts) puts them together.
 
 import { parseXmlDocument, XmlToJson } from "../xml_to_json";
-import type { DynMap } from "./dyn";
+import { type DynMap, isDynMap, textOf } from "./dyn";
 import type { FieldMap } from "./session";
 
 export function getField(fields: FieldMap, name: string): string | undefined {
@@ -74,4 +74,14 @@ export function reqGridFields(r: {
     m.set(`dorv_d${i + 1}`, v);
   });
   return m;
+}
+
+/**
+ * True for a reply saying the session is no longer valid: the server answers every request of a
+ * dropped session with its "munkamenet" (session) text in "r" or "error".
+ */
+export function sessionGone(tree: DynMap): boolean {
+  const root = tree.root;
+  if (!isDynMap(root)) return false;
+  return [root.r, root.error].some((v) => /munkamenet/i.test(textOf(v)));
 }

@@ -35,10 +35,19 @@ export class Session {
    * the request itself fails (no connection, refused, timed out, malformed address).
    */
   async post(url: string, fields: FieldMap): Promise<string> {
+    return (await this.postReply(url, fields)).text;
+  }
+
+  /** As post, with the reply's HTTP status beside its text. */
+  async postReply(url: string, fields: FieldMap): Promise<{ text: string; status: number }> {
     console.log(`POST URL:${url}`);
     const reply = await platform().http.post(url, { ...this.headers }, fieldPairs(fields));
     this.updateCookie(reply);
     console.log("response.body:");
+    return { text: this.bodyText(reply), status: reply.status };
+  }
+
+  private bodyText(reply: HttpReply): string {
     const charset = declaredCharset(reply.headers["content-type"]);
     if (charsetKind(charset) !== "utf-8") {
       const text = decodeByCharset(reply.body, charset);
@@ -62,10 +71,18 @@ export class Session {
 
   /** GETs the address and returns the body decoded by its declared charset (no repair). */
   async get(url: string): Promise<string> {
+    return (await this.getReply(url)).text;
+  }
+
+  /** As get, with the reply's HTTP status beside its text. */
+  async getReply(url: string): Promise<{ text: string; status: number }> {
     console.log(`GET URL:${addressForLog(url)}`);
     const reply = await platform().http.get(url, { ...this.headers });
     this.updateCookie(reply);
-    return decodeByCharset(reply.body, declaredCharset(reply.headers["content-type"]));
+    return {
+      text: decodeByCharset(reply.body, declaredCharset(reply.headers["content-type"])),
+      status: reply.status,
+    };
   }
 
   /** Keeps the cookie of a reply that sets one (name=value, without its attributes). */

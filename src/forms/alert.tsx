@@ -3,6 +3,7 @@
 // and close one by one, each on its own button.
 
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { useEffect, useRef } from "react";
 import { ERP } from "../erp/erp";
 import type { Navigator } from "../erp/navigation";
 import { settings } from "../erp/settings";
@@ -34,13 +35,40 @@ export class Alert {
 
   /** Opens the dialog over the navigator of `context` and returns at once. */
   static show(text: string, title: string, buttons: string, context: Navigator | null | undefined): void {
+    void Alert.ask(text, title, buttons, context);
+  }
+
+  /**
+   * As show; resolves with the index of the button that closed the dialog (-1: closed otherwise,
+   * with Escape, or no navigator to show it on).
+   */
+  static ask(
+    text: string,
+    title: string,
+    buttons: string,
+    context: Navigator | null | undefined,
+  ): Promise<number> {
     const nav = asPageStack(context) ?? asPageStack(ERP.globalNavigatorKey.current);
     if (!nav) {
       console.log(`Alert (no navigator): ${title} ${text}`);
-      return;
+      return Promise.resolve(-1);
     }
     const captions = alertCaptions(buttons);
-    nav.showDialog((close) => <AlertDialog text={text} title={title} captions={captions} close={close} />);
+    return new Promise((answer) => {
+      nav.showDialog((close) => (
+        <AlertDialog
+          text={text}
+          title={title}
+          captions={captions}
+          close={(index) => {
+            close();
+            answer(index);
+          }}
+          // closed by the program or the back action: no button answered
+          gone={() => answer(-1)}
+        />
+      ));
+    });
   }
 
   /** A dialog with the text form of `message`, no title and the OK caption, over the root navigator. */
@@ -49,7 +77,15 @@ export class Alert {
   }
 }
 
-function AlertDialog(props: { text: string; title: string; captions: string[]; close: () => void }) {
+function AlertDialog(props: {
+  text: string;
+  title: string;
+  captions: string[];
+  close: (index: number) => void;
+  gone: () => void;
+}) {
+  const gone = useRef(props.gone);
+  useEffect(() => () => gone.current(), []);
   return (
     <Dialog
       open
@@ -60,7 +96,7 @@ function AlertDialog(props: { text: string; title: string; captions: string[]; c
       disableAutoFocus
       onClose={(_e, reason) => {
         // a tap outside keeps the dialog; Escape closes it like its buttons do
-        if (reason !== "backdropClick") props.close();
+        if (reason !== "backdropClick") props.close(-1);
       }}
     >
       {props.title !== "" && (
@@ -74,7 +110,7 @@ function AlertDialog(props: { text: string; title: string; captions: string[]; c
           <Button
             // biome-ignore lint/suspicious/noArrayIndexKey: the button order is fixed
             key={i}
-            onClick={props.close}
+            onClick={() => props.close(i)}
             // the last button holds the focus, so Enter (a keyboard's, or a scanner's after its
             // code) closes the dialog; the code's characters go nowhere
             autoFocus={i === props.captions.length - 1}

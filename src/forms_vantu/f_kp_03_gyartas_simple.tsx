@@ -10,6 +10,7 @@ import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexLabel } from "../flex/flex_label";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import { PLAN_NOT_FOUND } from "./gyartas_simple_rules";
 import { VantuForm } from "./vantu_form";
 
@@ -23,17 +24,30 @@ export class f_kp_03_gyartas_simple extends VantuForm {
     this.focus.current?.focus();
   }
 
+  /** True while a lookup waits for its reply: further scans send nothing (one page per task). */
+  private looking = false;
+
   checkScannedQRCode = async (code: string): Promise<void> => {
+    if (this.looking) return;
+    this.looking = true;
     ERP.tab = "f_kp_02_gyartas_vegpont_app_qrcode";
     ERP.clearRegisters();
     ERP.d1 = code;
-    const tree = await ERP.call_req_grid();
+    const { tree, failed } = await ERP.call_req_grid_result();
+    this.looking = false;
+    // a reply that arrives after the form was left opens nothing
+    if (!this.mounted) return;
+    const nav = this.nav();
+    if (failed) {
+      Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", nav);
+      this.redraw();
+      return;
+    }
     try {
       const id = rootOf(tree).id;
       if (id === undefined) throw new Error("no id in the reply");
       this.prterv_id = textOf(id);
       console.log(this.prterv_id);
-      const nav = this.nav();
       if (this.prterv_id === PLAN_NOT_FOUND) {
         Alert.show(this.prterv_id, "Hiba!", "OK", nav);
         return;

@@ -23,14 +23,17 @@ import { Vantu } from "../vantu/vantu";
 import { label, narrowScreen } from "./dialog_rows";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import {
   fileStoreAddress,
   ITEM_NOT_FOUND_ID,
   ITEM_NOT_FOUND_TITLE,
   memoText,
+  NO_STEP_BUTTONS,
   stepButtons,
 } from "./gyartas_simple_rules";
 import { STEP, type WorkStepForm } from "./gyartas_simple_step";
+import { SaveGuard } from "./saving_dialog";
 import { VantuForm } from "./vantu_form";
 
 /** Label width of the first columns: room for "Kezdés dátuma:". */
@@ -102,6 +105,9 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   b1: FlexButton | null = null;
   b2: FlexButton | null = null;
   b3: FlexButton | null = null;
+  b5: FlexButton | null = null;
+  /** The shipping document's request: one at a time. */
+  private readonly printing = new SaveGuard();
 
   override initForm(): void {
     this.focus.current?.focus();
@@ -110,15 +116,23 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   }
 
   /** Looks the item up and loads its current step. */
-  checkScannedQRCode = async (code: string): Promise<void> => {
+  checkScannedQRCode = (code: string): Promise<void> => this.loadItem(code, false);
+
+  /**
+   * Looks the item up and loads its current step. A failed call says so and leaves no previous
+   * item on screen (material must never go to the wrong item); within a reload that keeps the
+   * dialogs, the screen stays as it was.
+   */
+  private async loadItem(code: string, keepDialogs: boolean): Promise<void> {
     this.materialList = [];
     ERP.tab = "f_kp_03_gyartas_vegpont_app_qrcode_prtervt";
     ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     ERP.d2 = code;
     try {
-      const tree = await ERP.call_req_grid();
-      const root = rootOf(tree);
+      const lookup = await ERP.call_req_grid_result();
+      if (lookup.failed) return this.lookupFailed(code, keepDialogs);
+      const root = rootOf(lookup.tree);
       this.itemId = textOf(root.id);
       if (this.itemId === ITEM_NOT_FOUND_ID) {
         Alert.show("", ITEM_NOT_FOUND_TITLE, "OK", this.nav());
@@ -128,14 +142,41 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       ERP.clearRegisters();
       ERP.d1 = this.prterv_id;
       ERP.d2 = code;
-      this.onStepReply(await ERP.call_req_grid());
+      const step = await ERP.call_req_grid_result();
+      if (step.failed) return this.lookupFailed(code, keepDialogs);
+      this.onStepReply(step.tree, keepDialogs);
     } catch (e) {
       console.log(`f_kp_03_gyartas_simple_subform checkScannedQRCode: ${String(e)}`);
     }
-  };
+  }
+
+  private lookupFailed(code: string, keepDialogs: boolean): void {
+    if (!this.mounted) return;
+    Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav());
+    if (!keepDialogs) this.showNoStep();
+  }
+
+  /** The screen without a step: empty fields, no materials, every action off. */
+  private showNoStep(): void {
+    this.currentRow = null;
+    this.stepList = [];
+    this.materialList = [];
+    this.memo1 = "";
+    this.memo2 = "";
+    if (this.fields) for (const f of Object.values(this.fields)) f.text = "";
+    ERP.setcb(this.cb1, this.cb1List, "");
+    ERP.setcb(this.cb2, this.cb2List, "");
+    this.anyagkiadas.issueList = [];
+    this.munkabefejez.consumptionList = [];
+    this.buttons = NO_STEP_BUTTONS;
+    this.b1?.updateState({ enabled: false });
+    this.b2?.updateState({ enabled: false });
+    this.b3?.updateState({ enabled: false });
+    this.redraw();
+  }
 
   /** The step reply: fields, grids, the two dialog lists and the action buttons. */
-  onStepReply(tree: DynMap): void {
+  onStepReply(tree: DynMap, keepDialogs = false): void {
     const root = rootOf(tree);
     this.cb1List = rowsOf(isDynMap(root.cb1) ? root.cb1.node : undefined);
     this.cb2List = rowsOf(isDynMap(root.cb2) ? root.cb2.node : undefined);
@@ -156,18 +197,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     this.materialList = rowsOf(root.list3);
 
     // The two dialog lists load side by side; each reply is handled by its dialog.
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
-    ERP.clearRegisters();
-    ERP.d2 = cell(row, STEP.key);
-    this.anyagkiadas.issueList = [];
-    void ERP.call_req_grid().then((t) => this.anyagkiadas.onIssueList(t));
-
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
-    ERP.clearRegisters();
-    ERP.d1 = this.prterv_id;
-    ERP.d2 = cell(row, STEP.key);
-    this.munkabefejez.consumptionList = [];
-    void ERP.call_req_grid().then((t) => this.munkabefejez.onConsumptionList(t));
+    if (!keepDialogs) this.loadDialogLists(row);
 
     this.buttons = stepButtons(
       cell(row, STEP.status),
@@ -180,11 +210,26 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     this.redraw();
   }
 
-  async reloadStep(options: { backToScanning: boolean }): Promise<void> {
+  private loadDialogLists(row: DynMap): void {
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
+    ERP.clearRegisters();
+    ERP.d2 = cell(row, STEP.key);
+    this.anyagkiadas.issueList = [];
+    void ERP.call_req_grid().then((t) => this.anyagkiadas.onIssueList(t));
+
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
+    ERP.clearRegisters();
+    ERP.d1 = this.prterv_id;
+    ERP.d2 = cell(row, STEP.key);
+    this.munkabefejez.consumptionList = [];
+    void ERP.call_req_grid().then((t) => this.munkabefejez.onConsumptionList(t));
+  }
+
+  async reloadStep(options: { backToScanning: boolean; keepDialogs?: boolean }): Promise<void> {
     // a reply that arrives after the screen was closed reloads nothing
     if (!this.mounted) return;
     if (options.backToScanning) this.initForm();
-    const p = this.checkScannedQRCode(cell(this.currentRow, STEP.item));
+    const p = this.loadItem(cell(this.currentRow, STEP.item), options.keepDialogs ?? false);
     this.redraw();
     await p;
   }
@@ -222,24 +267,31 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     this.openDialog(this.munkabefejez.panel, () => this.munkabefejez.felhasznalo);
   };
 
-  /** "Kiadás szállításra": asks for the issue document and opens it with the system's handler. */
+  /**
+   * "Kiadás szállításra": asks for the issue document and opens it with the system's handler.
+   * Each request makes a document number, so presses while one waits are ignored.
+   */
   f_kp_03_gyartas_simple_subform_b5_szallitas_click = (): void => {
-    ERP.tab = "f_pr_38_PRTERV_fast_report_print_kiadas";
-    ERP.clearRegisters();
-    ERP.d1 = this.prterv_id;
-    const reply = ERP.call_req_grid();
-    this.initForm();
-    this.redraw();
-    void reply.then((tree) => {
-      try {
-        const link = rootOf(tree).link;
-        if (typeof link !== "string" || link === "") return;
-        const address = fileStoreAddress(link, ERP.devid, ERP.PROD_FILESTORE_URL, ERP.DEV_FILESTORE_URL);
-        ERP.openPdfInBrowser(address).catch((e: unknown) => console.log(String(e)));
-      } catch (e) {
-        console.log(`f_kp_03_gyartas_simple_subform szállítás: ${String(e)}`);
-      }
-    });
+    void this.printing.guardSave(
+      () => this.b5,
+      async () => {
+        ERP.tab = "f_pr_38_PRTERV_fast_report_print_kiadas";
+        ERP.clearRegisters();
+        ERP.d1 = this.prterv_id;
+        const reply = ERP.call_req_grid();
+        this.initForm();
+        this.redraw();
+        const tree = await reply;
+        try {
+          const link = rootOf(tree).link;
+          if (typeof link !== "string" || link === "") return;
+          const address = fileStoreAddress(link, ERP.devid, ERP.PROD_FILESTORE_URL, ERP.DEV_FILESTORE_URL);
+          ERP.openPdfInBrowser(address).catch((e: unknown) => console.log(String(e)));
+        } catch (e) {
+          console.log(`f_kp_03_gyartas_simple_subform szállítás: ${String(e)}`);
+        }
+      },
+    );
   };
 
   private bezaras = (): void => {
@@ -322,6 +374,12 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       b.munkakezd,
       this.f_kp_03_gyartas_simple_subform_b2_munkakezd_click,
     );
+    this.b5 = new FlexButton({
+      label_: "Kiadás szállításra",
+      width_: "180",
+      height_: "30",
+      click_: this.f_kp_03_gyartas_simple_subform_b5_szallitas_click,
+    });
     this.b3 = this.actionButton(
       "Munka befejezése",
       b.munkabefejez,
@@ -435,12 +493,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       this.b1,
       this.b2,
       this.b3,
-      new FlexButton({
-        label_: "Kiadás szállításra",
-        width_: "180",
-        height_: "30",
-        click_: this.f_kp_03_gyartas_simple_subform_b5_szallitas_click,
-      }),
+      this.b5,
       new FlexSpacer(),
       new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras }),
     ]);

@@ -198,15 +198,26 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
         Alert.show("", check.title, "OK", this.form.nav());
         return;
       }
-      ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
-      ERP.clearRegisters();
-      ERP.d1 = this.form.prterv_id;
-      ERP.d2 = cell(this.form.currentRow, STEP.key);
-      ERP.d3 = this.felhasznalo?.text ?? "";
-      ERP.d4 = this.kesz?.selected === true ? "true" : "false";
-      ERP.d5 = check.text;
-      ERP.d6 = this.celtarhely?.text ?? "";
-      const tree = await ERP.call_req_grid();
+      // read once: the registers are set again after a question, from the same values
+      const values = [
+        this.form.prterv_id,
+        cell(this.form.currentRow, STEP.key),
+        this.felhasznalo?.text ?? "",
+        this.kesz?.selected === true ? "true" : "false",
+        check.text,
+        this.celtarhely?.text ?? "",
+      ];
+      const tree = await this.book(
+        () => {
+          ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+          ERP.clearRegisters();
+          [ERP.d1, ERP.d2, ERP.d3, ERP.d4, ERP.d5, ERP.d6] = values;
+        },
+        // the outcome is unknown: the step shows what the server recorded, and the dialog keeps
+        // every typed value for another try
+        () => this.form.reloadStep({ backToScanning: false, keepDialogs: true }),
+      );
+      if (!tree) return;
       try {
         const r = rootOf(tree).r;
         if (r === "IOK") {

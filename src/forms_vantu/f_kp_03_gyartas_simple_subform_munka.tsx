@@ -27,31 +27,35 @@ import {
 } from "./saving_dialog";
 
 /**
- * Sends the request of a save and handles its reply: the title of the dialog shown for "IOK",
- * the panel hidden then, and the server's text as the title otherwise.
+ * Sends the booking of a work dialog (the registers `registers` sets) and handles its reply: the
+ * title of the dialog shown for "IOK", the panel hidden then, and the server's text as the title
+ * otherwise. A booking whose reply was lost is reported and the step reloaded (SaveGuard.book).
  */
 async function saveAndReport(
-  form: WorkStepForm,
-  panel: FlexPanel | null,
+  dialog: SavingDialog<WorkStepForm>,
+  registers: () => void,
   okTitle: string,
   what: string,
 ): Promise<void> {
-  const reply = ERP.call_req_grid();
+  const form = dialog.form;
+  const reload = () => form.reloadStep({ backToScanning: false });
+  const booked = dialog.book(registers, reload);
   // back to scanning at once; the step reloads beside the save
   void form.reloadStep({ backToScanning: true });
-  const tree = await reply;
+  const tree = await booked;
+  if (!tree) return;
   try {
     const r = rootOf(tree).r;
     if (r === "IOK") {
       Alert.show("", okTitle, "OK", form.nav());
-      form.showPanel(panel, false);
+      form.showPanel(dialog.panel, false);
     } else {
       Alert.show("", textOf(r), "OK", form.nav());
     }
   } catch (e) {
     console.log(`${what}: ${String(e)}`);
   }
-  await form.reloadStep({ backToScanning: false });
+  await reload();
 }
 
 export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
@@ -64,12 +68,14 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
         Alert.show("", START_TITLES.user, "OK", this.form.nav());
         return;
       }
-      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
-      ERP.clearRegisters();
-      ERP.d1 = this.form.prterv_id;
-      ERP.d2 = cell(this.form.currentRow, STEP.key);
-      ERP.d3 = user;
-      await saveAndReport(this.form, this.panel, "Munka elkezdve!", "f_kp_02_gyartas_vegpont_app_munkakezd");
+      // read once: the registers are set again after a question, from the same values
+      const [plan, step] = [this.form.prterv_id, cell(this.form.currentRow, STEP.key)];
+      const registers = () => {
+        ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
+        ERP.clearRegisters();
+        [ERP.d1, ERP.d2, ERP.d3] = [plan, step, user];
+      };
+      await saveAndReport(this, registers, "Munka elkezdve!", "f_kp_02_gyartas_vegpont_app_munkakezd");
     });
 
   build(): FlexPanel {
@@ -187,22 +193,23 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
         Alert.show("", check.title, "OK", this.form.nav());
         return;
       }
-      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
-      ERP.clearRegisters();
-      ERP.d1 = this.form.prterv_id;
-      ERP.d2 = cell(this.form.currentRow, STEP.key);
-      ERP.d3 = this.felhasznalo?.text ?? "";
-      ERP.d4 = this.elkeszult?.text ?? "";
-      ERP.d5 = this.tetelElkeszult?.selected === true ? "true" : "false";
-      ERP.d6 = check.text;
-      ERP.d7 = this.tarhely?.text ?? "";
-      ERP.d8 = this.celtarhely?.text ?? "";
-      await saveAndReport(
-        this.form,
-        this.panel,
-        "Munka befejezve!",
-        "f_kp_02_gyartas_vegpont_app_munkabefejez",
-      );
+      // read once: the registers are set again after a question, from the same values
+      const values = [
+        this.form.prterv_id,
+        cell(this.form.currentRow, STEP.key),
+        this.felhasznalo?.text ?? "",
+        this.elkeszult?.text ?? "",
+        this.tetelElkeszult?.selected === true ? "true" : "false",
+        check.text,
+        this.tarhely?.text ?? "",
+        this.celtarhely?.text ?? "",
+      ];
+      const registers = () => {
+        ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+        ERP.clearRegisters();
+        [ERP.d1, ERP.d2, ERP.d3, ERP.d4, ERP.d5, ERP.d6, ERP.d7, ERP.d8] = values;
+      };
+      await saveAndReport(this, registers, "Munka befejezve!", "f_kp_02_gyartas_vegpont_app_munkabefejez");
     });
 
   buildElhasznMennyWidget() {

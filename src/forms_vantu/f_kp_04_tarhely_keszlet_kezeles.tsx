@@ -32,6 +32,7 @@ import {
   suggestionSubtitle,
   suggestionTitle,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import { SaveGuard } from "./saving_dialog";
 import { VantuForm } from "./vantu_form";
 
@@ -128,10 +129,25 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     ERP.tab = MATERIAL_TASK;
     ERP.clearRegisters();
     ERP.d1 = text;
-    const reply = ERP.call_req_grid();
+    const reply = ERP.call_req_grid_result();
     this.redraw();
-    void reply.then((tree) => this.handleMaterial(tree));
+    void reply.then(({ tree, failed }) => {
+      if (!this.mounted) return;
+      if (failed) this.materialFailed(text);
+      else this.handleMaterial(tree);
+    });
   };
+
+  /** A failed lookup says so and shows no previous material. */
+  private materialFailed(code: string): void {
+    Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav());
+    if (this.materialName) this.materialName.text = "";
+    this.revisionList = null;
+    this.batchList = null;
+    this.revisionShown = false;
+    this.batchShown = false;
+    this.redraw();
+  }
 
   private handleMaterial(tree: DynMap): void {
     try {
@@ -203,23 +219,24 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       Alert.show("", failed, "OK", this.nav());
       return;
     }
-    const [d1, d2, d3, d4, d5, d6, d7] = bookingRegisters(b);
-    ERP.tab = BOOKING_TASK;
-    ERP.clearRegisters();
-    ERP.d1 = d1;
-    ERP.d2 = d2;
-    ERP.d3 = d3;
-    ERP.d4 = d4;
-    ERP.d5 = d5;
-    ERP.d6 = d6;
-    ERP.d7 = d7;
-    for (const line of bookingConsoleLines([d1, d2, d3, d4, d5, d6, d7])) console.log(line);
+    const registers = bookingRegisters(b);
+    for (const line of bookingConsoleLines(registers)) console.log(line);
     void this.booking.guardSave(
       () => this.okButton,
       async () => {
-        const reply = ERP.call_req_grid();
+        const reply = this.booking.book(
+          this.nav(),
+          () => {
+            ERP.tab = BOOKING_TASK;
+            ERP.clearRegisters();
+            [ERP.d1, ERP.d2, ERP.d3, ERP.d4, ERP.d5, ERP.d6, ERP.d7] = registers;
+          },
+          // the outcome is unknown: the material's lookup shows the stock as the server has it
+          this.anyag_focusOut,
+        );
         this.redraw();
-        this.handleBooking(await reply);
+        const tree = await reply;
+        if (tree) this.handleBooking(tree);
       },
     );
   };

@@ -43,8 +43,9 @@ export interface WorkStepForm extends DialogHost {
   /**
    * Loads the step again (the step's item scanned again). `backToScanning` also returns the
    * screen to scanning first (initForm); without it a dialog left open stays the open one.
+   * `keepDialogs` leaves the dialogs' lists (and what was typed into them) as they are.
    */
-  reloadStep(options: { backToScanning: boolean }): Promise<void>;
+  reloadStep(options: { backToScanning: boolean; keepDialogs?: boolean }): Promise<void>;
 }
 
 /** The first columns of a material line in the issue and the finish dialogs' rows blocks. */

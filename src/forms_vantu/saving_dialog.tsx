@@ -1,13 +1,17 @@
 // The base of the dialog panels that save (a panel over its screen with a "Mentés" and a close
-// button): what the panel needs of its screen, the close action, and the one-press save guard.
-// The stock booking, a form of its own, takes the guard alone (SaveGuard).
+// button): what the panel needs of its screen, the close action, and the save guard: one press
+// books once, and a booking whose reply was lost is never sent again unasked. The stock booking,
+// a form of its own, takes the guard alone (SaveGuard).
 
+import type { DynMap } from "../erp/dyn";
+import { ERP } from "../erp/erp";
 import type { Navigator } from "../erp/navigation";
 import { FlexButton } from "../flex/flex_button";
 import type { FlexChild } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
 import { FlexPanel, type FlexPanelParams } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
+import { Alert } from "../forms/alert";
 import { dialogBody } from "./dialog_rows";
 
 export { dialogBody, fillCells, label, type RowCells, type RowsColumn, rowsBlock } from "./dialog_rows";
@@ -25,13 +29,57 @@ export interface DialogHost {
   showPanel(panel: FlexPanel | null, visible: boolean): void;
 }
 
+/** The dialog of a booking whose call failed: the server may have booked it. */
+export const UNKNOWN_OUTCOME = {
+  title: "A mentés eredménye nem ismert!",
+  text: "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!",
+} as const;
+
+/** Asked before the same booking is sent again after an unknown outcome ("Igen" / "Nem"). */
+export const SEND_AGAIN = "Az előző mentés eredménye nem ismert. Biztosan újra elküldi?";
+
+/** The request the registers make now: its task and every register. */
+function requestOfRegisters(): string {
+  return JSON.stringify([ERP.tab, ...ERP.registers()]);
+}
+
 /**
  * One press books once: while a save runs, further presses are ignored and its button is grey;
- * the button comes back when the save has ended, also when it failed.
+ * the button comes back when the save has ended, also when it failed. And one intent books once
+ * when a reply is lost (`book`): the server protocol has no request id, so the worker is told the
+ * outcome is unknown and is asked before the same booking goes out again.
  */
 export class SaveGuard {
   /** True while a save runs. */
   busy = false;
+  /** The request of the last booking whose outcome is unknown; null after a booking got its reply. */
+  private unknown: string | null = null;
+
+  /**
+   * Sends one booking: `registers` sets ERP.tab and the registers (it may run twice: again after
+   * the question, as other requests set the registers meanwhile).
+   * - The same request as a booking whose outcome is unknown first asks; "Nem" sends nothing.
+   * - A failed call (no reply, a server error, a reply that cannot be read) shows the
+   *   unknown-outcome dialog and runs `reload`, which loads again what the booking changes.
+   * Returns the reply tree, or null when nothing was sent or the outcome is unknown.
+   */
+  async book(nav: Navigator | null, registers: () => void, reload: () => unknown): Promise<DynMap | null> {
+    registers();
+    const request = requestOfRegisters();
+    if (request === this.unknown) {
+      if ((await Alert.ask(SEND_AGAIN, "", "YES,NO", nav)) !== 0) return null;
+      registers();
+    }
+    const { tree, failed } = await ERP.call_req_grid_result();
+    if (failed) {
+      this.unknown = request;
+      Alert.show(UNKNOWN_OUTCOME.text, UNKNOWN_OUTCOME.title, "OK", nav);
+      void reload();
+      return null;
+    }
+    this.unknown = null;
+    return tree;
+  }
 
   /**
    * Runs `send` unless a save runs already. `button` is asked at both ends, so a redraw of the
@@ -56,7 +104,7 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
   mentesButton: FlexButton | null = null;
   readonly saveGuard = new SaveGuard();
 
-  constructor(protected readonly form: H) {}
+  constructor(readonly form: H) {}
 
   /** True while a save waits for its reply. */
   get saving(): boolean {
@@ -73,6 +121,11 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
   /** Runs a save of this dialog's "Mentés" under the one-press guard (see SaveGuard). */
   guardSave(send: () => Promise<void>): Promise<void> {
     return this.saveGuard.guardSave(() => this.mentesButton, send);
+  }
+
+  /** Sends this dialog's booking under the lost-reply guard (see SaveGuard.book). */
+  book(registers: () => void, reload: () => unknown): Promise<DynMap | null> {
+    return this.saveGuard.book(this.form.nav(), registers, reload);
   }
 
   /** The panel, built anew with the form on every redraw; only its visibility changes. */

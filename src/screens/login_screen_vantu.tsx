@@ -24,6 +24,17 @@ interface LoginState {
 export const LOGIN_UNIT = "10001";
 export const LOGIN_ERROR = "Hibás bejelentkezési adatok";
 
+/** The login's failure when the server could not be reached or gave no login answer. */
+export const SERVER_UNREACHABLE = "A szerver nem érhető el!";
+
+/**
+ * The red text of a login that did not succeed: a refusal is a plain text answer; no reply, a
+ * server error, an empty body or one with markup (an error page, a cut reply) is no answer.
+ */
+export function loginFailureText(failed: boolean, text: string): string {
+  return failed || text.trim() === "" || text.includes("<") ? SERVER_UNREACHABLE : LOGIN_ERROR;
+}
+
 function treeText(tree: DynMap): string {
   return JSON.stringify(tree);
 }
@@ -98,7 +109,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
   login = async (): Promise<void> => {
     if (this.state.busy) return;
     this.setState({ errorText: "", busy: true });
-    const text = await ERP.call_req_custom_string(
+    const { text, failed } = await ERP.call_req_custom_string_result(
       new Map([
         ["dorv_task", "login"],
         ["dorv_login_name", this.userInput.text],
@@ -115,14 +126,17 @@ export class LoginScreenVantu extends Component<object, LoginState> {
       return;
     }
     console.log(`-----HIBA: ${text}`);
-    this.setState({ errorText: LOGIN_ERROR });
+    this.setState({ errorText: loginFailureText(failed, text) });
     ERP.session = new Session();
     void this.req_nyst();
   };
 
   quick_login_vantu = async (): Promise<void> => {
-    const text = await ERP.quick_login_vantu();
-    if (text === "Logged:" && this.mounted) this.gotoWelcomeScreen();
+    this.setState({ errorText: "" });
+    const { text, failed } = await ERP.quick_login_result();
+    if (!this.mounted) return;
+    if (text === "Logged:") this.gotoWelcomeScreen();
+    else this.setState({ errorText: loginFailureText(failed, text) });
   };
 
   gotoWelcomeScreen(): void {

@@ -3,7 +3,7 @@ import { ERP } from "../erp/erp";
 import { type FixtureServer, refusedAddress, startFixtureServer } from "../test_support/fixture_server";
 import { installTestPlatform } from "../test_support/test_platform";
 import { cookieStore } from "./cookie_store";
-import { checkSession, checkSessionInterval, sessionUi } from "./session_check";
+import { checkSession, checkSessionInterval, SOON_CHECK_GAP_MS, sessionUi } from "./session_check";
 import { Vantu } from "./vantu";
 
 let server: FixtureServer;
@@ -147,5 +147,47 @@ describe("session interval of the main screen", () => {
     expect(a.logout).toHaveBeenCalledTimes(1);
     expect(Vantu.sessionCheckRunning).toBe(false);
     log.mockRestore();
+  });
+});
+
+describe("a check at once after a failed call", () => {
+  it("runs one check now while the supervision runs, at most one per gap, none before a login", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const now = vi.spyOn(Date, "now");
+    try {
+      server.handle(() => ({ status: 200, body: "" }));
+      const trouble = (at: number, kind: "failed" | "session" = "failed") => {
+        now.mockReturnValue(at);
+        ERP.onCallTrouble?.(kind);
+      };
+      trouble(1_000);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.requests).toHaveLength(0);
+      Vantu.periodicCheckSession(5);
+      trouble(2_000);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 2000 });
+      trouble(2_000 + SOON_CHECK_GAP_MS - 1, "session");
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.requests).toHaveLength(1);
+      trouble(2_000 + SOON_CHECK_GAP_MS, "session");
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2), { timeout: 2000 });
+    } finally {
+      now.mockRestore();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("an expired session shows its dialog right after the failed call", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    server.handle((req) =>
+      req.method === "GET"
+        ? { status: 401, body: "Unauthorized" }
+        : xml("<r>Lejárt vagy érvénytelen munkamenet, kérjük jelentkezzen be újra!</r><error/>"),
+    );
+    Vantu.periodicCheckSession(5);
+    ERP.tab = "f_kp_03_gyartas_vegpont_app_qrcode_prtervt";
+    await ERP.call_req_grid();
+    await vi.waitFor(() => expect(expired).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    vi.restoreAllMocks();
   });
 });

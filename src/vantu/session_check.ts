@@ -72,6 +72,7 @@ export const sessionState: {
 export function periodicCheckSession(minutes: number): void {
   if (!(minutes > 0) || sessionState.running) return;
   sessionState.running = true;
+  resetSoonCheck();
   sessionState.timer = setInterval(() => {
     void checkSession();
   }, checkPeriodMs(minutes));
@@ -109,6 +110,29 @@ export async function checkSession(): Promise<void> {
   if (status === 200) console.log("Session OK");
   else autoLogout();
 }
+
+/** After a failed call, the next check at once comes at the earliest this long after the last. */
+export const SOON_CHECK_GAP_MS = 10_000;
+
+let lastSoonCheck = Number.NEGATIVE_INFINITY;
+
+/**
+ * A failed call, or a reply saying the session is no longer valid: check the session now instead
+ * of at the next period, so an expired session shows its dialog at once. At most one such check
+ * every SOON_CHECK_GAP_MS, and only while the supervision runs (a user is logged in).
+ */
+export function checkSessionSoon(now = Date.now()): void {
+  if (!sessionState.running || now - lastSoonCheck < SOON_CHECK_GAP_MS) return;
+  lastSoonCheck = now;
+  void checkSession();
+}
+
+/** Forgets the last check at once (a new login starts afresh). */
+export function resetSoonCheck(): void {
+  lastSoonCheck = Number.NEGATIVE_INFINITY;
+}
+
+ERP.onCallTrouble = () => checkSessionSoon();
 
 /** The button of the expiry dialog: a fresh main screen, whose privilege check then fails. */
 export function logoutAfterExpiry(): void {
