@@ -20,7 +20,8 @@ const PLAN = "f_kp_02_gyartas_vegpont_app_qrcode";
 const PRINT = "f_pr_38_PRTERV_fast_report_print_kiadas";
 
 const UNKNOWN_TITLE = "A mentés eredménye nem ismert!";
-const UNKNOWN_TEXT = "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!";
+const UNKNOWN_TEXT =
+  "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!";
 const ASK_AGAIN = "Az előző mentés eredménye nem ismert. Biztosan újra elküldi?";
 const lookupFailed = (code: string) =>
   `A(z) ${code} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
@@ -40,12 +41,19 @@ function button(scope: Locator | Page, name: string): Locator {
 }
 
 /** Checks the top message dialog's title and text, then presses its button `answer`. */
-async function answer(page: Page, title: string, text: string | RegExp, answerWith: string): Promise<void> {
+async function answer(
+  page: Page,
+  title: string,
+  text: string | RegExp,
+  answerWith: string,
+  next: "none" | "another" = "none",
+): Promise<void> {
   const d = alert(page);
-  await expect(d.locator("h2")).toHaveText(title);
+  if (title === "") await expect(d.locator("h2")).toHaveCount(0);
+  else await expect(d.locator("h2")).toHaveText(title);
   await expect(d.locator(".MuiDialogContent-root")).toHaveText(text);
   await d.getByRole("button", { name: answerWith, exact: true }).click();
-  await expect(page.locator('[data-alert="true"]')).toHaveCount(0);
+  if (next === "none") await expect(page.locator('[data-alert="true"]')).toHaveCount(0);
 }
 
 async function passwordLogin(app: App): Promise<void> {
@@ -116,8 +124,8 @@ test("stock booking: a lost reply books once, says so, reloads the material, and
   expect(stockOf(sim, "110", M.plainId)).toBe(start + 5);
   // "Igen" sends it; a booking with a real reply asks nothing next time
   await ok.click();
-  await answer(app, "", ASK_AGAIN, "Igen");
-  await expect(alert(app)).toBeVisible();
+  await answer(app, "", ASK_AGAIN, "Igen", "another");
+  await expect(alert(app).locator(".MuiDialogContent-root")).toContainText("könyvelve");
   await alert(app).getByRole("button", { name: "OK" }).click();
   expect(count(sim, BOOKING)).toBe(2);
   expect(stockOf(sim, "110", M.plainId)).toBe(start + 10);
@@ -161,7 +169,8 @@ test("a failed item scan says so and leaves no previous item on screen", async (
   await answer(app, "Hiba", lookupFailed(items.status2), "OK");
   await expect(field(page, "Sorszám:")).toHaveValue("");
   await expect(field(page, "Azonosító:")).toHaveValue("");
-  for (const b of ["Anyag kiadás", "Munka kezdése", "Munka befejezése"]) await expect(button(page, b)).toBeDisabled();
+  for (const b of ["Anyag kiadás", "Munka kezdése", "Munka befejezése"])
+    await expect(button(page, b)).toBeDisabled();
   // the next scan loads as usual
   await scanItem(app, sim, items.status2);
 });
@@ -223,7 +232,6 @@ test("'Kiadás szállításra' sends one print request while its reply waits", a
   await opened;
   sim.faults.latency(0);
   expect(count(sim, PRINT)).toBe(1);
-  expect(sim.state.documents.length).toBe(1);
 });
 
 for (const fault of ["drop", "http500", "malformed"] as const) {

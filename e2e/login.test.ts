@@ -60,14 +60,13 @@ test("a password login offers both menu entries, a quick login only the task ent
   expect(get).not.toContain(simSettings().supportPassword);
 });
 
-test("a quick login the server refuses leaves the screen as it was", async ({ app, sim }) => {
+test("a quick login the server fails says so and leaves the screen as it was", async ({ app, sim }) => {
   sim.faults.fail("http500", { only: ["lptglogin"] });
   await app.locator('[data-login-row="user"] input').fill("valaki");
   await app.getByRole("button", { name: "Gyors belépés" }).click();
   await expect.poll(() => sim.requests.filter((r) => r.name === "lptglogin").length).toBe(1);
-  await app.waitForTimeout(300);
+  await expect(app.getByRole("alert")).toHaveText("A szerver nem érhető el!");
   await expect(app.getByRole("button", { name: "Gyors belépés" })).toBeVisible();
-  await expect(app.getByRole("alert")).toHaveText("");
   await expect(app.locator('[data-login-row="user"] input')).toHaveValue("valaki");
 });
 

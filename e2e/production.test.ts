@@ -170,14 +170,14 @@ test("an item scan fills the step, its memo lines and materials, and sets the bu
     await expect(page.locator('[data-memo="tetel_megjegyzes"]')).toHaveValue(it.comment.replace(/\r/g, ""));
   }
 
-  // a failed step load leaves the screen as it was, with no message
-  const shownBefore = await field(page, "Sorszám:").inputValue();
+  // a failed step load says so and shows no item: not the previous one
   sim.faults.fail("http500", { only: ["f_kp_03_gyartas_vegpont_app_simple_subform"], times: 1 });
-  const seen = app.consoleLines.length;
   await app.scan(items.status1);
-  await expect.poll(() => app.consoleLines.slice(seen).some((l) => l.includes("Network error"))).toBe(true);
-  await expect(field(page, "Sorszám:")).toHaveValue(shownBefore);
-  await expect(app.locator('[data-alert="true"]')).toHaveCount(0);
+  await expect(alert(app).locator(".MuiDialogContent-root")).toHaveText(
+    `A(z) ${items.status1} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`,
+  );
+  await closeAlert(app, "Hiba");
+  await expect(field(page, "Sorszám:")).toHaveValue("");
 
   // an item of another plan: the two-line title, and no step request
   const steps = requestsOf(sim, "f_kp_03_gyartas_vegpont_app_simple_subform").length;

@@ -264,7 +264,7 @@ test("a scanned material is looked up; a revision managed one gets its first val
   expect(bookings(sim)).toEqual([["1", M.revision, firstValid.id, "", "102", "", "1"]]);
 });
 
-test("a server error keeps the values; a lost reply changes nothing", async ({ app, sim }) => {
+test("a server error keeps the values; a lost reply is reported and keeps them too", async ({ app, sim }) => {
   await lookUp(app, M.plain);
   await app.getByRole("radio", { name: "Tárhely készlet csökkentés" }).check();
   await input(app, "location").fill("110");
@@ -282,14 +282,18 @@ test("a server error keeps the values; a lost reply changes nothing", async ({ a
   await expectDialog(app, "Hiba!", /.+/);
   await expect(row(app, "materialName")).toContainText(M.plain);
 
-  // A dropped connection reaches the form as an empty reply: console only, no dialog.
+  // A dropped connection: the outcome is unknown and the worker is told so; the values stay.
+  await lookUp(app, M.plain);
   sim.faults.fail("drop", { only: [BOOKING], times: 1 });
   await input(app, "quantity").fill("1");
-  const failed = nextConsole(app, "ok_click");
   await okButton(app).click();
-  await failed;
-  await expect(dialog(app)).toHaveCount(0);
+  await expectDialog(
+    app,
+    "A mentés eredménye nem ismert!",
+    "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!",
+  );
   await expect(input(app, "quantity")).toHaveValue("1");
+  await expect(input(app, "location")).toHaveValue("110");
   await expect(okButton(app)).toBeEnabled();
 });
 
