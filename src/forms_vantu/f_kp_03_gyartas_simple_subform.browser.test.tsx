@@ -72,6 +72,27 @@ function stepReplies(stepRow: Record<string, string>) {
 
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 
+// each line's source is picked in the picker: a tap, then a double tap on the row
+async function pickFor(rowIndex: number, location: string) {
+  const rowEl = document.querySelectorAll<HTMLElement>('[data-rows="anyagkiadas"] [data-row]')[rowIndex];
+  const search = [...rowEl.querySelectorAll("button")].find((b) => b.textContent === "Tárhely keresés")!;
+  await userEvent.click(search);
+  await expect.poll(() => document.querySelector(`[data-picker="th"] .tabulator-row`)).not.toBeNull();
+  const cell = [
+    ...document.querySelectorAll<HTMLElement>('[data-picker="th"] .tabulator-cell[tabulator-field="col1"]'),
+  ].find((c) => c.textContent === location)!;
+  await userEvent.click(cell);
+  await userEvent.dblClick(cell);
+  await expect.poll(() => document.querySelector('[data-picker="th"]')).toBeNull();
+}
+
+const TH_ROWS = reply(
+  rows("list1", [
+    { col1: "101", col2: "Lapraktár", col8: "R-LAP" },
+    { col1: "102", col2: "Kézi raktár", col8: "R-KEZ" },
+  ]),
+);
+
 let form: MountedForm | null = null;
 
 afterEach(() => {
@@ -119,21 +140,6 @@ describe("work-step screen", () => {
     await button("Anyag kiadás").click();
     await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(2);
 
-    // each line's source is picked in the picker: a tap, then a double tap on the row
-    const pickFor = async (rowIndex: number, location: string) => {
-      const rowEl = document.querySelectorAll<HTMLElement>('[data-rows="anyagkiadas"] [data-row]')[rowIndex];
-      const search = [...rowEl.querySelectorAll("button")].find((b) => b.textContent === "Tárhely keresés")!;
-      await userEvent.click(search);
-      await expect.poll(() => document.querySelector(`[data-picker="th"] .tabulator-row`)).not.toBeNull();
-      const cell = [
-        ...document.querySelectorAll<HTMLElement>(
-          '[data-picker="th"] .tabulator-cell[tabulator-field="col1"]',
-        ),
-      ].find((c) => c.textContent === location)!;
-      await userEvent.click(cell);
-      await userEvent.dblClick(cell);
-      await expect.poll(() => document.querySelector('[data-picker="th"]')).toBeNull();
-    };
     await pickFor(0, "101");
     await pickFor(1, "102");
     // the picker asked for the places holding each line's material
@@ -197,5 +203,55 @@ describe("work-step screen", () => {
     held.release(reply(el("r", "IOK")));
     await expect.element(page.getByText("Munka elkezdve!")).toBeVisible();
     expect(f.sent(task)).toHaveLength(1);
+  });
+
+  test("material issue: a lost reply is reported, the step reloads, the dialog keeps every value, a second press asks", async () => {
+    const SAVE = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+    const f = await scanStep(step());
+    f.script("th_twindow", TH_ROWS);
+    await button("Anyag kiadás").click();
+    await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(2);
+    await pickFor(0, "101");
+    await pickFor(1, "102");
+    const fields = document.querySelector('[data-rows="anyagkiadas"]')!.closest("[data-dialog-fields]")!;
+    const user = () => fields.querySelector<HTMLInputElement>('input:not([type="checkbox"])')!;
+    const qty = () =>
+      document.querySelectorAll<HTMLInputElement>('[data-rows="anyagkiadas"] [data-row] input');
+    await userEvent.fill(user(), "kovacs.janos");
+    await userEvent.fill(qty()[1], "12");
+    const steps = f.sent("f_kp_03_gyartas_vegpont_app_simple_subform").length;
+
+    // the connection drops: the server may have booked it
+    f.script(SAVE, () => {
+      throw new Error("connection dropped");
+    });
+    await button("Mentés").click();
+    await expect.element(page.getByText("A mentés eredménye nem ismert!")).toBeVisible();
+    await expect
+      .element(
+        page.getByText(
+          "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!",
+        ),
+      )
+      .toBeVisible();
+    // the step reloads; the dialog keeps what was typed and picked
+    await expect.poll(() => f.sent("f_kp_03_gyartas_vegpont_app_simple_subform").length).toBe(steps + 1);
+    expect(f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas")).toHaveLength(1);
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    expect(user().value).toBe("kovacs.janos");
+    expect([...qty()].map((q) => q.value)).toEqual(["4", "12"]);
+
+    // the same values again: asked first; "Nem" sends nothing, "Igen" sends them
+    await button("Mentés").click();
+    await expect
+      .element(page.getByText("Az előző mentés eredménye nem ismert. Biztosan újra elküldi?"))
+      .toBeVisible();
+    await page.getByRole("button", { name: "Nem", exact: true }).click();
+    expect(f.sent(SAVE)).toHaveLength(1);
+    f.script(SAVE, reply(el("r", "IOK")));
+    await button("Mentés").click();
+    await page.getByRole("button", { name: "Igen", exact: true }).click();
+    await expect.element(page.getByText("Anyagkiadás sikeres!")).toBeVisible();
+    expect(f.sent(SAVE).map((r) => r.d(5))).toEqual(["L1:4:101:;L2:12:102:", "L1:4:101:;L2:12:102:"]);
   });
 });
