@@ -109,3 +109,24 @@ test("an empty session-check interval sends the user to the login at once", asyn
   await app.locator('[data-login-row="password"] input').focus();
   await expect.poll(() => sim.requests.find((r) => r.name === "login_sek")?.cookie ?? "none").toBe("none");
 });
+
+test("a request the server answers with a dropped session runs the check at once, not at the next period", async ({
+  app,
+  sim,
+}) => {
+  sim.setSessionCheck(5);
+  await openOnClock(app);
+  await passwordLogin(app);
+  await app.waitForConsole("Call req_grid f_kp_vegpont_check_session_interval");
+  await app.getByRole("button", { name: "Menü megnyitása" }).click();
+  await app.getByRole("button", { name: "Munkavégzés" }).click();
+  await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+  sim.expireSessions();
+  const checks = sim.requests.filter((r) => r.name === "session_check").length;
+  await app.scan(SEED_EXAMPLES.tasks.approved);
+  // no clock advance: the task lookup's reply itself starts the check
+  await expect(app.getByRole("dialog", { name: "Hiba" })).toContainText(
+    "Lejárt munkament, kérjük jelentkezzen be újra!",
+  );
+  expect(sim.requests.filter((r) => r.name === "session_check").length).toBe(checks + 1);
+});
