@@ -1,6 +1,7 @@
 // Reply bodies to text: decoding by the declared charset, and the repair of bodies that are
 // declared as UTF-8 but carry single-byte (Latin-1/Latin-2) Hungarian letters or a UTF-8 "Á"
-// that lost its second byte in front of "<".
+// that lost its second byte in front of "<". A repaired body always decodes: a byte that no
+// entry repairs becomes U+FFFD, so one stray byte never costs the whole reply.
 
 /** The charset parameter of a content type, lower case, or null when none is declared. */
 export function declaredCharset(contentType: string | undefined): string | null {
@@ -47,13 +48,30 @@ export function charsetKind(charset: string | null): CharsetKind {
   return "other";
 }
 
+/** True when the bytes are valid UTF-8 throughout. */
+export function isValidUtf8(b: Uint8Array): boolean {
+  let i = 0;
+  while (i < b.length) {
+    // ASCII runs are the bulk of a reply.
+    while (i < b.length && b[i] < 0x80) i++;
+    if (i === b.length) return true;
+    const n = validUtf8SequenceAt(b, i);
+    if (n === 0) return false;
+    i += n;
+  }
+  return true;
+}
+
 /**
- * Decodes by the declared charset: UTF-8 strictly (throws on invalid bytes), none or an
- * unknown one as Latin-1, any other charset the platform knows by its decoder.
+ * Decodes by the declared charset: UTF-8 strictly (throws on invalid bytes); none declared as
+ * UTF-8 when the bytes are valid UTF-8, else as Latin-1 (a Latin-1 body with accented letters
+ * is practically never valid UTF-8); an unknown one as Latin-1; any other charset the platform
+ * knows by its decoder.
  */
 export function decodeByCharset(bytes: Uint8Array, charset: string | null): string {
   const kind = charsetKind(charset);
   if (kind === "utf-8") return decodeUtf8(bytes);
+  if (charset === null && isValidUtf8(bytes)) return decodeUtf8(bytes);
   if (kind === "other" && charset !== null) {
     let dec: TextDecoder | undefined;
     try {
@@ -71,6 +89,9 @@ export const REPAIR_TABLE: ReadonlyArray<readonly [readonly number[], string]> =
   [[0xc3, 0xa1], "á"],
   [[0xc3, 0xa9], "é"],
   [[0xf5], "ő"],
+  [[0xfb], "ű"],
+  [[0xd5], "Ő"],
+  [[0xdb], "Ű"],
   [[0xe1], "á"],
   [[0xe9], "é"],
   [[0xed], "í"],
@@ -110,15 +131,26 @@ export function validUtf8SequenceAt(b: Uint8Array, i: number): number {
   return 0;
 }
 
+/** U+FFFD, the replacement character, in UTF-8. */
+const REPLACEMENT_CHARACTER = [0xef, 0xbf, 0xbd] as const;
+
+export interface RepairedBody {
+  /** Valid UTF-8. */
+  bytes: Uint8Array;
+  /** Offsets (in the original body) of the bytes that no entry repaired and became U+FFFD. */
+  replaced: number[];
+}
+
 /**
  * Repairs the bytes of a body that is not valid UTF-8. A complete valid UTF-8 sequence is
  * copied unchanged (so valid letters whose first byte is also a key of the table survive); at
- * any other byte the first matching table entry is replaced, and an unmatched byte is copied.
- * The result may still be invalid UTF-8.
+ * any other byte the first matching table entry is replaced, and a byte that no entry matches
+ * becomes U+FFFD. The result is always valid UTF-8.
  */
-export function repairUtf8Bytes(b: Uint8Array): Uint8Array {
-  // No replacement is more than twice as long as its key.
-  const out = new Uint8Array(b.length * 2);
+export function repairUtf8Bytes(b: Uint8Array): RepairedBody {
+  // No replacement is more than three times as long as its key (U+FFFD for one byte).
+  const out = new Uint8Array(b.length * 3);
+  const replaced: number[] = [];
   let o = 0;
   let i = 0;
   while (i < b.length) {
@@ -140,7 +172,10 @@ export function repairUtf8Bytes(b: Uint8Array): Uint8Array {
       matched = true;
       break;
     }
-    if (!matched) out[o++] = b[i++];
+    if (!matched) {
+      replaced.push(i++);
+      for (const x of REPLACEMENT_CHARACTER) out[o++] = x;
+    }
   }
-  return out.slice(0, o);
+  return { bytes: out.slice(0, o), replaced };
 }

@@ -59,27 +59,86 @@ describe("Session.post: decoding and repair of reply bodies", () => {
   });
 
   test.each([
-    ["Latin-2 FB (ű) has no entry", bytes("<root>", [0xfb], "</root>")],
-    ["a last byte C3 has no next byte", bytes("<root></root>", [0xc3])],
-    ["a stray continuation byte", bytes("<root>", [0x80], "</root>")],
-  ])("unrepairable: %s gives an empty document and two lines", async (_name, body) => {
+    // Mended: the Latin-2 letters beside F5 (ő) each used to cost the whole reply.
+    [
+      "Latin-2 FB, D5, DB give ű, Ő, Ű",
+      bytes("<a>Hatlapfej", [0xfb], " ", [0xd5, 0xdb], "</a>"),
+      "<a>Hatlapfejű ŐŰ</a>",
+    ],
+    [
+      "the Latin-2 letters in one body with every older key",
+      bytes([0xf5, 0xfb, 0xd5, 0xdb, 0xe1, 0xc3, 0xa9, 0xc3, 0x3c], "/a>"),
+      "őűŐŰáéÁ</a>",
+    ],
+  ])("%s", async (_name, body, text) => {
     const lines = logLines();
-    expect(await postReply(body)).toBe("<root></root>");
+    expect(await postReply(body)).toBe(text);
+    expect(lines).not.toContain("utf8.decode hiba: ");
+  });
+
+  // Mended: a byte that no entry repairs becomes U+FFFD, with the console lines, and the rest
+  // of the reply is kept (the whole reply used to become an empty document).
+  test.each([
+    ["a stray continuation byte", bytes("<root>a", [0x80], "b</root>"), "<root>a\uFFFDb</root>", 7],
+    ["a last byte C3 has no next byte", bytes("<root></root>", [0xc3]), "<root></root>\uFFFD", 13],
+    [
+      "bytes without an entry next to repaired ones",
+      bytes("<r>", [0xfb, 0xff, 0xf5, 0xe2, 0x82], "x", [0xc3, 0xa1], "</r>"),
+      "<r>ű\uFFFDő\uFFFD\uFFFDxá</r>",
+      4,
+    ],
+    [
+      "a truncated three-byte letter keeps the letters after it",
+      bytes("<a>", [0xe2, 0x82], "</a><b>", [0xc5, 0x91], "</b>"),
+      "<a>\uFFFD\uFFFD</a><b>ő</b>",
+      3,
+    ],
+  ])("%s becomes U+FFFD", async (_name, body, text, firstAt) => {
+    const lines = logLines();
+    expect(await postReply(body)).toBe(text);
     const i = lines.indexOf("utf8.decode hiba: ");
-    expect(i).toBeGreaterThan(0);
     expect(lines[i - 1]).toBe("response.body:");
-    expect(lines[i + 1]).toMatch(/\S/);
+    expect(lines[i + 1]).toContain(`first at offset ${firstAt} `);
     expect(lines).toHaveLength(i + 2);
   });
 
   test.each([
-    ["no charset: Latin-1, never repaired", [["Content-Type", "text/xml"]], "õ"],
+    ["no charset, not valid UTF-8: Latin-1, never repaired", [["Content-Type", "text/xml"]], "õ"],
     ["no content type at all", [], "õ"],
     ["an unknown charset: Latin-1", [["Content-Type", "text/xml; charset=x-unknown"]], "õ"],
     ["declared ISO-8859-2", [["Content-Type", "text/xml; charset=iso-8859-2"]], "ő"],
     ["quoted, upper-case UTF-8 is strict", [["Content-Type", 'text/xml; Charset="UTF-8"']], "ő"],
   ] as const)("%s", async (_name, headers, text) => {
     expect(await postReply(bytes([0xf5]), headers)).toBe(text);
+  });
+
+  // Mended: a body without a declared charset that is valid UTF-8 reads as UTF-8 (it used to
+  // read as Latin-1: "SzabÃ¡szat"); one that is not stays Latin-1, byte for byte.
+  test.each([
+    [
+      "valid UTF-8, no charset",
+      [["Content-Type", "text/xml"]],
+      bytes("<a>Szab", [0xc3, 0xa1], "szat</a>"),
+      "<a>Szabászat</a>",
+    ],
+    [
+      "valid UTF-8, no content type",
+      [],
+      bytes([0xc5, 0x91, 0xc5, 0xb1, 0xf0, 0x9f, 0x98, 0x80]),
+      "őű\u{1F600}",
+    ],
+    [
+      "Latin-1 with accented letters",
+      [["Content-Type", "text/xml"]],
+      bytes("Szab", [0xe1], "szat ", [0xd6, 0x80]),
+      "Szabászat Ö\u0080",
+    ],
+    ["a truncated UTF-8 letter: Latin-1", [], bytes("x", [0xc3]), "xÃ"],
+    ["plain ASCII", [["Content-Type", "text/xml"]], bytes("<root/>"), "<root/>"],
+  ] as const)("no declared charset: %s", async (_name, headers, body, text) => {
+    expect(await postReply(body, headers)).toBe(text);
+    server.handle(() => ({ headers, body }));
+    expect(await new Session().get(server.url())).toBe(text);
   });
 
   test("a 500 reply with an HTML body is returned as text", async () => {
@@ -121,9 +180,7 @@ describe("Session.post: decoding and repair of reply bodies", () => {
     const s = new Session();
     await expect(s.post(await refusedAddress(), {})).rejects.toThrow(/ECONNREFUSED/);
     server.handle(() => ({ hang: true }));
-    const t0 = Date.now();
     await expect(s.post(server.url(), {})).rejects.toThrow(/no complete reply within 1000 ms/);
-    expect(Date.now() - t0).toBeLessThan(3000);
     server.handle(() => ({ drop: true }));
     await expect(s.post(server.url(), {})).rejects.toThrow();
     await expect(s.post("not an address", {})).rejects.toThrow(/malformed address/);

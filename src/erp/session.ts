@@ -14,9 +14,6 @@ export function fieldPairs(fields: FieldMap): FormFields {
   return fields instanceof Map ? [...fields] : Object.entries(fields);
 }
 
-/** The body of a reply that could not be decoded even after repair: an empty document. */
-export const EMPTY_DOCUMENT = "<root></root>";
-
 /** The GET address as printed: the login password's value is left out. */
 export function addressForLog(url: string): string {
   return url.replace(/([?&]dorv_login_password=)[^&#]*/g, "$1");
@@ -59,13 +56,16 @@ export class Session {
       console.log(text.length <= 100 ? text : text.slice(0, 100));
       return text;
     } catch {
-      try {
-        return decodeUtf8(repairUtf8Bytes(reply.body));
-      } catch (e) {
+      const repaired = repairUtf8Bytes(reply.body);
+      if (repaired.replaced.length > 0) {
+        const at = repaired.replaced[0];
         console.log("utf8.decode hiba: ");
-        console.log(e instanceof Error ? e.message : String(e));
-        return EMPTY_DOCUMENT;
+        console.log(
+          `${repaired.replaced.length} byte(s) not valid UTF-8 and not repairable, replaced by U+FFFD; ` +
+            `first at offset ${at} (0x${reply.body[at].toString(16).toUpperCase().padStart(2, "0")})`,
+        );
       }
+      return decodeUtf8(repaired.bytes);
     }
   }
 
