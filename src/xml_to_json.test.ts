@@ -68,6 +68,16 @@ describe("XmlToJson: documents and their exact JSON text", () => {
       '{"root": {"cb": {"node": [{"@value": "1"}], "$": "z"}}}',
     ],
     [
+      "texts of an element after a text sibling of the same name",
+      "<root><t>x</t><t>y<b>1</b>z</t></root>",
+      '{"root": {"t": ["x", "y1z", "y1z"]}}',
+    ],
+    [
+      "an element after a map sibling: a text replaces its map only while it is empty",
+      "<root><t><q/></t><t>y<b>1</b>z</t><t><q/></t><t><b>1</b>y<c/>z</t></root>",
+      '{"root": {"t": [{"q": ""}, "y1z", "y1z", {"q": ""}, {"b": "1", "c": ""}, "1yz", "1yz"]}}',
+    ],
+    [
       "rows of list1",
       "<root><list1><col1>A</col1><col2>B</col2></list1><list1><col1>C</col1><col2>D</col2></list1></root>",
       '{"root": {"list1": [{"col1": "A", "col2": "B"}, {"col1": "C", "col2": "D"}]}}',
@@ -76,6 +86,78 @@ describe("XmlToJson: documents and their exact JSON text", () => {
     const out = convert(xml);
     expect(out).toBe(json);
     expect(() => JSON.parse(out)).not.toThrow();
+  });
+});
+
+// Mended: mixed text and elements took time growing with the square of the text (0.5 MB of
+// x<b/> took 24 s, of &quot;<b/> 71 s), and nesting of a few thousand levels overflowed the
+// call stack. Sizes here are far past where that showed; the results are checked exactly.
+describe("XmlToJson: every shape in time growing with its size, at any depth", () => {
+  const nodes = (depth: number) =>
+    `{"root": {"node": [${'{"@a": "1", "node": ['.repeat(depth - 1)}{"@a": "1"}${"]}".repeat(depth - 1)}]}}`;
+  test.each([
+    [
+      "text between elements",
+      `<root>${"x<b/>".repeat(100_000)}</root>`,
+      `{"root": "${"x".repeat(100_000)}"}`,
+    ],
+    [
+      "entities between elements",
+      `<root>${"&quot;<b/>&amp;&#10;<c></c>".repeat(50_000)}</root>`,
+      `{"root": "${'\\"&\\\\n'.repeat(50_000)}"}`,
+    ],
+    [
+      "many attributes",
+      `<root><a ${Array.from({ length: 100_000 }, (_, i) => `a${i}="v${i}"`).join(" ")}/></root>`,
+      `{"root": {"a": {${Array.from({ length: 100_000 }, (_, i) => `"@a${i}": "v${i}"`).join(", ")}}}}`,
+    ],
+    [
+      "a long text with escapes",
+      `<root><a>${"ab&quot;c&#10;'d&amp;".repeat(100_000)}</a></root>`,
+      `{"root": {"a": "${"ab\\\"c\\\\n\\\\'d&".repeat(100_000)}"}}`,
+    ],
+    ...[2000, 7000, 30_000].map(
+      (d) =>
+        [
+          `node with an attribute nested ${d} deep`,
+          `<root>${'<node a="1">'.repeat(d)}${"</node>".repeat(d)}</root>`,
+          nodes(d),
+        ] as const,
+    ),
+    [
+      "elements nested 30,000 deep, each opening with a text",
+      `<root>${"<a>x".repeat(30_000)}${"</a>".repeat(30_000)}</root>`,
+      `{"root": {"a": "${"x".repeat(30_000)}"}}`,
+    ],
+    [
+      "elements nested 30,000 deep, each closing with a text",
+      `<root>${"<a>".repeat(30_000)}${"x</a>".repeat(30_000)}</root>`,
+      `{"root": {"a": "${"x".repeat(30_000)}"}}`,
+    ],
+    [
+      "repeated elements nested 5,000 deep",
+      `<root>${"<a><b/></a><a>".repeat(5000)}${"</a>".repeat(5000)}</root>`,
+      `{"root": {"a": [${'{"b": ""}, {"a": ['.repeat(4999)}{"b": ""}, {}${"]}".repeat(4999)}]}}`,
+    ],
+  ])("%s", (_name, xml, json) => {
+    const out = convert(xml);
+    expect(out).toBe(json);
+    expect(() => JSON.parse(out)).not.toThrow();
+  });
+
+  test("output longer than the engine's longest text fails with Xml2JsonException", () => {
+    // Every text child appends the element's whole inner text to a list: 50,000 x 50,000.
+    const xml = `<root><a/><a>${"x<b/>".repeat(50_000)}</a></root>`;
+    let err: unknown;
+    try {
+      convert(xml);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(Xml2JsonException);
+    expect(String(err)).toMatch(
+      /^Xml2JsonException: message = toBadgerfish error => Xml2JsonException: message = Badgerfish internal transform error => RangeError: /,
+    );
   });
 });
 
