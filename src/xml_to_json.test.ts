@@ -95,7 +95,7 @@ describe("XmlToJson: documents and their exact JSON text", () => {
 describe("XmlToJson: every shape in time growing with its size, at any depth", () => {
   const nodes = (depth: number) =>
     `{"root": {"node": [${'{"@a": "1", "node": ['.repeat(depth - 1)}{"@a": "1"}${"]}".repeat(depth - 1)}]}}`;
-  test.each([
+  test.each<[string, string, string]>([
     [
       "text between elements",
       `<root>${"x<b/>".repeat(100_000)}</root>`,
@@ -116,14 +116,11 @@ describe("XmlToJson: every shape in time growing with its size, at any depth", (
       `<root><a>${"ab&quot;c&#10;'d&amp;".repeat(100_000)}</a></root>`,
       `{"root": {"a": "${"ab\\\"c\\\\n\\\\'d&".repeat(100_000)}"}}`,
     ],
-    ...[2000, 7000, 30_000].map(
-      (d) =>
-        [
-          `node with an attribute nested ${d} deep`,
-          `<root>${'<node a="1">'.repeat(d)}${"</node>".repeat(d)}</root>`,
-          nodes(d),
-        ] as const,
-    ),
+    ...[2000, 7000, 30_000].map((d): [string, string, string] => [
+      `node with an attribute nested ${d} deep`,
+      `<root>${'<node a="1">'.repeat(d)}${"</node>".repeat(d)}</root>`,
+      nodes(d),
+    ]),
     [
       "elements nested 30,000 deep, each opening with a text",
       `<root>${"<a>x".repeat(30_000)}${"</a>".repeat(30_000)}</root>`,
