@@ -25,6 +25,7 @@ const BUILD_TIME = "http://127.0.0.1:8765";
 // "<a>t" F5 "rt" E9 "n</a>": Latin-1 letters in a reply that says UTF-8.
 const LATIN1 = [0x3c, 0x61, 0x3e, 0x74, 0xf5, 0x72, 0x74, 0xe9, 0x6e, 0x3c, 0x2f, 0x61, 0x3e];
 const PACKAGE = Buffer.alloc(200_000, 1);
+let lastPieceHeld: Promise<void> = Promise.resolve();
 
 let dist: string;
 let erp: Fixture;
@@ -38,7 +39,11 @@ test.beforeAll(async () => {
       res.writeHead(200, { "content-length": PACKAGE.length });
       let i = 0;
       const step = () => {
-        if (i >= PACKAGE.length) return res.end();
+        if (i + 50_000 >= PACKAGE.length) {
+          // The last piece waits until the test lets it go.
+          void lastPieceHeld.then(() => res.end(PACKAGE.subarray(i)));
+          return;
+        }
         res.write(PACKAGE.subarray(i, i + 50_000));
         i += 50_000;
         setTimeout(step, 40);
@@ -120,21 +125,32 @@ test("the session check's client sends its own default headers, as they are at e
 
 test("download progress reaches the page while the download runs, in order", async ({ page }) => {
   await open(page);
-  const r = await page.evaluate(async (url) => {
-    const reports: { received: number; total: number; at: number }[] = [];
-    const path = await window.hostPage
-      .platform()
-      .download(url, (p) => reports.push({ ...p, at: Date.now() }));
-    return { path, reports, doneAt: Date.now(), temp: await window.hostPage.platform().tempDir() };
+  let release = () => {};
+  lastPieceHeld = new Promise<void>((r) => {
+    release = r;
+  });
+  type Run = { reports: { received: number; total: number }[]; done: Promise<string> };
+  await page.evaluate((url) => {
+    const run: Run = { reports: [], done: Promise.resolve("") };
+    run.done = window.hostPage.platform().download(url, (p) => run.reports.push({ ...p }));
+    (window as unknown as { run: Run }).run = run;
   }, `${erp.origin}/pkg.bin`);
+  // The download cannot end while its last piece is held: reports seen now came while it ran.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { run: Run }).run.reports.length))
+    .toBeGreaterThan(0);
+  release();
+  const r = await page.evaluate(async () => {
+    const run = (window as unknown as { run: Run }).run;
+    return { path: await run.done, reports: run.reports, temp: await window.hostPage.platform().tempDir() };
+  });
   expect(r.path).toBe(join(r.temp, "pkg.bin"));
   expect(r.reports.length).toBeGreaterThan(2);
   expect(r.reports.map((p) => p.received)).toEqual(
     [...r.reports.map((p) => p.received)].sort((a, b) => a - b),
   );
+  expect(r.reports[0].received).toBeLessThan(PACKAGE.length);
   expect(r.reports.at(-1)).toMatchObject({ received: PACKAGE.length, total: PACKAGE.length });
-  // The first report came well before the end: the page saw the download run.
-  expect(r.doneAt - r.reports[0].at).toBeGreaterThan(60);
 });
 
 test("an address opens in a new window; anything but http(s) cannot be launched", async ({

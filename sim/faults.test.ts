@@ -3,10 +3,11 @@
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeBody, malformed } from "./faults.ts";
 import { type SimHandle, startSim } from "./server.ts";
 import { SimClient, toTree } from "./testing.ts";
@@ -24,6 +25,34 @@ beforeEach(async () => {
 });
 
 const UNITS = { dorv_task: "login_sek", dorv_login_name: "kovacs.janos" };
+
+/** Lets the event loop run (I/O included) without a fake clock moving. */
+const ticks = async (n = 20) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** A form POST through node:http, whose timers are its own (not the global ones). */
+function rawPost(url: string, fields: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const body = new URLSearchParams(fields).toString();
+    const req = request(url, {
+      method: "POST",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        "content-length": Buffer.byteLength(body),
+      },
+    });
+    req.on("error", reject);
+    req.on("response", (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+      );
+    });
+    req.end(body);
+  });
+}
 
 describe("reply encoding", () => {
   it.each([
@@ -141,10 +170,24 @@ describe("failures", () => {
 
   it("latency and jitter delay the reply", async () => {
     sim.faults.latency(150, 50);
-    const t0 = performance.now();
-    await client.grid("f_vantu_vegpont_check_privileges");
-    const took = performance.now() - t0;
-    expect(took).toBeGreaterThanOrEqual(145);
+    // The simulator's delay on a fake clock, moved a millisecond at a time until the reply is
+    // in: how long the reply took on that clock does not depend on how fast the machine is.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const start = Date.now();
+      let at: number | undefined;
+      const reply = rawPost(sim.endpoint, UNITS).finally(() => {
+        at = Date.now();
+      });
+      while (at === undefined) {
+        vi.advanceTimersByTime(1);
+        await ticks(5);
+      }
+      expect(at - start).toBeGreaterThanOrEqual(150);
+      expect(await reply).toMatchObject({ status: 200, body: expect.stringContaining("<root>") });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the file store and update packages can fail on their own", async () => {

@@ -319,10 +319,23 @@ describe("FlexAdvancedDataGrid", () => {
   test("typing in the filter row applies 'contains' after 300 ms without further typing", async () => {
     await mount();
     const input = header("Cikk").querySelector<HTMLInputElement>(".tabulator-header-filter input")!;
-    await userEvent.type(input, "CS");
-    const typedAt = performance.now();
-    await expect.poll(() => shownColumn("col1"), { interval: 10 }).toEqual(["Csavar"]);
-    expect(performance.now() - typedAt).toBeGreaterThanOrEqual(250);
+    const all = shownColumn("col1");
+    expect(all).toHaveLength(5);
+    // The grid's own delay runs on the page's timers; held here, the test does not depend on
+    // how fast the machine types or draws.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await userEvent.type(input, "C");
+      vi.advanceTimersByTime(200);
+      await userEvent.type(input, "S");
+      vi.advanceTimersByTime(299);
+      // 499 ms after the first letter, 299 after the last: nothing filtered yet.
+      expect(shownColumn("col1")).toEqual(all);
+      vi.advanceTimersByTime(1);
+      await expect.poll(() => shownColumn("col1")).toEqual(["Csavar"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("a hidden column comes back through the column chooser", async () => {

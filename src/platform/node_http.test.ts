@@ -1,9 +1,46 @@
 import net, { type AddressInfo, type Socket } from "node:net";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { type FixtureServer, startFixtureServer } from "../test_support/fixture_server";
 import { HttpTimeoutError, NodeHttpClient } from "./node_http";
 
 let server: FixtureServer;
+
+/** Lets the event loop run (I/O included) without the fake clock moving. */
+const ticks = async (n = 20) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+};
+
+/**
+ * Starts `call` with the client's timers on a fake clock, waits until `started` holds, then
+ * shows that the call is still pending 1 ms before `ms` and has settled at `ms`; returns what it
+ * settled with (its value or its error). Nothing depends on how fast the machine is.
+ */
+async function onFakeClock(
+  call: () => Promise<unknown>,
+  started: () => boolean,
+  ms: number,
+): Promise<unknown> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    let settled = false;
+    const p = call().then(
+      (v) => v,
+      (e: unknown) => e,
+    );
+    void p.finally(() => {
+      settled = true;
+    });
+    while (!started()) await ticks(1);
+    await ticks();
+    vi.advanceTimersByTime(ms - 1);
+    await ticks();
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1);
+    return await p;
+  } finally {
+    vi.useRealTimers();
+  }
+}
 beforeAll(async () => {
   server = await startFixtureServer();
 });
@@ -51,14 +88,17 @@ test("default headers go with every request; per-request headers win", async () 
 test.each([
   ["no reply at all", { hang: true } as const],
   ["headers, then a body that never comes", { hangAfterHeaders: true } as const],
-])("a hang ends as a time-out failure: %s", async (_name, reply) => {
+])("a hang ends as a time-out failure at the reply time-out: %s", async (_name, reply) => {
   server.handle(() => reply);
   const c = new NodeHttpClient({ replyTimeoutMs: 300 });
-  const t0 = Date.now();
-  const err = await c.get(server.url(), {}).catch((e: unknown) => e);
-  expect(err).toBeInstanceOf(HttpTimeoutError);
-  expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
-  expect(Date.now() - t0).toBeLessThan(2000);
+  const n = server.requests.length;
+  const result = await onFakeClock(
+    () => c.get(server.url(), {}),
+    () => server.requests.length > n,
+    300,
+  );
+  expect(result).toBeInstanceOf(HttpTimeoutError);
+  expect(String(result)).toContain("no complete reply within 300 ms");
 });
 
 test("a connection that never gets up ends at the connect time-out (TLS handshake unanswered)", async () => {
@@ -69,9 +109,13 @@ test("a connection that never gets up ends at the connect time-out (TLS handshak
   await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
   const { port } = silent.address() as AddressInfo;
   const c = new NodeHttpClient({ connectTimeoutMs: 300, replyTimeoutMs: 5000 });
-  const t0 = Date.now();
-  await expect(c.get(`https://127.0.0.1:${port}/`, {})).rejects.toThrow(/no connection within 300 ms/);
-  expect(Date.now() - t0).toBeLessThan(2000);
+  const result = await onFakeClock(
+    () => c.get(`https://127.0.0.1:${port}/`, {}),
+    () => sockets.length > 0,
+    300,
+  );
+  expect(result).toBeInstanceOf(HttpTimeoutError);
+  expect(String(result)).toMatch(/no connection within 300 ms/);
   for (const s of sockets) s.destroy();
   await new Promise<void>((r) => silent.close(() => r()));
 });
