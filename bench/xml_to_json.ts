@@ -1,5 +1,8 @@
-// Full reply conversion (XmlToJson.parse, toBadgerfish, JSON.parse) against fast-xml-parser's
-// default parse and xml2js.parseString of the same text, side by side in one run.
+// Full reply conversion (XmlToJson.parse, toBadgerfish, JSON.parse, as the request calls do)
+// against fast-xml-parser's default parse, xml2js.parseString and a bare saxes parse (no
+// handlers: the floor of the parser underneath) of the same text, side by side in one run; and
+// the time per MB of the converter on 1 MB of each of the shapes that once took quadratic time
+// or overflowed the stack. The goal ratios are printed last.
 // Run: npm run bench:xml
 
 import { execFileSync } from "node:child_process";
@@ -73,13 +76,85 @@ function measure(xml: string, runs: number, inner: number) {
   return { ours: median(times.ours), fxp: median(times.fxp), x2j: median(times.x2j) };
 }
 
-function main(): void {
+/** About 1 MB of each shape, and a check that it converted to what it should. */
+const MB = 1_000_000;
+const SHAPES: [string, string, (tree: unknown) => boolean][] = [
+  [
+    "mixed text and elements",
+    `<root>${"x<b/>".repeat(MB / 5)}</root>`,
+    (t) => (t as { root: string }).root.length === MB / 5,
+  ],
+  [
+    "entities between elements",
+    `<root>${"&quot;<b/>".repeat(MB / 10)}</root>`,
+    (t) => (t as { root: string }).root.length === MB / 10,
+  ],
+  [
+    "attributes (one element)",
+    `<root><a ${Array.from({ length: MB / 16 }, (_, i) => `a${i}="v${i % 1000}"`).join(" ")}/></root>`,
+    (t) => Object.keys((t as { root: { a: object } }).root.a).length === MB / 16,
+  ],
+  [
+    "attributes (rows of 20)",
+    `<root>${`<node ${Array.from({ length: 20 }, (_, i) => `k${i}="v${i}"`).join(" ")}/>`.repeat(MB / 150)}</root>`,
+    (t) => (t as { root: { node: unknown[] } }).root.node.length === Math.floor(MB / 150),
+  ],
+  [
+    "deep nesting",
+    `<root>${'<node a="1">'.repeat(MB / 19)}${"</node>".repeat(MB / 19)}</root>`,
+    (t) => {
+      let d = 0;
+      for (
+        let n = (t as { root: unknown }).root as { node?: unknown[] };
+        n.node;
+        n = n.node[0] as { node?: unknown[] }
+      )
+        d++;
+      return d === Math.floor(MB / 19);
+    },
+  ],
+  [
+    "a long text with escapes",
+    `<root><a>${"ab&quot;c&#10;'d&amp; ".repeat(MB / 20)}</a></root>`,
+    (t) => typeof (t as { root: { a: unknown } }).root.a === "string",
+  ],
+];
+
+function shapeTimes(): void {
+  for (const [label, xml, ok] of SHAPES) {
+    if (!ok(ours(xml))) throw new Error(`${label} did not convert`);
+    const times: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const t0 = performance.now();
+      ours(xml);
+      times.push(performance.now() - t0);
+    }
+    const mb = new TextEncoder().encode(xml).length / 1e6;
+    console.log(`  ${label} (${mb.toFixed(2)} MB): ${(median(times) / mb).toFixed(0)} ms/MB`);
+  }
+}
+
+/** A bare saxes parse (no handlers), in a process of its own so that no other set-up shares its code. */
+function bareSaxes(): number {
+  const xml = reply(5000, 30);
+  const times: number[] = [];
+  for (let r = 0; r < 12; r++) {
+    const p = new SaxesParser();
+    const t0 = performance.now();
+    p.write(xml).close();
+    times.push(performance.now() - t0);
+  }
+  return median(times.slice(3));
+}
+
+function main(): { ours: number; fxp: number } {
   const large = reply(5000, 30);
   const small = reply(2, 30);
   // The tree really holds the rows.
   const tree = ours(large) as { root: { list1: unknown[] } };
   if (tree.root.list1.length !== 5000) throw new Error("large reply did not convert");
 
+  let result = { ours: 0, fxp: 0 };
   for (const [label, xml, runs, inner] of [
     ["large", large, 9, 1],
     ["small", small, 9, 500],
@@ -93,7 +168,15 @@ function main(): void {
     console.log(
       `  ratio ours / fast-xml-parser = ${(m.ours / m.fxp).toFixed(2)}, ours / xml2js = ${(m.ours / m.x2j).toFixed(2)}`,
     );
+    if (label === "large") {
+      result = m;
+      const mb = new TextEncoder().encode(xml).length / 1e6;
+      console.log(`ms/MB of the whole conversion, JSON decoding included:`);
+      console.log(`  the 5 MB reply: ${(m.ours / mb).toFixed(0)} ms/MB`);
+      shapeTimes();
+    }
   }
+  return result;
 }
 
 // The parse step alone, each set-up in a process of its own (V8's inline caches are shared by
@@ -130,26 +213,37 @@ function parseStep(variant: Variant): number {
   return median(times.slice(6));
 }
 
+const child = (...args: string[]) =>
+  Number(
+    execFileSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...args], {
+      encoding: "utf8",
+    }).trim(),
+  );
+
 if (process.argv[2] === "--parse-step") {
   console.log(JSON.stringify(parseStep(process.argv[3] as Variant)));
+} else if (process.argv[2] === "--bare-saxes") {
+  console.log(JSON.stringify(bareSaxes()));
 } else {
-  main();
-  const run = (v: Variant) =>
-    Number(
-      execFileSync(
-        process.execPath,
-        [...process.execArgv, fileURLToPath(import.meta.url), "--parse-step", v],
-        {
-          encoding: "utf8",
-        },
-      ).trim(),
-    );
-  const m = { reused: run("reused"), fresh: run("fresh"), eight: run("eight") };
+  const bareBefore = child("--bare-saxes");
+  const m = main();
+  const bare = Math.min(bareBefore, child("--bare-saxes"));
+  const step = {
+    reused: child("--parse-step", "reused"),
+    fresh: child("--parse-step", "fresh"),
+    eight: child("--parse-step", "eight"),
+  };
   console.log(
-    `parse step (documents 7-12): reused parser, six handlers ${m.reused.toFixed(1)} ms; ` +
-      `new parser per document ${m.fresh.toFixed(1)} ms; eight handlers ${m.eight.toFixed(1)} ms`,
+    `parse step (documents 7-12): reused parser, six handlers ${step.reused.toFixed(1)} ms; ` +
+      `new parser per document ${step.fresh.toFixed(1)} ms; eight handlers ${step.eight.toFixed(1)} ms`,
   );
   console.log(
-    `  ratio reused / new = ${(m.reused / m.fresh).toFixed(2)}, six / eight handlers = ${(m.reused / m.eight).toFixed(2)}`,
+    `  ratio reused / new = ${(step.reused / step.fresh).toFixed(2)}, six / eight handlers = ${(step.reused / step.eight).toFixed(2)}`,
   );
+  console.log(
+    `bare saxes parse of the 5 MB reply, no handlers: ${bare.toFixed(1)} ms (best of two processes)`,
+  );
+  console.log("ratios on the 5 MB reply (whole conversion, JSON decoding included):");
+  console.log(`  ours / fast-xml-parser default parse = ${(m.ours / m.fxp).toFixed(2)} (goal <= 0.40)`);
+  console.log(`  ours / bare saxes parse = ${(m.ours / bare).toFixed(2)} (goal <= 1.50)`);
 }

@@ -419,21 +419,30 @@ function renderRecursive(v: WValue, parts: string[], depth: number): void {
   } else if (depth >= RECURSION_DEPTH) {
     renderIterative(v, parts);
   } else if (Array.isArray(v)) {
-    parts.push("[");
+    let sep = "[";
     for (let i = 0; i < v.length; i++) {
-      if (i > 0) parts.push(", ");
-      renderRecursive(v[i], parts, depth + 1);
+      const x = v[i];
+      if (typeof x === "string") parts.push(`${sep}"${x}"`);
+      else {
+        parts.push(sep);
+        renderRecursive(x, parts, depth + 1);
+      }
+      sep = ", ";
     }
-    parts.push("]");
+    parts.push(sep === "[" ? "[]" : "]");
   } else {
-    parts.push("{");
-    let first = true;
+    let sep = '{"';
     for (const [k, val] of v) {
-      parts.push(first ? '"' : ', "', k, '": ');
-      first = false;
-      renderRecursive(val, parts, depth + 1);
+      if (typeof val === "string") {
+        // One piece per text entry: fewer pieces make the final join cheaper.
+        parts.push(`${sep}${k}": "${val}"`);
+      } else {
+        parts.push(`${sep}${k}": `);
+        renderRecursive(val, parts, depth + 1);
+      }
+      sep = ', "';
     }
-    parts.push("}");
+    parts.push(sep === '{"' ? "{}" : "}");
   }
 }
 
