@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { escapeTextForJson, prepareXmlString, Xml2JsonException, XmlToJson } from "./xml_to_json";
+import {
+  escapeTextForJson,
+  parseWithSaxes,
+  parseXmlDocument,
+  prepareXmlString,
+  Xml2JsonException,
+  XmlToJson,
+} from "./xml_to_json";
 
 const convert = (xml: string) => XmlToJson.convert(xml);
 
@@ -277,6 +284,126 @@ describe("XmlToJson: the output is always valid JSON", () => {
       const tree = JSON.parse(out) as { root: { a: { "@v": string }; t: string } };
       expect(tree.root.t).toBe(textRule(text));
       expect(tree.root.a["@v"]).toBe(attrRule(attr));
+    }
+  });
+});
+
+// Plain documents are read by a short scanner, everything else by saxes; both must give the
+// same tree, or the same failure, for every document.
+describe("parseXmlDocument: the same tree or failure as saxes", () => {
+  const outcome = (parse: (t: string) => unknown, text: string) => {
+    try {
+      return { tree: parse(text) };
+    } catch (e) {
+      return { error: String(e) };
+    }
+  };
+  const same = (text: string) =>
+    expect(outcome(parseXmlDocument, text)).toEqual(outcome(parseWithSaxes, text));
+
+  test.each([
+    [
+      '<?xml version="1.0" encoding="UTF-8"?><root><a x="1" y=\'2\'>t&amp;&#x151;&#337;</a><b/><c></c></root>',
+    ],
+    ["<root><list1><col1>Árvíztűrő &quot;x&quot;</col1><col2>&lt;&gt;&apos;</col2></list1></root>"],
+    ["<root >x<b />y<c\n/>z</root >"],
+    ["<root><a x = '1'\n y=\"&#10;&#9;\"/></root>"],
+    ["<root>\ud83d\ude00 &#128512;</root>"],
+    ['<root xmlns="urn:a" xmlns:p="urn:p"><p:a>1</p:a></root>'],
+    ["<root/>  \n"],
+    // left to saxes
+    ["  <root/>"],
+    ["<root><!-- c --><?pi x?><![CDATA[<]]></root>"],
+    ['<!DOCTYPE root [<!ENTITY e "x">]><root>&e;</root>'],
+    ["<root>a\r\nb\rc</root>"],
+    ["<root a='x\ty\nz'/>"],
+    ["<root a='1' a='2'/>"],
+    ["<root __proto__='1' b='2'/>"],
+    [`<root ${Array.from({ length: 40 }, (_, i) => `a${i}="1"`).join(" ")} a7="2"/>`],
+    [`<root ${Array.from({ length: 40 }, (_, i) => `a${i}="1"`).join(" ")}/>`],
+    ["<név>x</név>"],
+    ["<root a='1'b='2'/>"],
+    ["<root a='<'/>"],
+    ["<root><a></b></root>"],
+    ["<root><a>x</ab></root>"],
+    ["<root><ab>x</a></root>"],
+    ["<root>&#0;</root>"],
+    ["<root>&#xD800;</root>"],
+    ["<root>&amp</root>"],
+    ["<root>&nbsp;</root>"],
+    ["<root>a & b</root>"],
+    ["<root>]]></root>"],
+    ["<root>\u0001</root>"],
+    ["<root>\ud800</root>"],
+    ["<root/>x"],
+    ["<root/><root/>"],
+    ["x<root/>"],
+    ["<root>"],
+    ["<root"],
+    ["<root a='1"],
+    ['<?xml version="1.1"?><root/>'],
+    ['<?xml version="1.0" standalone="maybe"?><root/>'],
+    ["<?xml  version='1.0'  ?><root/>"],
+    ["<?xmlversion='1.0'?><root/>"],
+    [""],
+  ])("%j", (text) => same(text));
+
+  test("random documents, well-formed and not", () => {
+    let seed = 4711;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return (seed >>> 12) % n;
+    };
+    const pick = <T>(a: readonly T[]) => a[rnd(a.length)];
+    const NAMES = ["a", "b", "node", "x:y", "_q", "a-b.c", "é", "1a"];
+    const TEXTS = [
+      "t",
+      "&quot;",
+      "'\n",
+      " ",
+      "&amp;",
+      "&#10;",
+      "&#x151;",
+      "&#0;",
+      "&x;",
+      "&",
+      ">",
+      "]]>",
+      "\r\n",
+      "\t",
+      "😀",
+    ];
+    const VALUES = ["1", "a&quot;b", "x'y", "<", "&amp;", "&#9;", "\t", "a b", "é", "&no;", ""];
+    const attrs = () => {
+      let out = "";
+      for (let k = rnd(4); k > 0; k--) {
+        const q = pick(['"', "'"]);
+        out += `${pick([" ", "\n", ""])}${pick(["v", "w", "xmlns", "xmlns:p", "__proto__"])}${pick(["=", " = "])}${q}${pick(VALUES)}${q}`;
+      }
+      return out;
+    };
+    const content = (depth: number): string => {
+      let out = "";
+      for (let k = rnd(5); k > 0; k--) {
+        const r = rnd(12);
+        if (r < 4) out += pick(TEXTS);
+        else if (r === 4) out += pick(["<![CDATA[c]]>", "<!--c-->", "<?pi x?>"]);
+        else {
+          const n = pick(NAMES);
+          const close = rnd(20) === 0 ? pick(NAMES) : n;
+          out +=
+            depth > 0 && rnd(3) > 0
+              ? `<${n}${attrs()}${pick([">", " >"])}${content(depth - 1)}</${close}${pick([">", " >"])}`
+              : `<${n}${attrs()}${pick(["/>", " />", "/ >"])}`;
+        }
+      }
+      return out;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const pre = pick(["", '<?xml version="1.0" encoding="UTF-8"?>', "<?xml version='1.1'?>", " ", "x"]);
+      const text = `${pre}<root${attrs()}>${content(4)}</root>${pick(["", " ", "<!--c-->", "x"])}`;
+      same(text);
+      same(prepareXmlString(text));
     }
   });
 });

@@ -1,9 +1,11 @@
 // XmlToJson: turns an ERP reply (XML) into JSON text by our variant of the Badgerfish
 // convention. The forms read the decoded tree by fixed key paths, so where a single map, a
-// list or a plain text comes out is part of the contract; see the rules in `processElement`.
+// list or a plain text comes out is part of the contract; see the rules in `openElement`.
 //
-// The parser is saxes (strict XML 1.0, same in Node and the browser). One parser instance is
-// reused for every document (it resets itself on close); bench/xml_to_json.ts measures it.
+// The parser is saxes (strict XML 1.0, same in Node and the browser); plain documents, which
+// replies nearly always are, are read by a short scanner that gives the same tree and leaves
+// everything else to saxes (`parseXmlDocument`). One saxes instance is reused for every
+// document (it resets itself on close); bench/xml_to_json.ts measures it.
 // A DOCTYPE is skipped; entities it declares are never expanded (a reference fails the parse)
 // and nothing external is ever fetched.
 
@@ -24,14 +26,16 @@ export class Xml2JsonException extends Error {
 export class XmlElement {
   /** Attribute names and values, flat and in document order: name0, value0, name1, value1, … */
   readonly attrs: string[];
-  readonly children: XmlChild[] = [];
+  readonly children: XmlChild[];
   /** Cached concatenation of all text and CDATA below this element. */
   innerTextCache: string | undefined = undefined;
   constructor(
     readonly name: string,
     attrs: string[],
+    children: XmlChild[] = [],
   ) {
     this.attrs = attrs;
+    this.children = children;
   }
 }
 
@@ -98,10 +102,8 @@ function sharedParser(): SaxesParser {
   return p;
 }
 
-/**
- * Parses a whole document as it is. Throws the parser's own error at the first fault.
- */
-export function parseXmlDocument(text: string): XmlDocument {
+/** Parses with saxes; throws the parser's own error at the first fault. */
+export function parseWithSaxes(text: string): XmlDocument {
   const p = sharedParser();
   doc = new XmlDocument();
   stack = [];
@@ -117,6 +119,282 @@ export function parseXmlDocument(text: string): XmlDocument {
     top = [];
   }
   return doc;
+}
+
+/**
+ * Parses a whole document as it is. Throws the parser's own error at the first fault.
+ *
+ * Replies are nearly always plain: an XML declaration, elements with ASCII names, attributes,
+ * texts and the predefined and numeric character references. Such a document is read by a
+ * short scanner that gives exactly the tree saxes gives; at anything else (comments, CDATA,
+ * processing instructions, a DOCTYPE, other names, a fault of any kind) it stops and saxes
+ * parses the whole document instead, so what is accepted, rejected and how is saxes' call.
+ */
+export function parseXmlDocument(text: string): XmlDocument {
+  return scanPlainDocument(text) ?? parseWithSaxes(text);
+}
+
+// ---- the plain-document scanner -----------------------------------------------------------------
+
+// Anything the scanner leaves to saxes when it occurs anywhere: characters XML does not allow
+// (or a lone surrogate), a carriage return (line ends need normalising) and "]]>".
+const LEAVE_TO_SAXES =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are what is looked for
+  /[\u0000-\u0008\u000b-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]|\]\]>/;
+// A quick look for the rarely present characters first; surrogates are fine when paired.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what is looked for
+const MAYBE_LEAVE_TO_SAXES = /[\u0000-\u0008\u000b-\u001f\ufffe\uffff\ud800-\udfff]|\]\]>/;
+const XML_DECLARATION =
+  /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.0"|'1\.0')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
+
+// ASCII name characters: 1 may start a name, 2 may continue one.
+const NAME_CHAR = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[A-Za-z_:]/.test(ch)) NAME_CHAR[c] = 1;
+  else if (/[0-9.-]/.test(ch)) NAME_CHAR[c] = 2;
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09;
+
+function isXmlChar(cp: number): boolean {
+  return (
+    cp === 0x09 ||
+    cp === 0x0a ||
+    cp === 0x0d ||
+    (cp >= 0x20 && cp <= 0xd7ff) ||
+    (cp >= 0xe000 && cp <= 0xfffd) ||
+    (cp >= 0x10000 && cp <= 0x10ffff)
+  );
+}
+
+const DECIMAL = /^[0-9]+$/;
+const HEX = /^[0-9a-fA-F]+$/;
+
+/** Resolves the references of a text or attribute value; null at anything but a valid one. */
+function resolveReferences(t: string, amp: number): string | null {
+  let out = "";
+  let from = 0;
+  while (amp !== -1) {
+    const semi = t.indexOf(";", amp + 1);
+    if (semi === -1) return null;
+    const ref = t.slice(amp + 1, semi);
+    let ch: string;
+    switch (ref) {
+      case "lt":
+        ch = "<";
+        break;
+      case "gt":
+        ch = ">";
+        break;
+      case "amp":
+        ch = "&";
+        break;
+      case "quot":
+        ch = '"';
+        break;
+      case "apos":
+        ch = "'";
+        break;
+      default: {
+        if (ref.charCodeAt(0) !== 0x23) return null;
+        const hex = ref.charCodeAt(1) === 0x78;
+        const digits = ref.slice(hex ? 2 : 1);
+        if (!(hex ? HEX : DECIMAL).test(digits)) return null;
+        const cp = Number.parseInt(digits, hex ? 16 : 10);
+        if (!isXmlChar(cp)) return null;
+        ch = String.fromCodePoint(cp);
+      }
+    }
+    out += t.slice(from, amp) + ch;
+    from = semi + 1;
+    amp = t.indexOf("&", from);
+  }
+  return out + t.slice(from);
+}
+
+/** End of the ASCII name starting at `i`, or -1 when none starts there. */
+function nameEnd(s: string, i: number): number {
+  const c = s.charCodeAt(i);
+  if (!(c < 128 && NAME_CHAR[c] === 1)) return -1;
+  let j = i + 1;
+  for (;;) {
+    const d = s.charCodeAt(j);
+    if (d < 128 && NAME_CHAR[d] !== 0) j++;
+    else return j;
+  }
+}
+
+// Element names repeat (every row has the same columns): each is kept once, so reading a name
+// does not make a new string.
+const NAMES = new Array<string | undefined>(1024);
+
+function internName(s: string, from: number, to: number): string {
+  const len = to - from;
+  const h = (s.charCodeAt(from) * 31 + s.charCodeAt(to - 1) * 7 + len * 131) & 1023;
+  const known = NAMES[h];
+  if (known !== undefined && known.length === len && s.startsWith(known, from)) return known;
+  const name = s.slice(from, to);
+  NAMES[h] = name;
+  return name;
+}
+
+/** The tree of a plain document, or null to leave the document to saxes. */
+function scanPlainDocument(s: string): XmlDocument | null {
+  if (MAYBE_LEAVE_TO_SAXES.test(s) && LEAVE_TO_SAXES.test(s)) return null;
+  const n = s.length;
+  let i = 0;
+  if (s.startsWith("<?xml")) {
+    const m = XML_DECLARATION.exec(s);
+    if (!m) return null;
+    i = m[0].length;
+  }
+  // White space before the root is left to saxes.
+  if (isSpace(s.charCodeAt(i))) return null;
+  const d = new XmlDocument();
+  const parents: XmlChild[][] = [];
+  const names: string[] = [];
+  let children = d.children;
+  let rootDone = false;
+  while (!rootDone) {
+    if (i >= n) return null;
+    if (s.charCodeAt(i) !== 0x3c) {
+      // A text: only inside the root.
+      if (names.length === 0) return null;
+      const lt = s.indexOf("<", i);
+      if (lt === -1) return null;
+      let t = s.slice(i, lt);
+      const amp = t.indexOf("&");
+      if (amp !== -1) {
+        const r = resolveReferences(t, amp);
+        if (r === null) return null;
+        t = r;
+      }
+      children.push(t);
+      i = lt;
+      continue;
+    }
+    if (s.charCodeAt(i + 1) === 0x2f) {
+      // A closing tag: the name of the open element, optional white space, ">".
+      const name = names.pop();
+      if (name === undefined || !s.startsWith(name, i + 2)) return null;
+      let j = i + 2 + name.length;
+      while (isSpace(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 0x3e) return null;
+      children = parents.pop() as XmlChild[];
+      i = j + 1;
+      if (names.length === 0) rootDone = true;
+      continue;
+    }
+    // An opening or empty tag.
+    let j = nameEnd(s, i + 1);
+    if (j === -1) return null;
+    const name = internName(s, i + 1, j);
+    let attrs = NO_ATTRS;
+    let empty = false;
+    for (;;) {
+      const before = j;
+      while (isSpace(s.charCodeAt(j))) j++;
+      const c = s.charCodeAt(j);
+      if (c === 0x3e) {
+        j++;
+        break;
+      }
+      if (c === 0x2f) {
+        if (s.charCodeAt(j + 1) !== 0x3e) return null;
+        empty = true;
+        j += 2;
+        break;
+      }
+      // An attribute, after white space.
+      if (j === before) return null;
+      const ne = nameEnd(s, j);
+      if (ne === -1) return null;
+      const an = s.slice(j, ne);
+      j = ne;
+      while (isSpace(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 0x3d) return null;
+      j++;
+      while (isSpace(s.charCodeAt(j))) j++;
+      const q = s.charCodeAt(j);
+      if (q !== 0x22 && q !== 0x27) return null;
+      const end = s.indexOf(q === 0x22 ? '"' : "'", j + 1);
+      if (end === -1) return null;
+      let v = s.slice(j + 1, end);
+      j = end + 1;
+      // "<" is not allowed; white space characters would need normalising.
+      if (v.includes("<") || v.includes("\n") || v.includes("\t")) return null;
+      const amp = v.indexOf("&");
+      if (amp !== -1) {
+        const r = resolveReferences(v, amp);
+        if (r === null) return null;
+        v = r;
+      }
+      if (an === "__proto__") return null;
+      if (attrs === NO_ATTRS) attrs = [];
+      else if (hasAttribute(attrs, an)) return null;
+      attrs.push(an, v);
+    }
+    i = j;
+    if (!empty && s.charCodeAt(j) !== 0x3c) {
+      // The common element that holds one text: read it whole, with its exact children list.
+      const lt = s.indexOf("<", j);
+      const k = lt + 2 + name.length;
+      if (
+        lt !== -1 &&
+        s.charCodeAt(lt + 1) === 0x2f &&
+        s.charCodeAt(k) === 0x3e &&
+        s.startsWith(name, lt + 2)
+      ) {
+        let t = s.slice(j, lt);
+        const amp = t.indexOf("&");
+        if (amp !== -1) {
+          const r = resolveReferences(t, amp);
+          if (r === null) return null;
+          t = r;
+        }
+        children.push(new XmlElement(name, attrs, [t]));
+        i = k + 1;
+        if (names.length === 0) rootDone = true;
+        continue;
+      }
+    }
+    const el = new XmlElement(name, attrs);
+    children.push(el);
+    if (empty) {
+      if (names.length === 0) rootDone = true;
+    } else {
+      parents.push(children);
+      names.push(name);
+      children = el.children;
+    }
+  }
+  // White space after the root is a text of the document, as saxes reports it.
+  const after = i;
+  while (i < n && isSpace(s.charCodeAt(i))) i++;
+  if (i !== n) return null;
+  if (after < n) d.children.push(s.slice(after));
+  seenFor = null;
+  return d;
+}
+
+// Attribute names seen on the current element, for elements with many of them.
+const seenNames = new Set<string>();
+let seenFor: string[] | null = null;
+
+function hasAttribute(attrs: string[], an: string): boolean {
+  if (attrs.length < 32) {
+    for (let k = 0; k < attrs.length; k += 2) if (attrs[k] === an) return true;
+    return false;
+  }
+  if (seenFor !== attrs) {
+    seenNames.clear();
+    for (let k = 0; k < attrs.length; k += 2) seenNames.add(attrs[k]);
+    seenFor = attrs;
+  }
+  if (seenNames.has(an)) return true;
+  seenNames.add(an);
+  return false;
 }
 
 /** The white-space normalisation done before every parse. */
