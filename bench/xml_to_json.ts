@@ -134,14 +134,18 @@ function shapeTimes(): void {
   }
 }
 
-/** A bare saxes parse (no handlers), in a process of its own so that no other set-up shares its code. */
-function bareSaxes(): number {
+/**
+ * A bare saxes parse (no handlers) or our whole conversion of the 5 MB reply, each in a process
+ * of its own: no other set-up shares its code or its heap.
+ */
+function alone(what: "saxes" | "ours"): number {
   const xml = reply(5000, 30);
   const times: number[] = [];
   for (let r = 0; r < 12; r++) {
     const p = new SaxesParser();
     const t0 = performance.now();
-    p.write(xml).close();
+    if (what === "saxes") p.write(xml).close();
+    else ours(xml);
     times.push(performance.now() - t0);
   }
   return median(times.slice(3));
@@ -222,12 +226,17 @@ const child = (...args: string[]) =>
 
 if (process.argv[2] === "--parse-step") {
   console.log(JSON.stringify(parseStep(process.argv[3] as Variant)));
-} else if (process.argv[2] === "--bare-saxes") {
-  console.log(JSON.stringify(bareSaxes()));
+} else if (process.argv[2] === "--alone") {
+  console.log(JSON.stringify(alone(process.argv[3] as "saxes" | "ours")));
 } else {
-  const bareBefore = child("--bare-saxes");
+  // Alternated, so that machine noise hits both alike; the better of two runs each.
+  const bareRuns = [child("--alone", "saxes")];
+  const oursRuns = [child("--alone", "ours")];
   const m = main();
-  const bare = Math.min(bareBefore, child("--bare-saxes"));
+  bareRuns.push(child("--alone", "saxes"));
+  oursRuns.push(child("--alone", "ours"));
+  const bare = Math.min(...bareRuns);
+  const oursAlone = Math.min(...oursRuns);
   const step = {
     reused: child("--parse-step", "reused"),
     fresh: child("--parse-step", "fresh"),
@@ -241,9 +250,12 @@ if (process.argv[2] === "--parse-step") {
     `  ratio reused / new = ${(step.reused / step.fresh).toFixed(2)}, six / eight handlers = ${(step.reused / step.eight).toFixed(2)}`,
   );
   console.log(
-    `bare saxes parse of the 5 MB reply, no handlers: ${bare.toFixed(1)} ms (best of two processes)`,
+    `5 MB reply, each in a process of its own (best of two): bare saxes parse, no handlers ${bare.toFixed(1)} ms; ` +
+      `ours ${oursAlone.toFixed(1)} ms`,
   );
   console.log("ratios on the 5 MB reply (whole conversion, JSON decoding included):");
-  console.log(`  ours / fast-xml-parser default parse = ${(m.ours / m.fxp).toFixed(2)} (goal <= 0.40)`);
-  console.log(`  ours / bare saxes parse = ${(m.ours / bare).toFixed(2)} (goal <= 1.50)`);
+  console.log(
+    `  ours / fast-xml-parser default parse = ${(m.ours / m.fxp).toFixed(2)} (goal <= 0.40; side by side)`,
+  );
+  console.log(`  ours / bare saxes parse = ${(oursAlone / bare).toFixed(2)} (goal <= 1.50; each alone)`);
 }
