@@ -3,6 +3,7 @@
 // every step; "+" splits a line so it can be issued from several places; "Mentés" sends all
 // lines in one register.
 
+import { SARZS_ROW, TH_ROW } from "../components/popups/picker_rules";
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
@@ -119,11 +120,11 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     const i = this.pickerRow;
     const c = this.cells[i];
     if (c) {
-      c[ISSUE.storageId].text = cell(chosen, "col1");
-      c[ISSUE.storageName].text = cell(chosen, "col2");
-      c[ISSUE.storageCode].text = cell(chosen, "col8");
+      c[ISSUE.storageId].text = cell(chosen, TH_ROW.id);
+      c[ISSUE.storageName].text = cell(chosen, TH_ROW.name);
+      c[ISSUE.storageCode].text = cell(chosen, TH_ROW.code);
     }
-    this.storagePicks[i] = cell(chosen, "col1");
+    this.storagePicks[i] = cell(chosen, TH_ROW.id);
     this.form.redraw();
   };
 
@@ -131,10 +132,10 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     const i = this.pickerRow;
     const c = this.cells[i];
     if (c) {
-      c[ISSUE.batchId].text = cell(chosen, "col1");
-      c[ISSUE.batchName].text = cell(chosen, "col3");
+      c[ISSUE.batchId].text = cell(chosen, SARZS_ROW.id);
+      c[ISSUE.batchName].text = cell(chosen, SARZS_ROW.name);
     }
-    this.batchPicks[i] = cell(chosen, "col1");
+    this.batchPicks[i] = cell(chosen, SARZS_ROW.id);
     this.form.redraw();
   };
 

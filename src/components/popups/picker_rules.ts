@@ -36,11 +36,17 @@ export function thModeFor(ticked: boolean): "KESZ" | "NEMKESZ" {
   return ticked ? "KESZ" : "NEMKESZ";
 }
 
+/** The columns of a storage-location row of the picker (root "list1" of "th_twindow"). */
+export const TH_ROW = { id: "col1", name: "col2", code: "col8" } as const;
+
+/** The columns of a batch row of the picker (root "list1" of "sarzs_twindow"). */
+export const SARZS_ROW = { id: "col1", name: "col3" } as const;
+
 /** Ids joined by ",", names as "name (code)" joined by ",". */
 export function thChoice(items: readonly PickerRow[]): { value: string; names: string } {
   return {
-    value: items.map((i) => cell(i, "col1")).join(","),
-    names: items.map((i) => `${cell(i, "col2")} (${cell(i, "col8")})`).join(","),
+    value: items.map((i) => cell(i, TH_ROW.id)).join(","),
+    names: items.map((i) => `${cell(i, TH_ROW.name)} (${cell(i, TH_ROW.code)})`).join(","),
   };
 }
 

@@ -14,7 +14,7 @@ import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
 import { openPicker } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
-import { sarzsRequestFields, sarzsValue } from "./picker_rules";
+import { SARZS_ROW, sarzsRequestFields, sarzsValue } from "./picker_rules";
 
 /** The batch picker's working state; one set for the whole program. */
 export const sarzsState = {
@@ -86,7 +86,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
     const item = this.grid?.getState("selectedItem") as DynMap | null | undefined;
     if (!item) return;
     if (sarzsState.target) sarzsState.target.text = sarzsValue(item);
-    if (sarzsState.label) sarzsState.label.text = cell(item, "col3");
+    if (sarzsState.label) sarzsState.label.text = cell(item, SARZS_ROW.name);
     sarzsState.callback?.(item);
     this.props.close();
   };
