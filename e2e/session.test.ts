@@ -33,9 +33,14 @@ test("a session the server dropped shows the expiry dialog, whose button leads t
   await passwordLogin(app);
   await app.waitForConsole("Call req_grid f_kp_vegpont_check_session_interval");
 
-  // While the session is valid a check answers 200.
-  await app.clock.fastForward("01:00");
-  await app.waitForConsole("Session OK");
+  // While the session is valid a check answers 200. (The periodic check starts once the interval
+  // reply has been read: the clock moves on a period at a time until the first check has run.)
+  await expect
+    .poll(async () => {
+      await app.clock.fastForward("01:00");
+      return app.consoleLines.includes("Session OK");
+    })
+    .toBe(true);
   const check = sim.requests.find((r) => r.name === "session_check");
   const cookie = sim.sessions()[0];
   expect(check?.method).toBe("GET");
@@ -87,8 +92,14 @@ test("a check the server does not answer leaves the user logged in and the check
   await passwordLogin(app);
   await app.waitForConsole("Call req_grid f_kp_vegpont_check_session_interval");
   sim.faults.fail("drop", { only: ["session_check"], times: 1 });
-  await app.clock.fastForward("01:00");
-  await app.waitForConsole("Session check failed: ");
+  // The periodic check starts once the interval reply has been read, which the console does not
+  // show: the clock moves on a period at a time until the first check has run.
+  await expect
+    .poll(async () => {
+      await app.clock.fastForward("01:00");
+      return app.consoleLines.some((l) => l.startsWith("Session check failed: "));
+    })
+    .toBe(true);
   await expect(app.getByRole("dialog")).toHaveCount(0);
   await app.clock.fastForward("01:00");
   await app.waitForConsole("Session OK");
