@@ -67,7 +67,14 @@ export async function installerPath(requested: string, policy: InstallerPolicy):
 /** Starts the installer and resolves when it exits with 0; other exits and start failures reject. */
 export function runInstaller(path: string, args: string[]): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(path, args, { shell: false, stdio: "ignore", windowsHide: false });
+    // Detached on Windows: the app's setup stops this host to replace its files, and a child that
+    // is not detached is ended with its Node parent there.
+    const child = spawn(path, args, {
+      shell: false,
+      stdio: "ignore",
+      windowsHide: false,
+      detached: process.platform === "win32",
+    });
     child.once("error", (e) => reject(new InstallerError(`a telepítő nem indult el: ${e.message}`)));
     child.once("exit", (code, signal) => {
       if (code === 0) resolvePromise();

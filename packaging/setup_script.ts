@@ -1,3 +1,4 @@
+// biome-ignore-all lint/suspicious/noTemplateCurlyInString: "${...}" is NSIS syntax in these texts.
 // The NSIS input of the Windows setup: the setup program itself and the app's starter (a tiny
 // program without a window that starts the bundled Node on the launcher, so no console shows).
 // Everything the scripts depend on (names, version, switches) is decided here; makensis only
