@@ -75,7 +75,7 @@ function nsisString(s: string): string {
 
 /** A quoted NSIS string taken literally (paths of the build machine, texts from package.json). */
 function nsisLiteral(s: string): string {
-  return nsisString(s.replaceAll("$", "$$"));
+  return nsisString(s.replaceAll("$", () => "$$"));
 }
 
 /** .onInit lines that turn the switches into the setup's state. */
