@@ -1,0 +1,212 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tempFolder } from "../host/test_fixtures.ts";
+import { defaultSettingsFile } from "./settings_file.ts";
+import { setupFileName } from "./setup_script.ts";
+import { ensureTool } from "./tools.ts";
+
+// The Windows setup, built here as `npm run package:win` builds it (with zlib instead of lzma:
+// the same contents, a third of the compression time), opened with 7-Zip, and its bundled host
+// started under this machine's Node.
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const VERSION: string = JSON.parse(await readFile(join(ROOT, "package.json"), "utf8")).version;
+const ERP = "http://127.0.0.1:8799";
+
+const missing = ["makensis:nsis", "7zz:7zip"]
+  .map((t) => t.split(":"))
+  .map(([tool, pkg]) => ensureTool(tool, pkg, console.log))
+  .filter((why): why is string => why !== null);
+if (missing.length > 0) console.log(`Windows setup not built: ${missing.join("; ")}`);
+
+function packager(args: string[], env: NodeJS.ProcessEnv = {}) {
+  // Only this test's settings: no VITE_* of the test runner's environment reaches the build.
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith("VITE_")));
+  return new Promise<{ code: number | null; out: string }>((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "packaging/package_win.ts", ...args], {
+      cwd: ROOT,
+      env: { ...clean, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (d: Buffer) => {
+      out += d;
+    });
+    child.stderr.on("data", (d: Buffer) => {
+      out += d;
+    });
+    child.on("exit", (code) => resolve({ code, out }));
+  });
+}
+
+/** Starts `node file` and resolves with the app address it prints. */
+function startNode(file: string, cwd: string, env: NodeJS.ProcessEnv, children: ChildProcess[]) {
+  const child = spawn(process.execPath, [file], {
+    cwd,
+    env: { PATH: process.env.PATH, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  return new Promise<{ url: string; out: string }>((resolve, reject) => {
+    let out = "";
+    const seen = (d: Buffer) => {
+      out += d;
+      const m = /App address: (\S+)/.exec(out);
+      if (m) resolve({ url: m[1], out });
+    };
+    child.stdout.on("data", seen);
+    child.stderr.on("data", seen);
+    child.on("exit", (code) => reject(new Error(`${file} exited with ${code}:\n${out}`)));
+  });
+}
+
+let work: { path: string; remove(): Promise<void> };
+beforeAll(async () => {
+  work = await tempFolder();
+});
+afterAll(() => work?.remove());
+
+it("refuses to build a release without production servers, or with the placeholder", async () => {
+  const none = join(work.path, "no-env");
+  await mkdir(none);
+  const r1 = await packager(["--env-dir", none, "--out-dir", join(work.path, "never")]);
+  expect(r1.code).toBe(1);
+  expect(r1.out).toMatch(/\.env\.production is missing/);
+
+  const placeholder = join(work.path, "placeholder-env");
+  await mkdir(placeholder);
+  await writeFile(
+    join(placeholder, ".env.production"),
+    "VITE_PROD_SERVER_URL=https://erp.example.invalid/application/index.php\n",
+  );
+  const r2 = await packager(["--env-dir", placeholder, "--out-dir", join(work.path, "never")]);
+  expect(r2.code).toBe(1);
+  expect(r2.out).toMatch(/still names erp\.example\.invalid/);
+  expect(r2.out).toMatch(/VITE_PROD_FILESTORE_URL is not set/);
+});
+
+describe.skipIf(missing.length > 0)("the Windows setup", () => {
+  let setup: string;
+  let extracted: string;
+  const children: ChildProcess[] = [];
+
+  beforeAll(async () => {
+    const envDir = join(work.path, "env");
+    await mkdir(envDir);
+    await writeFile(
+      join(envDir, ".env.production"),
+      [
+        `VITE_PROD_SERVER_URL=${ERP}/application/index.php`,
+        `VITE_PROD_FILESTORE_URL=${ERP}/srv/http/127.0.0.1`,
+        "VITE_QUICK_LOGIN_NAME=support",
+        "VITE_QUICK_LOGIN_PASSWORD=packaging-test-secret",
+        "VITE_LOCAL_UPDATE_PATH=\\\\fileserver\\install\\",
+        "",
+      ].join("\n"),
+    );
+    const out = join(work.path, "release");
+    const r = await packager(["--env-dir", envDir, "--out-dir", out, "--compressor", "zlib"]);
+    if (r.code !== 0) throw new Error(`package:win failed (${r.code}):\n${r.out}`);
+    setup = join(out, setupFileName(VERSION));
+    extracted = join(work.path, "x");
+    const x = spawnSync("7zz", ["x", "-y", `-o${extracted}`, setup], { encoding: "utf8" });
+    if (x.status !== 0) throw new Error(x.stdout + x.stderr);
+  }, 600_000);
+
+  afterAll(() => {
+    for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");
+  });
+
+  it("holds the runtime, the host, the launcher, the starter, the UI and the settings", () => {
+    const list = spawnSync("7zz", ["l", "-slt", setup], { encoding: "utf8" });
+    expect(list.status).toBe(0);
+    expect(list.stdout).toMatch(/Type = Nsis/);
+    const paths = [...list.stdout.matchAll(/^Path = (.+)$/gm)].map((m) => m[1]).slice(1);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        "node/node.exe",
+        "app/host.js",
+        "app/launcher.js",
+        "app/package.json",
+        "app/.env.production",
+        "app/dist/index.html",
+        "GyartasVegpontApp.exe",
+        "$APPDATA/GyartasVegpontApp/settings.ini",
+        "uninstall.exe",
+      ]),
+    );
+    // Nothing of the build's tooling rides along.
+    expect(paths.filter((p) => /node_modules|\.ts$|\.map$/.test(p))).toEqual([]);
+  });
+
+  it("is a per-machine setup carrying its version, with a windowless starter", async () => {
+    const pe = spawnSync("7zz", ["l", "-tPE", setup], { encoding: "utf8" }).stdout;
+    expect(pe).toContain(`ProductVersion: ${VERSION}\n`);
+    expect(pe).toContain("ProductName: Gyártás Végpont App");
+    const manifest = spawnSync("7zz", ["e", "-tPE", "-so", setup, ".rsrc/1033/MANIFEST/1"], {
+      encoding: "utf8",
+    });
+    expect(manifest.stdout).toMatch(/requireAdministrator/);
+    const starter = spawnSync("7zz", ["l", "-tPE", join(extracted, "GyartasVegpontApp.exe")], {
+      encoding: "utf8",
+    });
+    expect(starter.stdout).toContain("Subsystem = Windows GUI");
+    expect(starter.stdout).toContain(`FileVersion: ${VERSION}\n`);
+    const node = await readFile(join(extracted, "node", "node.exe"));
+    expect(node.subarray(0, 2).toString("latin1")).toBe("MZ");
+  });
+
+  it("keeps the password out of the host's settings and gives a new terminal the default settings file", async () => {
+    const hostEnv = await readFile(join(extracted, "app", ".env.production"), "utf8");
+    expect(hostEnv).toContain(`VITE_PROD_SERVER_URL='${ERP}/application/index.php'`);
+    expect(hostEnv).not.toContain("packaging-test-secret");
+    expect(await readFile(join(extracted, "$APPDATA", "GyartasVegpontApp", "settings.ini"), "utf8")).toBe(
+      defaultSettingsFile(),
+    );
+  });
+
+  it("its host starts under Node, serves the UI and relays to the release's server", async () => {
+    const app = join(extracted, "app");
+    const { url, out } = await startNode(
+      "host.js",
+      app,
+      { HOST_BROWSER: "0", HOST_MODE: "production" },
+      children,
+    );
+    expect(out).toMatch(new RegExp(`ERP: .*${ERP}`));
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    const script = /<script type="module" crossorigin src="([^"]+)"/.exec(
+      await readFile(join(app, "dist", "index.html"), "utf8"),
+    )?.[1];
+    expect(script).toMatch(/^\/assets\/index-.*\.js$/);
+    expect(html).toContain(`src="${script}"`);
+    const bundle = await fetch(new URL(script ?? "", url));
+    expect(bundle.status).toBe(200);
+    // The production UI talks to the release's server.
+    expect(await bundle.text()).toContain(`${ERP}/application/index.php`);
+  });
+
+  it("its launcher passes the terminal's settings file to the host", async () => {
+    const programData = join(work.path, "ProgramData");
+    await mkdir(join(programData, "GyartasVegpontApp"), { recursive: true });
+    await writeFile(
+      join(programData, "GyartasVegpontApp", "settings.ini"),
+      defaultSettingsFile().replace("[host]", "[host]\r\nHOST_BROWSER=0\r\nNODE_OPTIONS=--inspect"),
+    );
+    // Started from elsewhere, as the starter does not promise a working folder.
+    const { url, out } = await startNode(
+      join(extracted, "app", "launcher.js"),
+      work.path,
+      { ProgramData: programData },
+      children,
+    );
+    expect(out).toMatch(/not a HOST_ setting: NODE_OPTIONS \(ignored\)/);
+    expect(out).toMatch(new RegExp(`ERP: .*${ERP}`));
+    expect((await fetch(url)).status).toBe(200);
+  });
+});
