@@ -142,9 +142,10 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
     expect(paths.filter((p) => /node_modules|\.ts$|\.map$/.test(p))).toEqual([]);
   });
 
-  it("is a per-machine setup carrying its version, with a windowless starter", async () => {
+  it("is a 64-bit per-machine setup carrying its version, with a windowless starter", async () => {
     const pe = spawnSync("7zz", ["l", "-tPE", setup], { encoding: "utf8" }).stdout;
     expect(pe).toContain(`ProductVersion: ${VERSION}\n`);
+    expect(pe).toMatch(/^CPU = x64$/m);
     expect(pe).toContain("ProductName: Gyártás Végpont App");
     const manifest = spawnSync("7zz", ["e", "-tPE", "-so", setup, ".rsrc/1033/MANIFEST/1"], {
       encoding: "utf8",
@@ -154,6 +155,7 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
       encoding: "utf8",
     });
     expect(starter.stdout).toContain("Subsystem = Windows GUI");
+    expect(starter.stdout).toMatch(/^CPU = x64$/m);
     expect(starter.stdout).toContain(`FileVersion: ${VERSION}\n`);
     const node = await readFile(join(extracted, "node", "node.exe"));
     expect(node.subarray(0, 2).toString("latin1")).toBe("MZ");

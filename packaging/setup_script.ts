@@ -138,7 +138,8 @@ export function setupScript(input: SetupInput): string {
   const nodeExe = "$INSTDIR\\node\\node.exe";
   return [
     "; Setup of the terminal app: per machine, under Program Files.",
-    "Unicode true",
+    // A 64-bit setup for a 64-bit app: it sees the 64-bit Program Files, registry and System32.
+    "Target amd64-unicode",
     "ManifestDPIAware true",
     input.compressor === "lzma" ? "SetCompressor /SOLID lzma" : "SetCompressor zlib",
     "RequestExecutionLevel admin",
@@ -154,7 +155,6 @@ export function setupScript(input: SetupInput): string {
     "!include FileFunc.nsh",
     "!include LogicLib.nsh",
     "!include WordFunc.nsh",
-    "!include x64.nsh",
     "",
     "Var RestartApp",
     "Var NoIcons",
@@ -174,21 +174,14 @@ export function setupScript(input: SetupInput): string {
     '  StrCpy $RestartApp ""',
     '  StrCpy $NoIcons ""',
     ...switchHandling(),
-    "  ${IfNot} ${RunningX64}",
-    `    MessageBox MB_ICONSTOP ${q("Ez a program 64 bites Windowst igényel.")} /SD IDOK`,
-    "    SetErrorLevel 3",
-    "    Quit",
-    "  ${EndIf}",
     "FunctionEnd",
     "",
     // The running host holds node.exe open: it is stopped (with its app window, which ends with
     // it) before the copy. Only the Node of this installation is stopped, found by its path.
     "!macro STOP_HOST",
     `  \${WordReplace} ${q(nodeExe)} "'" "''" "+" $R9`,
-    "  ${DisableX64FSRedirection}",
     `  nsExec::ExecToLog \`"$SYSDIR\\WindowsPowerShell\\v1.0\\powershell.exe" -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command "$$p = @(Get-CimInstance Win32_Process | Where-Object { $$_.ExecutablePath -eq '$R9' }); foreach ($$x in $$p) { Stop-Process -Id $$x.ProcessId -Force -ErrorAction SilentlyContinue }; if ($$p.Count -gt 0) { Wait-Process -Id ($$p | ForEach-Object { $$_.ProcessId }) -Timeout 30 -ErrorAction SilentlyContinue }"\``,
     "  Pop $R8",
-    "  ${EnableX64FSRedirection}",
     "!macroend",
     "",
     // Started through Explorer, the app runs as the signed-in user, not elevated like the setup.
@@ -270,7 +263,7 @@ export function setupScript(input: SetupInput): string {
 export function starterScript(input: { version: string; outFile: string }): string {
   const q = nsisString;
   return [
-    "Unicode true",
+    "Target amd64-unicode",
     "SetCompressor zlib",
     "RequestExecutionLevel user",
     "SilentInstall silent",
