@@ -1,10 +1,13 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tempFolder } from "../host/test_fixtures.ts";
+import { startSim } from "../sim/server.ts";
+import { SimClient } from "../sim/testing.ts";
 import { defaultSettingsFile } from "./settings_file.ts";
 import { setupFileName } from "./setup_script.ts";
 import { ensureTool, onPath } from "./tools.ts";
@@ -215,6 +218,26 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
     expect(out).toMatch(/not a HOST_ setting: NODE_OPTIONS \(ignored\)/);
     expect(out).toMatch(new RegExp(`ERP: .*${ERP}`));
     expect((await fetch(url)).status).toBe(200);
+  });
+
+  it("the simulator offers this very setup as an update, with its sha256", async () => {
+    const sim = await startSim({ port: 0 });
+    try {
+      const client = new SimClient(sim);
+      await client.login();
+      const u = sim.announceUpdate({ version: `${VERSION}-next`, installerFile: setup });
+      const root = await client.grid("f_kp_vegpont_check_for_updates", ["0.0.1", ""]);
+      const bytes = await readFile(setup);
+      expect(root).toMatchObject({
+        r: "UPDATE",
+        url: `${sim.origin}/updates/${setupFileName(VERSION)}`,
+        sha256: createHash("sha256").update(bytes).digest("hex"),
+      });
+      const served = Buffer.from(await (await fetch(u.url)).arrayBuffer());
+      expect(served.equals(bytes)).toBe(true);
+    } finally {
+      await sim.close();
+    }
   });
 
   describe.skipIf(!wine)("under Wine", () => {
