@@ -2,10 +2,34 @@
 // settings file under ProgramData, hands its values to the host as HOST_* settings, and starts
 // the host, which serves the UI next to it and opens the app window.
 
-import { readFileSync } from "node:fs";
+import { createWriteStream, mkdirSync, readFileSync, renameSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { format } from "node:util";
 import { hostEnvironment, parseSettingsFile, SETTINGS_DIR, SETTINGS_FILE } from "./settings_file.ts";
+
+// The starter runs this without a visible console: with --log every console line also goes to
+// %LOCALAPPDATA%\GyartasVegpontApp\host.log (the previous run's log kept once, as host.log.1
+// when it has grown over 1 MiB).
+if (process.argv.includes("--log")) {
+  const dir = join(process.env.LOCALAPPDATA || tmpdir(), SETTINGS_DIR);
+  const file = join(dir, "host.log");
+  try {
+    mkdirSync(dir, { recursive: true });
+    if ((statSync(file, { throwIfNoEntry: false })?.size ?? 0) > 1 << 20) renameSync(file, `${file}.1`);
+    const out = createWriteStream(file, { flags: "a" });
+    for (const level of ["log", "info", "warn", "error"] as const) {
+      const original = console[level].bind(console);
+      console[level] = (...args: unknown[]) => {
+        out.write(`${new Date().toISOString()} ${format(...args)}\r\n`);
+        original(...args);
+      };
+    }
+  } catch (e) {
+    console.error(`No log file at ${file}: ${(e as Error).message}`);
+  }
+}
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const programData = process.env.ProgramData || process.env.PROGRAMDATA || "C:\\ProgramData";

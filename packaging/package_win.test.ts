@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -51,8 +51,14 @@ function packager(args: string[], env: NodeJS.ProcessEnv = {}) {
 }
 
 /** Starts `node file` and resolves with the app address it prints. */
-function startNode(file: string, cwd: string, env: NodeJS.ProcessEnv, children: ChildProcess[]) {
-  const child = spawn(process.execPath, [file], {
+function startNode(
+  file: string,
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  children: ChildProcess[],
+  args: string[] = [],
+) {
+  const child = spawn(process.execPath, [file, ...args], {
     cwd,
     env: { PATH: process.env.PATH, ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -208,16 +214,23 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
       join(programData, "GyartasVegpontApp", "settings.ini"),
       defaultSettingsFile().replace("[host]", "[host]\r\nHOST_BROWSER=0\r\nNODE_OPTIONS=--inspect"),
     );
-    // Started from elsewhere, as the starter does not promise a working folder.
+    const localAppData = join(work.path, "LocalAppData");
+    // Started from elsewhere, as the starter does not promise a working folder; with --log as
+    // the starter runs it, its lines also go to the user's log file.
     const { url, out } = await startNode(
       join(extracted, "app", "launcher.js"),
       work.path,
-      { ProgramData: programData },
+      { ProgramData: programData, LOCALAPPDATA: localAppData },
       children,
+      ["--log"],
     );
     expect(out).toMatch(/not a HOST_ setting: NODE_OPTIONS \(ignored\)/);
     expect(out).toMatch(new RegExp(`ERP: .*${ERP}`));
     expect((await fetch(url)).status).toBe(200);
+    const log = join(localAppData, "GyartasVegpontApp", "host.log");
+    await expect
+      .poll(() => (existsSync(log) ? readFileSync(log, "utf8") : ""))
+      .toMatch(/Z App address: http:\/\/127\.0\.0\.1:/);
   });
 
   it("the simulator offers this very setup as an update, with its sha256", async () => {

@@ -169,7 +169,7 @@ describe("setup script", () => {
     expect(starter).toContain("SilentInstall silent");
     expect(starter).toContain("RequestExecutionLevel user");
     expect(starter).toContain(
-      'ExecShell "open" "$EXEDIR\\node\\node.exe" \'"$EXEDIR\\app\\launcher.js"\' SW_HIDE',
+      'ExecShell "open" "$EXEDIR\\node\\node.exe" \'"$EXEDIR\\app\\launcher.js" --log\' SW_HIDE',
     );
   });
 });

@@ -274,7 +274,7 @@ export function starterScript(input: { version: string; outFile: string }): stri
     ...versionInfo(input.version, PRODUCT_NAME),
     "Section",
     '  SetOutPath "$EXEDIR\\app"',
-    '  ExecShell "open" "$EXEDIR\\node\\node.exe" \'"$EXEDIR\\app\\launcher.js"\' SW_HIDE',
+    '  ExecShell "open" "$EXEDIR\\node\\node.exe" \'"$EXEDIR\\app\\launcher.js" --log\' SW_HIDE',
     "SectionEnd",
     "",
   ].join("\n");
