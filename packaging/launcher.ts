@@ -2,7 +2,8 @@
 // settings file under ProgramData, hands its values to the host as HOST_* settings, and starts
 // the host, which serves the UI next to it and opens the app window.
 
-import { createWriteStream, mkdirSync, readFileSync, renameSync, statSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, openSync, readFileSync, renameSync, statSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,11 +19,12 @@ if (process.argv.includes("--log")) {
   try {
     mkdirSync(dir, { recursive: true });
     if ((statSync(file, { throwIfNoEntry: false })?.size ?? 0) > 1 << 20) renameSync(file, `${file}.1`);
-    const out = createWriteStream(file, { flags: "a" });
+    // Written synchronously: the host may end with process.exit, which drops pending writes.
+    const fd = openSync(file, "a");
     for (const level of ["log", "info", "warn", "error"] as const) {
       const original = console[level].bind(console);
       console[level] = (...args: unknown[]) => {
-        out.write(`${new Date().toISOString()} ${format(...args)}\r\n`);
+        writeSync(fd, `${new Date().toISOString()} ${format(...args)}\r\n`);
         original(...args);
       };
     }
@@ -51,4 +53,36 @@ const env = hostEnvironment(file, process.env, {
 for (const [k, v] of Object.entries(env)) process.env[k] = v;
 // The host reads the server addresses from the .env.production next to it.
 process.chdir(appDir);
-await import(/* the host bundle, next to this file */ "./host.js" as string);
+// The console is hidden: when the host ends with a failure, its last error line goes, on
+// Windows, into a message box as well (the log has them all).
+let lastError = "";
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  lastError = format(...args);
+  consoleError(...args);
+};
+process.on("exit", (code) => {
+  if (code === 0) return;
+  const message = `A Gyártás Végpont App nem indult el vagy leállt (${code}).\n${lastError}`;
+  if (process.platform === "win32") showMessageBox(message);
+});
+try {
+  await import(/* the host bundle, next to this file */ "./host.js" as string);
+} catch (e) {
+  console.error(`A Gyártás Végpont App nem indult el: ${(e as Error).stack ?? e}`);
+  process.exitCode = 1;
+}
+
+function showMessageBox(text: string) {
+  const root = process.env.SystemRoot || "C:\\Windows";
+  spawnSync(
+    `${root}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe`,
+    [
+      "-NoProfile",
+      "-NonInteractive",
+      "-Command",
+      "Add-Type -AssemblyName PresentationFramework; [void][System.Windows.MessageBox]::Show($env:GYV_MESSAGE, 'Gyártás Végpont App')",
+    ],
+    { env: { ...process.env, GYV_MESSAGE: text }, stdio: "ignore", windowsHide: true },
+  );
+}

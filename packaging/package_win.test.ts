@@ -233,6 +233,26 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
       .toMatch(/Z App address: http:\/\/127\.0\.0\.1:/);
   });
 
+  it("its launcher says in the log why the host did not start, and exits non-zero", async () => {
+    const programData = join(work.path, "ProgramData-bad");
+    const localAppData = join(work.path, "LocalAppData-bad");
+    await mkdir(join(programData, "GyartasVegpontApp"), { recursive: true });
+    await writeFile(
+      join(programData, "GyartasVegpontApp", "settings.ini"),
+      "[host]\r\nHOST_BROWSER=0\r\nHOST_THEME=pink\r\n",
+    );
+    const child = spawn(process.execPath, [join(extracted, "app", "launcher.js"), "--log"], {
+      cwd: work.path,
+      env: { PATH: process.env.PATH, ProgramData: programData, LOCALAPPDATA: localAppData },
+      stdio: "ignore",
+    });
+    children.push(child);
+    const code = await new Promise((resolve) => child.on("exit", resolve));
+    expect(code).toBe(1);
+    const log = readFileSync(join(localAppData, "GyartasVegpontApp", "host.log"), "utf8");
+    expect(log).toMatch(/does not start: HOST_THEME="pink" is not valid/);
+  });
+
   it("the simulator offers this very setup as an update, with its sha256", async () => {
     const sim = await startSim({ port: 0 });
     try {

@@ -6,13 +6,16 @@
 export const SETTINGS_DIR = "GyartasVegpontApp";
 export const SETTINGS_FILE = "settings.ini";
 
-/** The settings a new terminal's file names (commented out: empty means the built-in default). */
+/**
+ * The settings a new terminal's file names, commented out (unset: the build's value). A value the
+ * host does not accept stops it with an error that names the setting (in host.log).
+ */
 export const DOCUMENTED_SETTINGS: [name: string, meaning: string][] = [
-  ["HOST_SELECTED_FORM", "form opened after login (a form's registry name); empty: the start page"],
-  ["HOST_THEME", "light or dark; empty: the theme the UI was built with"],
-  ["HOST_SOUND", "on or off: sound of scans and messages"],
+  ["HOST_SELECTED_FORM", "form opened after login: a registry name, e.g. f_kp_03_gyartas_simple"],
+  ["HOST_THEME", "dark or light"],
+  ["HOST_SOUND", "on or off: the tones of scans and saves"],
   ["HOST_LOCAL_UPDATE_PATH", "network folder of update setups, e.g. \\\\server\\install\\"],
-  ["HOST_OPEN", "page: documents open in a new window of the app instead of the system's viewer"],
+  ["HOST_OPEN", "system or page: documents open in the system's viewer or in a window of the app"],
   ["HOST_PORT", "port of the host on 127.0.0.1; empty: a free port"],
 ];
 
@@ -74,6 +77,7 @@ export function defaultSettingsFile(): string {
   const lines = [
     "; Gyártás Végpont App: settings of this terminal.",
     "; Updates keep this file. Remove the ';' before a line to set it; restart the app to apply.",
+    "; A value the app does not accept keeps it from starting: %LOCALAPPDATA%\\GyartasVegpontApp\\host.log says why.",
     "[host]",
   ];
   for (const [name, meaning] of DOCUMENTED_SETTINGS) lines.push(`; ${meaning}`, `;${name}=`);
