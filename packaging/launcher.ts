@@ -3,8 +3,10 @@
 // the host, which serves the UI next to it and opens the app window.
 
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdirSync, openSync, readFileSync, renameSync, statSync, writeSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { createServer, type Server } from "node:net";
+import { tmpdir, userInfo } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { format } from "node:util";
@@ -51,6 +53,15 @@ const env = hostEnvironment(file, process.env, {
   HOST_DIST: join(appDir, "dist"),
 });
 for (const [k, v] of Object.entries(env)) process.env[k] = v;
+// One app per user: the autostart entry and a click on the start-menu entry must not open two
+// full-screen windows. The first launcher holds a local socket named after the user and this
+// installation; it goes when that process ends, also when it is stopped by force (an update).
+const instance = await claimInstance(instanceName(appDir, settingsPath));
+if (!instance) {
+  console.log("The app is already running for this user; this start ends.");
+  process.exit(0);
+}
+
 // The host reads the server addresses from the .env.production next to it.
 process.chdir(appDir);
 // The console is hidden: when the host ends with a failure, its last error line goes, on
@@ -85,4 +96,37 @@ function showMessageBox(text: string) {
     ],
     { env: { ...process.env, GYV_MESSAGE: text }, stdio: "ignore", windowsHide: true },
   );
+}
+
+function instanceName(dir: string, settings: string): string | undefined {
+  let user = process.env.USERNAME ?? process.env.USER ?? "";
+  try {
+    user = userInfo().username;
+  } catch {
+    // no account entry (a container's bare uid): the environment's name serves
+  }
+  const key = createHash("sha256").update(`${user}\n${dir}\n${settings}`).digest("hex").slice(0, 16);
+  if (process.platform === "win32") return `\\\\.\\pipe\\GyartasVegpontApp-${key}`;
+  // Linux's abstract sockets vanish with their process, as Windows' pipes do; elsewhere no guard.
+  if (process.platform === "linux") return `\0GyartasVegpontApp-${key}`;
+  return undefined;
+}
+
+/** The server holding the name (kept for the life of the process), or null when another holds it. */
+function claimInstance(name: string | undefined): Promise<Server | true | null> {
+  if (!name) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const server = createServer((socket) => socket.destroy());
+    server.once("error", (e: NodeJS.ErrnoException) => {
+      if (e.code === "EADDRINUSE") resolve(null);
+      else {
+        console.error(`Single-instance check failed (${e.message}); starting anyway.`);
+        resolve(true);
+      }
+    });
+    server.listen(name, () => {
+      server.unref();
+      resolve(server);
+    });
+  });
 }

@@ -227,6 +227,20 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
     expect(out).toMatch(/not a HOST_ setting: NODE_OPTIONS \(ignored\)/);
     expect(out).toMatch(new RegExp(`ERP: .*${ERP}`));
     expect((await fetch(url)).status).toBe(200);
+    // A second start for the same user and installation ends at once; the first keeps serving.
+    const second = spawn(process.execPath, [join(extracted, "app", "launcher.js")], {
+      cwd: work.path,
+      env: { PATH: process.env.PATH, ProgramData: programData, LOCALAPPDATA: localAppData },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    children.push(second);
+    let secondOut = "";
+    second.stdout.on("data", (d: Buffer) => {
+      secondOut += d;
+    });
+    expect(await new Promise((resolve) => second.on("exit", resolve))).toBe(0);
+    expect(secondOut).toContain("already running");
+    expect((await fetch(url)).status).toBe(200);
     const log = join(localAppData, "GyartasVegpontApp", "host.log");
     await expect
       .poll(() => (existsSync(log) ? readFileSync(log, "utf8") : ""))
