@@ -29,7 +29,13 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "sim/**/*.test.ts", "host/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "sim/**/*.test.ts",
+            "host/**/*.test.ts",
+            "bench/**/*.test.ts",
+            "packaging/**/*.test.ts",
+          ],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           testTimeout: 20000,
         },

@@ -1,7 +1,7 @@
 import { posix, win32 } from "node:path";
-import { loadEnv } from "vite";
 import { FORM_NAMES, isFormName } from "../src/form_map/form_names.ts";
 import type { PlatformKind, TerminalSettings } from "../src/platform/types.ts";
+import { loadEnvFiles } from "./env_files.ts";
 import { originOf } from "./relay.ts";
 import type { HostOptions } from "./server.ts";
 
@@ -10,8 +10,8 @@ import type { HostOptions } from "./server.ts";
 // override them for the host alone.
 
 /** Build-time addresses of the UI, as the build reads them (defaults match src/erp/settings.ts). */
-export function buildTimeAddresses(mode: string, root = process.cwd()) {
-  const env = loadEnv(mode, root, "VITE_");
+export function buildTimeAddresses(mode: string, root = process.cwd(), processEnv = process.env) {
+  const env = loadEnvFiles(mode, root, "VITE_", processEnv);
   const v = (name: string, fallback: string) => (env[name] ? env[name] : fallback);
   return {
     devServer: v("VITE_DEV_SERVER_URL", "http://127.0.0.1:8765/application/index.php"),
@@ -91,7 +91,7 @@ const unique = (xs: string[]) => [...new Set(xs.map((x) => originOf(x) ?? x))];
 /** Host options from the environment (see README: "The terminal host alone"). */
 export function hostOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): HostOptions {
   const mode = env.HOST_MODE ?? "development";
-  const a = buildTimeAddresses(mode, root);
+  const a = buildTimeAddresses(mode, root, env);
   const erpOrigins = list(env.HOST_ERP_ORIGINS) ?? unique([a.devServer, a.prodServer]);
   const fileStoreOrigins = list(env.HOST_FILESTORE_ORIGINS) ?? unique([a.devFileStore, a.prodFileStore]);
   const settings = terminalSettingsFromEnv(env);

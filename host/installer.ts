@@ -64,14 +64,69 @@ export async function installerPath(requested: string, policy: InstallerPolicy):
   throw new InstallerError(`a telepítő nem indítható (nem ellenőrzött forrásból származik): ${requested}`);
 }
 
+/**
+ * How the installer is started. On Windows through the shell (PowerShell's Start-Process): a
+ * setup that asks for administrator rights in its manifest can only be started that way (a plain
+ * process start fails with "elevation required"), and the shell shows the UAC prompt. The path
+ * and the arguments travel in environment variables, so nothing in them is parsed as a command.
+ */
+export function installerCommand(
+  path: string,
+  args: string[],
+  os: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): { file: string; args: string[]; env?: NodeJS.ProcessEnv } {
+  if (os !== "win32") return { file: path, args };
+  const script = [
+    "$ErrorActionPreference = 'Stop'",
+    "try {",
+    "  $a = @{ FilePath = $env:GYV_INSTALLER; PassThru = $true }",
+    "  if ($env:GYV_INSTALLER_ARGS) { $a.ArgumentList = $env:GYV_INSTALLER_ARGS }",
+    "  $p = Start-Process @a",
+    // Reading the handle keeps the exit code readable after the process has ended.
+    "  $null = $p.Handle",
+    "  $p.WaitForExit()",
+    "  exit $p.ExitCode",
+    "} catch {",
+    "  [Console]::Error.WriteLine($_.Exception.Message)",
+    "  exit 1",
+    "}",
+  ].join("\n");
+  const root = env.SystemRoot || env.SYSTEMROOT || "C:\\Windows";
+  return {
+    file: `${root}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe`,
+    args: ["-NoProfile", "-NonInteractive", "-ExecutionPolicy", "Bypass", "-Command", script],
+    env: {
+      ...env,
+      GYV_INSTALLER: path,
+      // One command line, each argument quoted only where it needs it.
+      GYV_INSTALLER_ARGS: args.map((a) => (/[\s"]/.test(a) ? `"${a.replaceAll('"', '\\"')}"` : a)).join(" "),
+    },
+  };
+}
+
 /** Starts the installer and resolves when it exits with 0; other exits and start failures reject. */
 export function runInstaller(path: string, args: string[]): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(path, args, { shell: false, stdio: "ignore", windowsHide: false });
+    const cmd = installerCommand(path, args);
+    // Detached on Windows: the app's setup stops this host to replace its files, and a child that
+    // is not detached is ended with its Node parent there.
+    const child = spawn(cmd.file, cmd.args, {
+      shell: false,
+      stdio: ["ignore", "ignore", "pipe"],
+      windowsHide: true,
+      detached: process.platform === "win32",
+      env: cmd.env,
+    });
+    let stderr = "";
+    child.stderr?.on("data", (d: Buffer) => {
+      if (stderr.length < 2000) stderr += d.toString("utf8");
+    });
     child.once("error", (e) => reject(new InstallerError(`a telepítő nem indult el: ${e.message}`)));
     child.once("exit", (code, signal) => {
+      const why = stderr.trim() ? ` (${stderr.trim()})` : "";
       if (code === 0) resolvePromise();
-      else if (code !== null) reject(new InstallerError(`a telepítő hibakóddal állt le: ${code}`));
+      else if (code !== null) reject(new InstallerError(`a telepítő hibakóddal állt le: ${code}${why}`));
       else reject(new InstallerError(`a telepítő leállt: ${signal}`));
     });
   });

@@ -107,7 +107,13 @@ export function handleControl(
         sim.setSessionCheck(typeof input.text === "string" ? input.text : Number(input.minutes));
         return json(res, 200, { ok: true });
       case "POST /update":
-        return json(res, 200, sim.announceUpdate(input as unknown as UpdateOptions));
+        // A file path from a request would serve any readable file: only the code and the
+        // command line name installer files.
+        return json(
+          res,
+          200,
+          sim.announceUpdate({ ...(input as unknown as UpdateOptions), installerFile: undefined }),
+        );
       case "DELETE /update":
         sim.clearUpdate();
         return json(res, 200, { ok: true });

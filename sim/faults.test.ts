@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeBody, malformed } from "./faults.ts";
+import { versionInSetupName } from "./installers.ts";
 import { type SimHandle, startSim } from "./server.ts";
 import { SimClient, toTree } from "./testing.ts";
 
@@ -344,6 +345,46 @@ describe("update announcement", () => {
     });
     sim.announceUpdate({ version: "2.0.0", withSha256: false });
     expect((await client.grid("f_kp_vegpont_check_for_updates", ["1.0.0", ""])).sha256).toBeUndefined();
+  });
+});
+
+describe("announcing a real installer", () => {
+  it("serves the file under its own name with its sha256; the control endpoint takes no file path", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "sim-setup-"));
+    try {
+      const file = join(dir, "GyartasVegpontApp-Setup-1.3.0.exe");
+      const bytes = Buffer.from("MZ stand-in of a setup program \u00e1\u00e9");
+      await writeFile(file, bytes);
+      expect(versionInSetupName(file)).toBe("1.3.0");
+      const u = sim.announceUpdate({ version: "1.3.0", installerFile: file });
+      expect(u.url).toBe(`${sim.origin}/updates/GyartasVegpontApp-Setup-1.3.0.exe`);
+      expect(await client.grid("f_kp_vegpont_check_for_updates", ["1.2.9", ""])).toMatchObject({
+        r: "UPDATE",
+        url: u.url,
+        sha256: createHash("sha256").update(bytes).digest("hex"),
+      });
+      expect(Buffer.from(await (await fetch(u.url)).arrayBuffer())).toEqual(bytes);
+
+      const viaHttp = await fetch(`${sim.origin}/__sim/update`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ version: "1.4.0", installerFile: "/etc/passwd" }),
+      });
+      const answered = (await viaHttp.json()) as { url: string };
+      expect(answered.url).toMatch(/gyartas_vegpont_setup_1\.4\.0\.sh$/);
+      expect((await fetch(`${sim.origin}/updates/passwd`)).status).toBe(404);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["release/GyartasVegpontApp-Setup-1.0.0.exe", "1.0.0"],
+    ["C:\\dl\\GyartasVegpontApp-Setup-2.1.0-rc.1.EXE", "2.1.0-rc.1"],
+    ["GyartasVegpontApp-Setup.exe", undefined],
+    ["setup-1.0.0.msi", undefined],
+  ])("the version in %s", (name, version) => {
+    expect(versionInSetupName(name)).toBe(version);
   });
 });
 

@@ -36,3 +36,8 @@ export function makeAndroidPackage(version: string): Package {
     contentType: "application/vnd.android.package-archive",
   };
 }
+
+/** The version in a setup program's name: "GyartasVegpontApp-Setup-1.2.0.exe" gives "1.2.0". */
+export function versionInSetupName(file: string): string | undefined {
+  return /-Setup-([0-9][0-9A-Za-z.+-]*)\.exe$/i.exec(file)?.[1];
+}

@@ -2,6 +2,7 @@
 
 import { parseArgs } from "node:util";
 import type { Encoding, FailMode } from "./faults.ts";
+import { versionInSetupName } from "./installers.ts";
 import { startSim } from "./server.ts";
 
 const USAGE = `Usage: npm run sim -- [flags]
@@ -18,6 +19,9 @@ const USAGE = `Usage: npm run sim -- [flags]
   --times N               only the next N matching requests fail
   --update VERSION        announce an update to VERSION with a generated test installer
   --update-exit-code N    exit code of that installer (default 0)
+  --update-installer FILE announce this installer instead (e.g. the app's own setup from
+                          npm run package:win), served with its SHA-256; the version defaults
+                          to the one in its name (...-Setup-<version>.exe)
   --quiet                 no line per request
   --help`;
 
@@ -37,6 +41,7 @@ async function main() {
       times: { type: "string" },
       update: { type: "string" },
       "update-exit-code": { type: "string" },
+      "update-installer": { type: "string" },
       quiet: { type: "boolean" },
       help: { type: "boolean" },
     },
@@ -69,9 +74,14 @@ async function main() {
       times: num(values.times, "times"),
     },
   });
-  if (values.update) {
+  const installerFile = values["update-installer"];
+  const version = values.update ?? (installerFile ? versionInSetupName(installerFile) : undefined);
+  if (installerFile && !version)
+    throw new Error("--update-installer: name the version with --update VERSION");
+  if (version) {
     const u = sim.announceUpdate({
-      version: values.update,
+      version,
+      installerFile,
       exitCode: num(values["update-exit-code"], "update-exit-code"),
     });
     console.log(`update announced: ${u.version} at ${u.url}`);

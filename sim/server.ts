@@ -4,8 +4,10 @@
 // (control.ts).
 
 import { randomInt } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { basename } from "node:path";
 import { handleControl } from "./control.ts";
 import { SimCore, type UpdateAnnouncement } from "./core.ts";
 import { type SimSettings, simSettings } from "./env.ts";
@@ -63,6 +65,11 @@ export interface UpdateOptions {
   version: string;
   /** Installer address; when omitted the simulator makes a test installer and serves it. */
   url?: string;
+  /**
+   * A real installer on disk (e.g. the app's own setup from `npm run package:win`), served under
+   * /updates/ by its file name with its SHA-256. Not settable through the HTTP control endpoint.
+   */
+  installerFile?: string;
   /** Hex SHA-256 sent as "sha256"; for a generated installer it is filled in unless `withSha256` is false. */
   sha256?: string;
   withSha256?: boolean;
@@ -281,7 +288,12 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     let sha256 = u.sha256;
     let androidUrl = u.androidUrl;
     let androidSha256 = u.androidSha256;
-    if (url === undefined) {
+    if (u.installerFile !== undefined && url === undefined) {
+      const name = basename(u.installerFile);
+      const pkg = core.addPackage(name, readFileSync(u.installerFile), "application/octet-stream");
+      url = `${origin}/updates/${encodeURIComponent(name)}`;
+      if (u.withSha256 !== false && sha256 === undefined) sha256 = pkg.sha256;
+    } else if (url === undefined) {
       const inst = makeInstaller(u.version, u.exitCode ?? 0, u.sleepSeconds ?? 0);
       const pkg = core.addPackage(inst.name, inst.bytes, inst.contentType);
       url = `${origin}/updates/${inst.name}`;

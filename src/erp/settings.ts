@@ -1,6 +1,9 @@
 // Build-time settings, read from the build environment (Vite's import.meta.env). Each has a
 // documented default; README lists them. Nothing here is read at run time from a file.
 
+// The release's version is package.json's (the build keeps only this field of it).
+import { version as packageVersion } from "../../package.json";
+
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -23,7 +26,7 @@ export const settings = {
   LIGHT_THEME: setting("VITE_LIGHT_THEME", "true") === "true",
   /** Tones on scans and saves: "off" silences them, any other text keeps them on. */
   SOUND_ON: setting("VITE_SOUND", "on") !== "off",
-  APP_VERSION: setting("VITE_APP_VERSION", "1.0.0"),
+  APP_VERSION: setting("VITE_APP_VERSION", packageVersion),
   /** Initial form of the main screen ("" = start page). */
   SELECTED_FORM: setting("VITE_SELECTED_FORM", ""),
   SID: setting("VITE_SID", ""),

@@ -1,0 +1,281 @@
+// biome-ignore-all lint/suspicious/noTemplateCurlyInString: "${...}" is NSIS syntax in these texts.
+// The NSIS input of the Windows setup: the setup program itself and the app's starter (a tiny
+// program without a window that starts the bundled Node on the launcher, so no console shows).
+// Everything the scripts depend on (names, version, switches) is decided here; makensis only
+// compiles the text.
+
+import { SETTINGS_DIR, SETTINGS_FILE } from "./settings_file.ts";
+
+export const PRODUCT_NAME = "Gyártás Végpont App";
+/** File-system and registry name (no accents: it appears in paths and in the setup's name). */
+export const PRODUCT_ID = "GyartasVegpontApp";
+export const PUBLISHER = "Gyártás Végpont App";
+export const STARTER_EXE = `${PRODUCT_ID}.exe`;
+export const UNINSTALL_KEY = `Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\${PRODUCT_ID}`;
+
+export function setupFileName(version: string): string {
+  return `${PRODUCT_ID}-Setup-${version}.exe`;
+}
+
+/** The four numbers of a Windows version resource ("1.2.3-rc.1" gives 1.2.3.0). */
+export function versionResourceNumber(version: string): string {
+  const m = /^(\d+)\.(\d+)\.(\d+)(?:\.(\d+))?(?:[-+].*)?$/.exec(version);
+  if (!m) throw new Error(`package.json version "${version}" is not major.minor.patch`);
+  const nums = [m[1], m[2], m[3], m[4] ?? "0"].map(Number);
+  if (nums.some((n) => n > 65535)) throw new Error(`version "${version}": a part is over 65535`);
+  return nums.join(".");
+}
+
+// --- Switches -------------------------------------------------------------------------------
+// The self-update starts the setup with "/SILENT /SP- /NOICONS /NOCANCEL /RESTARTAPPLICATIONS".
+// A switch counts when it stands as a word of its own, in any letter case ("/SILENTLY" is not
+// "/SILENT"); other words are ignored, so a future caller's extra switch does not fail an update.
+
+export type SwitchEffect = "silent" | "restartApplications" | "noIcons" | "ignored";
+
+export const SETUP_SWITCHES: { name: string; effect: SwitchEffect; meaning: string }[] = [
+  { name: "/SILENT", effect: "silent", meaning: "no windows; the exit code tells the outcome" },
+  { name: "/VERYSILENT", effect: "silent", meaning: "the same as /SILENT" },
+  { name: "/SP-", effect: "ignored", meaning: "accepted: this setup asks no start-up question" },
+  { name: "/NOICONS", effect: "noIcons", meaning: "no start-menu entry is made (an existing one stays)" },
+  { name: "/NOCANCEL", effect: "ignored", meaning: "accepted: a silent setup offers no cancel" },
+  {
+    name: "/RESTARTAPPLICATIONS",
+    effect: "restartApplications",
+    meaning: "the app, stopped for the copy, is started again afterwards (also after a failure)",
+  },
+];
+
+export interface SetupSwitches {
+  silent: boolean;
+  restartApplications: boolean;
+  noIcons: boolean;
+}
+
+/**
+ * What a command line asks of the setup, by the rule the setup's own parser (NSIS GetOptions,
+ * case-insensitive, a value must be empty) applies: a switch is "/NAME" after the start or a
+ * space, up to the next " /".
+ */
+export function parseSetupSwitches(parameters: string): SetupSwitches {
+  const out: SetupSwitches = { silent: false, restartApplications: false, noIcons: false };
+  const words = ` ${parameters}`.split(/ (?=\/)/).map((w) => w.trim().toUpperCase());
+  for (const s of SETUP_SWITCHES) {
+    if (s.effect === "ignored" || !words.includes(s.name)) continue;
+    out[s.effect] = true;
+  }
+  return out;
+}
+
+/** A quoted NSIS string; "$" in it names NSIS variables ($INSTDIR, ...). */
+function nsisString(s: string): string {
+  if (/["\r\n`]/.test(s)) throw new Error(`not allowed in a setup text: ${JSON.stringify(s)}`);
+  return `"${s}"`;
+}
+
+/** A quoted NSIS string taken literally (paths of the build machine, texts from package.json). */
+function nsisLiteral(s: string): string {
+  return nsisString(s.replaceAll("$", () => "$$"));
+}
+
+/** .onInit lines that turn the switches into the setup's state. */
+export function switchHandling(): string[] {
+  const lines = ["  ${GetParameters} $R0"];
+  for (const s of SETUP_SWITCHES) {
+    if (s.effect === "ignored") continue;
+    const act =
+      s.effect === "silent"
+        ? "    SetSilent silent"
+        : s.effect === "restartApplications"
+          ? "    StrCpy $RestartApp 1"
+          : "    StrCpy $NoIcons 1";
+    lines.push(
+      "  ClearErrors",
+      `  \${GetOptions} $R0 ${nsisString(s.name)} $R1`,
+      "  ${IfNot} ${Errors}",
+      '  ${AndIf} $R1 == ""',
+      act,
+      "  ${EndIf}",
+    );
+  }
+  return lines;
+}
+
+// --- Scripts --------------------------------------------------------------------------------
+
+export interface SetupInput {
+  version: string;
+  /** Folder with node/node.exe, app/ (launcher, host bundle, UI), the starter and settings.ini. */
+  stageDir: string;
+  outFile: string;
+  compressor: "lzma" | "zlib";
+}
+
+function versionInfo(version: string, description: string): string[] {
+  const keys: [string, string][] = [
+    ["ProductName", PRODUCT_NAME],
+    ["CompanyName", PUBLISHER],
+    ["FileDescription", description],
+    ["FileVersion", version],
+    ["ProductVersion", version],
+    ["LegalCopyright", PUBLISHER],
+  ];
+  return [
+    `VIProductVersion ${nsisLiteral(versionResourceNumber(version))}`,
+    `VIFileVersion ${nsisLiteral(versionResourceNumber(version))}`,
+    ...keys.map(([k, v]) => `VIAddVersionKey /LANG=\${LANG_HUNGARIAN} ${nsisLiteral(k)} ${nsisLiteral(v)}`),
+  ];
+}
+
+/** Paths inside the NSIS text are the build machine's, where "/" works for makensis. */
+function src(input: SetupInput, rel: string): string {
+  return nsisLiteral(`${input.stageDir}/${rel}`);
+}
+
+export function setupScript(input: SetupInput): string {
+  const q = nsisString;
+  const shortcut = `${PRODUCT_NAME}.lnk`;
+  const nodeExe = "$INSTDIR\\node\\node.exe";
+  return [
+    "; Setup of the terminal app: per machine, under Program Files.",
+    // A 64-bit setup for a 64-bit app: it sees the 64-bit Program Files, registry and System32.
+    "Target amd64-unicode",
+    "ManifestDPIAware true",
+    input.compressor === "lzma" ? "SetCompressor /SOLID lzma" : "SetCompressor zlib",
+    "RequestExecutionLevel admin",
+    `Name ${q(PRODUCT_NAME)}`,
+    `OutFile ${nsisLiteral(input.outFile)}`,
+    `InstallDir ${q(`$PROGRAMFILES64\\${PRODUCT_ID}`)}`,
+    `InstallDirRegKey HKLM ${q(UNINSTALL_KEY)} "InstallLocation"`,
+    `BrandingText ${nsisLiteral(`${PRODUCT_NAME} ${input.version}`)}`,
+    "AllowSkipFiles off",
+    "ShowInstDetails show",
+    "",
+    "!include MUI2.nsh",
+    "!include FileFunc.nsh",
+    "!include LogicLib.nsh",
+    "!include WordFunc.nsh",
+    "",
+    "Var RestartApp",
+    "Var NoIcons",
+    "",
+    "!insertmacro MUI_PAGE_DIRECTORY",
+    "!insertmacro MUI_PAGE_INSTFILES",
+    "!define MUI_FINISHPAGE_RUN",
+    "!define MUI_FINISHPAGE_RUN_FUNCTION StartApp",
+    "!insertmacro MUI_PAGE_FINISH",
+    "!insertmacro MUI_UNPAGE_CONFIRM",
+    "!insertmacro MUI_UNPAGE_INSTFILES",
+    '!insertmacro MUI_LANGUAGE "Hungarian"',
+    "",
+    ...versionInfo(input.version, `${PRODUCT_NAME} telepítő`),
+    "",
+    "Function .onInit",
+    '  StrCpy $RestartApp ""',
+    '  StrCpy $NoIcons ""',
+    ...switchHandling(),
+    "FunctionEnd",
+    "",
+    // The running host holds node.exe open: it is stopped (with its app window, which ends with
+    // it) before the copy. Only the Node of this installation is stopped, found by its path.
+    "!macro STOP_HOST",
+    `  \${WordReplace} ${q(nodeExe)} "'" "''" "+" $R9`,
+    `  nsExec::ExecToLog \`"$SYSDIR\\WindowsPowerShell\\v1.0\\powershell.exe" -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command "$$p = @(Get-CimInstance Win32_Process | Where-Object { $$_.ExecutablePath -eq '$R9' }); foreach ($$x in $$p) { Stop-Process -Id $$x.ProcessId -Force -ErrorAction SilentlyContinue }; if ($$p.Count -gt 0) { Wait-Process -Id ($$p | ForEach-Object { $$_.ProcessId }) -Timeout 30 -ErrorAction SilentlyContinue }"\``,
+    "  Pop $R8",
+    "!macroend",
+    "",
+    // Started through Explorer, the app runs as the signed-in user, not elevated like the setup.
+    "Function StartApp",
+    `  Exec '"$WINDIR\\explorer.exe" "$INSTDIR\\${STARTER_EXE}"'`,
+    "FunctionEnd",
+    "",
+    "Function .onInstFailed",
+    '  ${If} $RestartApp == "1"',
+    "    Call StartApp",
+    "  ${EndIf}",
+    "FunctionEnd",
+    "",
+    'Section "install"',
+    "  SetShellVarContext all",
+    "  !insertmacro STOP_HOST",
+    "  ClearErrors",
+    // A new build has other asset names: the old UI goes first, so nothing stale stays.
+    '  RMDir /r "$INSTDIR\\app"',
+    '  SetOutPath "$INSTDIR\\node"',
+    `  File ${src(input, "node/node.exe")}`,
+    '  SetOutPath "$INSTDIR\\app"',
+    `  File /r ${src(input, "app/*")}`,
+    '  SetOutPath "$INSTDIR"',
+    `  File ${src(input, STARTER_EXE)}`,
+    '  WriteUninstaller "$INSTDIR\\uninstall.exe"',
+    "  ${If} ${Errors}",
+    `    DetailPrint ${q("A fájlok másolása nem sikerült.")}`,
+    "    SetErrorLevel 2",
+    "    Abort",
+    "  ${EndIf}",
+    // The terminal's settings: written once, never overwritten by an update or a reinstall.
+    `  \${IfNot} \${FileExists} ${q(`$APPDATA\\${SETTINGS_DIR}\\${SETTINGS_FILE}`)}`,
+    `    SetOutPath ${q(`$APPDATA\\${SETTINGS_DIR}`)}`,
+    `    File ${src(input, SETTINGS_FILE)}`,
+    "  ${EndIf}",
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "DisplayName" ${q(PRODUCT_NAME)}`,
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "DisplayVersion" ${nsisLiteral(input.version)}`,
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "Publisher" ${q(PUBLISHER)}`,
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "InstallLocation" "$INSTDIR"`,
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "DisplayIcon" "$INSTDIR\\${STARTER_EXE}"`,
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "UninstallString" '"$INSTDIR\\uninstall.exe"'`,
+    `  WriteRegStr HKLM ${q(UNINSTALL_KEY)} "QuietUninstallString" '"$INSTDIR\\uninstall.exe" /S'`,
+    `  WriteRegDWORD HKLM ${q(UNINSTALL_KEY)} "NoModify" 1`,
+    `  WriteRegDWORD HKLM ${q(UNINSTALL_KEY)} "NoRepair" 1`,
+    '  ${GetSize} "$INSTDIR" "/S=0K" $0 $1 $2',
+    `  WriteRegDWORD HKLM ${q(UNINSTALL_KEY)} "EstimatedSize" $0`,
+    '  ${If} $NoIcons != "1"',
+    `    CreateShortCut ${q(`$SMPROGRAMS\\${shortcut}`)} "$INSTDIR\\${STARTER_EXE}"`,
+    "  ${EndIf}",
+    // Autostart for whoever signs in on the terminal.
+    `  CreateShortCut ${q(`$SMSTARTUP\\${shortcut}`)} "$INSTDIR\\${STARTER_EXE}"`,
+    '  ${If} $RestartApp == "1"',
+    "    Call StartApp",
+    "  ${EndIf}",
+    "SectionEnd",
+    "",
+    "Function un.onInit",
+    "FunctionEnd",
+    "",
+    'Section "Uninstall"',
+    "  SetShellVarContext all",
+    "  !insertmacro STOP_HOST",
+    `  Delete ${q(`$SMPROGRAMS\\${shortcut}`)}`,
+    `  Delete ${q(`$SMSTARTUP\\${shortcut}`)}`,
+    '  RMDir /r "$INSTDIR\\app"',
+    '  RMDir /r "$INSTDIR\\node"',
+    `  Delete "$INSTDIR\\${STARTER_EXE}"`,
+    '  Delete "$INSTDIR\\uninstall.exe"',
+    '  RMDir "$INSTDIR"',
+    `  DeleteRegKey HKLM ${q(UNINSTALL_KEY)}`,
+    // The terminal's settings under ProgramData stay for a later installation.
+    "SectionEnd",
+    "",
+  ].join("\n");
+}
+
+/** The app's starter: no window of its own; starts the bundled Node, hidden, on the launcher. */
+export function starterScript(input: { version: string; outFile: string }): string {
+  const q = nsisString;
+  return [
+    "Target amd64-unicode",
+    "SetCompressor zlib",
+    "RequestExecutionLevel user",
+    "SilentInstall silent",
+    `Name ${q(PRODUCT_NAME)}`,
+    `OutFile ${nsisLiteral(input.outFile)}`,
+    '!include "LogicLib.nsh"',
+    'LoadLanguageFile "${NSISDIR}\\Contrib\\Language files\\Hungarian.nlf"',
+    ...versionInfo(input.version, PRODUCT_NAME),
+    "Section",
+    '  SetOutPath "$EXEDIR\\app"',
+    '  ExecShell "open" "$EXEDIR\\node\\node.exe" \'"$EXEDIR\\app\\launcher.js" --log\' SW_HIDE',
+    "SectionEnd",
+    "",
+  ].join("\n");
+}
