@@ -255,9 +255,10 @@ test("material issue: pickers, '+' split, each check refuses on its own, one pre
 
   // sheet: source 101 and batch 3001 (only locations holding the material are listed)
   await button(rows.nth(0), "Tárhely keresés").click();
+  // until the reply arrives the picker shows the previous search's rows
+  await expect.poll(() => pickerIds(app, "th")).not.toContain("150");
   const sheetPlaces = await pickerIds(app, "th");
   expect(sheetPlaces).toContain("101");
-  expect(sheetPlaces).not.toContain("150");
   // "Készlet" starts ticked in this mode; unticking asks for every location, ticking again for stock
   const kesz = picker(app, "th").locator('[data-flex="checkbox"] input');
   await expect(kesz).toBeChecked();
