@@ -7,7 +7,15 @@
 // Replies come back in any order: only the latest load of each list is shown, and every load
 // leaves its grid without a selection, so no action can book on a row the worker did not choose.
 
-import { Component, type ContextType } from "react";
+import {
+  Component,
+  type ContextType,
+  type CSSProperties,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { NavigatorContext } from "../app/app_navigator";
 import type { DynList, DynMap, DynValue } from "../erp/dyn";
 import { ERP } from "../erp/erp";
@@ -95,6 +103,47 @@ const button = (label: string, click: () => void, width = "180", height = "30") 
   new FlexButton({ label_: label, width_: width, height_: height, click_: click });
 
 type Panel = "pop1" | "pop2" | "pop3";
+
+/**
+ * The form's body, as high as the window leaves below its top (the canvas is as high as the
+ * window, under the app bar), so the column's last button stays on screen; on a hand-held the
+ * body grows with what it holds and the screen scrolls.
+ */
+function WindowBody({
+  fill,
+  inert,
+  style,
+  children,
+}: {
+  fill: boolean;
+  inert: boolean;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!fill) {
+      setHeight(undefined);
+      return;
+    }
+    const fit = () => {
+      const el = ref.current;
+      if (!el) return;
+      const top = el.getBoundingClientRect().top + window.scrollY;
+      // the canvas's own bottom padding stays
+      setHeight(Math.max(300, Math.floor(window.innerHeight - top - 5)));
+    };
+    fit();
+    window.addEventListener("resize", fit);
+    return () => window.removeEventListener("resize", fit);
+  }, [fill]);
+  return (
+    <div ref={ref} data-screen-body inert={inert} style={{ ...style, height }}>
+      {children}
+    </div>
+  );
+}
 
 /** The saves and actions that book: each sends one request per press. */
 type Booking = "start" | "finish" | "partial" | "quantity";
@@ -520,12 +569,28 @@ export class f_kp_01_feladatviszterm extends Component {
       </div>
     );
     const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+    // A caption over its date field; side by side on a hand-held, where the controls wrap.
+    // (The same tree both ways: a typed date survives a turn of the screen.)
+    const pair = (key: string, caption: FlexLabel, field: FlexDateField) => (
+      <div
+        key={key}
+        style={{
+          display: "flex",
+          flexDirection: narrow ? "row" : "column",
+          alignItems: narrow ? "center" : "flex-start",
+          gap: 4,
+          flex: "none",
+        }}
+      >
+        <FlexParentContext.Provider value={narrow ? "row" : "column"}>
+          {renderChildren([caption, field])}
+        </FlexParentContext.Provider>
+      </div>
+    );
     const controls: FlexChild[] = [
       this.cb1,
-      bold("Kedzete:", "70"),
-      this.date1,
-      bold("Vége:", "40"),
-      this.date2,
+      pair("start", bold("Kedzete:", "70"), this.date1),
+      pair("end", bold("Vége:", "40"), this.date2),
       button("Frissítés", () => this.f_kp_01_feladatviszterm_list1_refresh()),
       gap(30),
       this.b2,
@@ -571,9 +636,9 @@ export class f_kp_01_feladatviszterm extends Component {
     );
     const panelShown = this.shownPanels.size > 0;
     const body = (
-      <div
+      <WindowBody
         key="body"
-        data-screen-body
+        fill={!narrow}
         // while a panel is shown the list behind it takes neither taps nor the focus
         inert={panelShown}
         style={{
@@ -588,7 +653,7 @@ export class f_kp_01_feladatviszterm extends Component {
         }}
       >
         {narrow ? [side, grids] : [grids, side]}
-      </div>
+      </WindowBody>
     );
     const scrim = (
       <div
