@@ -4,39 +4,43 @@
 
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
-import { MyApp } from "../app/my_app";
+import {
+  el,
+  type MountedForm,
+  mountForm,
+  reply,
+  rows,
+  type ScriptedReply,
+  type SentRequest,
+} from "../dev/form_harness";
 import { nextFrame } from "../dev/test_shell";
-import { ERP } from "../erp/erp";
-import { type FieldMap, fieldPairs, Session } from "../erp/session";
 import { Vantu } from "../vantu/vantu";
 import { f_kp_01_feladatviszterm } from "./f_kp_01_feladatviszterm";
 
 // ---- scripted server ------------------------------------------------------------------------
 
-type Reply = string | ((fields: [string, string][]) => string);
+const FORM = "f_kp_01_feladatviszterm";
 
-/** Replies per "dorv_tab"; a held task answers only when released, in the order the test says. */
-class ScriptedSession extends Session {
-  requests: [string, string][][] = [];
-  replies = new Map<string, Reply>();
-  private held = new Map<string, { release: () => void }[]>();
+/**
+ * Holds the replies of chosen tasks until the test releases each one, in the order it wants: the
+ * network answers in any order.
+ */
+class Holds {
   private holding = new Set<string>();
+  private waiting = new Map<string, (() => void)[]>();
 
-  override async post(_url: string, fields: FieldMap): Promise<string> {
-    const pairs = fieldPairs(fields) as [string, string][];
-    this.requests.push(pairs);
-    const tab = pairs.find(([k]) => k === "dorv_tab")?.[1] ?? "";
-    if (this.holding.has(tab)) {
-      await new Promise<void>((release) => {
-        const list = this.held.get(tab) ?? [];
-        list.push({ release });
-        this.held.set(tab, list);
-      });
-    }
-    const r = this.replies.get(tab);
-    if (r === undefined) throw new Error(`no reply scripted for ${tab}`);
-    return typeof r === "string" ? r : r(pairs);
+  /** The reply of `tab`, which waits while the tab is held. */
+  wrap(tab: string, r: ScriptedReply): ScriptedReply {
+    return async (req: SentRequest) => {
+      if (this.holding.has(tab)) {
+        await new Promise<void>((release) => {
+          const list = this.waiting.get(tab) ?? [];
+          list.push(release);
+          this.waiting.set(tab, list);
+        });
+      }
+      return typeof r === "function" ? r(req) : r;
+    };
   }
 
   hold(tab: string): void {
@@ -45,31 +49,13 @@ class ScriptedSession extends Session {
 
   /** Releases the n-th held request of the task (0 = the first sent). */
   release(tab: string, n: number): void {
-    this.held.get(tab)?.[n]?.release();
+    this.waiting.get(tab)?.[n]?.();
   }
 
-  heldCount(tab: string): number {
-    return this.held.get(tab)?.length ?? 0;
-  }
-
-  sent(tab: string): [string, string][][] {
-    return this.requests.filter((f) => f.some(([k, v]) => k === "dorv_tab" && v === tab));
-  }
-
-  /** dorv_d1 … dorv_d3 of each request of the task. */
-  d123(tab: string): string[][] {
-    return this.sent(tab).map((f) =>
-      ["dorv_d1", "dorv_d2", "dorv_d3"].map((n) => f.find(([k]) => k === n)?.[1] ?? "?"),
-    );
+  count(tab: string): number {
+    return this.waiting.get(tab)?.length ?? 0;
   }
 }
-
-const xmlRow = (tag: string, row: Record<string, string>) =>
-  `<${tag}>${Object.entries(row)
-    .map(([k, v]) => `<${k}>${v}</${k}>`)
-    .join("")}</${tag}>`;
-const rootWith = (...parts: string[]) =>
-  `<?xml version="1.0" encoding="UTF-8"?><root>${parts.join("")}</root>`;
 
 const task = (n: number, key: string, status = "Nyitott") => ({
   col1: String(n),
@@ -81,44 +67,47 @@ const task = (n: number, key: string, status = "Nyitott") => ({
 });
 const TASKS = [task(1, "90001"), task(2, "90002", "Folyamatban"), task(3, "90003"), task(4, "90004")];
 const listReply = (tasks: Record<string, string>[], dates = true) =>
-  rootWith(
-    dates ? "<date1>2026-12-01</date1><date2>2026-12-31</date2>" : "",
-    ...tasks.map((t) => xmlRow("list1", t)),
-  );
+  reply(dates ? [el("date1", "2026-12-01"), el("date2", "2026-12-31")] : null, rows("list1", tasks));
 const itemsOf = (key: string) => [
   { col1: `${key}-1`, col4: "CSAV-M8x25", col8: "12" },
   { col1: `${key}-2`, col4: "ANYA-M8", col8: "3" },
 ];
-const filterReply = (fields: [string, string][]) => {
-  const key = fields.find(([k]) => k === "dorv_d1")?.[1] ?? "";
-  return rootWith(...itemsOf(key).map((r) => xmlRow("list2", r)), "<error></error>");
-};
-
-const TaskList = f_kp_01_feladatviszterm;
+const filterReply = (req: SentRequest) => reply(rows("list2", itemsOf(req.d(1))), el("error", ""));
+const done = () => reply(el("r", "UOK"));
+const refused = (text: string) => reply(el("r", text));
 
 // ---- the screen -----------------------------------------------------------------------------
 
-let server: ScriptedSession;
-let app: Awaited<ReturnType<typeof render>> | null = null;
+let f: MountedForm | null = null;
+let holds: Holds;
+/** The form object on screen. */
+let form: f_kp_01_feladatviszterm | null = null;
+
+/** The requests of one task: their fields in order, and registers d1 … d3 of each. */
+const server = {
+  sent: (tab: string) => f!.sent(tab).map((r) => r.fields),
+  d123: (tab: string) => f!.sent(tab).map((r) => [r.d(1), r.d(2), r.d(3)]),
+  script: (tab: string, r: ScriptedReply) => f!.script(tab, holds.wrap(tab, r)),
+  hold: (tab: string) => holds.hold(tab),
+  release: (tab: string, n: number) => holds.release(tab, n),
+  heldCount: (tab: string) => holds.count(tab),
+};
 
 async function open(tasks = TASKS) {
-  server.replies.set("f_kp_01_feladatviszterm", listReply(tasks));
-  server.replies.set("f_kp_01_feladatviszterm_filter", filterReply);
-  app = await render(
-    <MyApp
-      locale="hu"
-      routes={{
-        "/loginVantu": () => (
-          <TaskList
-            ref={(f: f_kp_01_feladatviszterm | null) => {
-              formRef.current = f;
-            }}
-          />
-        ),
-        "/mainVantu": () => null,
-      }}
-    />,
-  );
+  holds = new Holds();
+  const mount = f_kp_01_feladatviszterm.prototype.componentDidMount;
+  vi.spyOn(f_kp_01_feladatviszterm.prototype, "componentDidMount").mockImplementation(function (
+    this: f_kp_01_feladatviszterm,
+  ) {
+    form = this;
+    mount.call(this);
+  });
+  f = await mountForm(FORM, {
+    replies: {
+      [FORM]: holds.wrap(FORM, () => listReply(tasks)),
+      [`${FORM}_filter`]: holds.wrap(`${FORM}_filter`, filterReply),
+    },
+  });
   // (a long list draws only the rows in view)
   await expect.poll(() => taskRows().length >= Math.min(tasks.length, 20)).toBe(true);
 }
@@ -161,23 +150,19 @@ const dateInputs = () => [...document.querySelectorAll<HTMLInputElement>('[data-
 const onlyOpen = () => q<HTMLInputElement>('[data-flex="checkbox"] input')!;
 
 /** A keyboard-wedge scanner: the code's keys and Enter, typed where the focus is. */
-async function scan(code: string) {
-  await userEvent.keyboard(`${code}{Enter}`);
-}
+const scan = (code: string) => f!.scan(code);
 
 async function tapTask(n: string) {
   await userEvent.click(taskRow(n).querySelector('[tabulator-field="col27"]')!);
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
   Vantu.keys = [];
-  server = new ScriptedSession();
-  ERP.session = server;
 });
 afterEach(() => {
-  app?.unmount();
-  app = null;
+  f?.unmount();
+  f = null;
+  form = null;
   vi.restoreAllMocks();
 });
 
@@ -246,7 +231,7 @@ describe("actions", () => {
     "%s: d1 the task, UOK refreshes the list and says so; nothing stays selected",
     async (label, tab, shown) => {
       await open();
-      server.replies.set(tab, rootWith("<r>UOK</r>"));
+      server.script(tab, done());
       await tapTask("2");
       await expect.poll(itemKeys).toEqual(["90002-1", "90002-2"]);
       await userEvent.click(button(label));
@@ -267,13 +252,13 @@ describe("actions", () => {
   test.each([
     [
       "a refusal shows the server's text under Hiba",
-      rootWith("<r>Hiba! A feladat már le van zárva.</r>"),
+      refused("Hiba! A feladat már le van zárva."),
       ["Hiba / Hiba! A feladat már le van zárva."],
     ],
     ["a reply without root shows nothing", "", []],
   ])("start: %s and the list stays", async (_, reply, shown) => {
     await open();
-    server.replies.set("f_kp_01_feladatviszterm_elkezd", reply);
+    server.script("f_kp_01_feladatviszterm_elkezd", reply);
     await tapTask("1");
     await userEvent.click(button("Feladat elkezdése"));
     await expect.poll(() => server.sent("f_kp_01_feladatviszterm_elkezd").length).toBe(1);
@@ -286,7 +271,7 @@ describe("actions", () => {
 
   test("partial completion: d1 the task, d2 the quantity as typed; UOK reloads the items and says so; the text stays", async () => {
     await open();
-    server.replies.set("f_kp_01_feladatviszterm_reszteljesites", rootWith("<r>UOK</r>"));
+    server.script("f_kp_01_feladatviszterm_reszteljesites", done());
     await tapTask("2");
     await expect.poll(itemKeys).toHaveLength(2);
     await userEvent.click(button("Részteljesítés"));
@@ -306,7 +291,7 @@ describe("actions", () => {
 
   test("quantity change: d1 the item, d2 the text; UOK reloads the items without a dialog; a refusal shows Hiba", async () => {
     await open();
-    server.replies.set("f_kp_01_feladatviszterm_menny_update", rootWith("<r>UOK</r>"));
+    server.script("f_kp_01_feladatviszterm_menny_update", done());
     await tapTask("3");
     await expect.poll(itemKeys).toEqual(["90003-1", "90003-2"]);
     await userEvent.click(button("Módosítás"));
@@ -323,10 +308,7 @@ describe("actions", () => {
     expect(alerts()).toEqual([]);
     expect(server.d123("f_kp_01_feladatviszterm_menny_update")).toEqual([["90003-2", "7", ""]]);
 
-    server.replies.set(
-      "f_kp_01_feladatviszterm_menny_update",
-      rootWith("<r>Hiba! A mennyiség nem szám: „sok”</r>"),
-    );
+    server.script("f_kp_01_feladatviszterm_menny_update", refused("Hiba! A mennyiség nem szám: „sok”"));
     await expect.poll(itemKeys).toHaveLength(2);
     await userEvent.click(itemRows()[0].querySelector('[tabulator-field="col4"]')!);
     await userEvent.click(button("Módosítás"));
@@ -338,25 +320,27 @@ describe("actions", () => {
 
   test("the log lists the task's entries", async () => {
     await open();
-    server.replies.set(
+    server.script(
       "f_kp_01_feladatviszterm_naplo",
-      rootWith(
-        xmlRow("list1_pop2", {
-          col1: "90001",
-          col2: "",
-          col3: "Nyitott",
-          col4: "Feladat létrehozva (ERP)",
-          col5: "nagy.eva",
-          col6: "2026.12.02 06:45",
-        }),
-        xmlRow("list1_pop2", {
-          col1: "90001",
-          col2: "",
-          col3: "Folyamatban",
-          col4: "Feladat elkezdve (terminál)",
-          col5: "kovacs.janos",
-          col6: "2026.12.20 10:00",
-        }),
+      reply(
+        rows("list1_pop2", [
+          {
+            col1: "90001",
+            col2: "",
+            col3: "Nyitott",
+            col4: "Feladat létrehozva (ERP)",
+            col5: "nagy.eva",
+            col6: "2026.12.02 06:45",
+          },
+          {
+            col1: "90001",
+            col2: "",
+            col3: "Folyamatban",
+            col4: "Feladat elkezdve (terminál)",
+            col5: "kovacs.janos",
+            col6: "2026.12.20 10:00",
+          },
+        ]),
       ),
     );
     await userEvent.click(button("Napló"));
@@ -484,7 +468,7 @@ describe("replies out of order and presses while waiting", () => {
     await open();
     server.hold("f_kp_01_feladatviszterm");
     await userEvent.click(button("Frissítés"));
-    server.replies.set("f_kp_01_feladatviszterm", listReply([task(1, "90001")], false));
+    server.script("f_kp_01_feladatviszterm", listReply([task(1, "90001")], false));
     await userEvent.click(button("Frissítés"));
     await expect.poll(() => server.heldCount("f_kp_01_feladatviszterm")).toBe(2);
     server.release("f_kp_01_feladatviszterm", 1);
@@ -501,7 +485,7 @@ describe("replies out of order and presses while waiting", () => {
     ["Mentés", "f_kp_01_feladatviszterm_reszteljesites", "Részteljesítés"],
   ])("a double press of %s sends one request", async (label, tab, opener) => {
     await open();
-    server.replies.set(tab, rootWith("<r>UOK</r>"));
+    server.script(tab, done());
     server.hold(tab);
     await tapTask("2");
     if (opener) {
@@ -521,12 +505,12 @@ describe("replies out of order and presses while waiting", () => {
 
   test("a failed search's index (−2) counts as no selection", async () => {
     await open();
-    server.replies.set("f_kp_01_feladatviszterm_elkezd", rootWith("<r>UOK</r>"));
+    server.script("f_kp_01_feladatviszterm_elkezd", done());
     await tapTask("1");
     await expect.poll(itemKeys).toHaveLength(2);
-    const form = formRef.current!;
-    form.list1.updateState({ selectedItem: { col15: "nincs ilyen" } });
-    expect(form.list1.selectedIndex).toBe(-2);
+    const list = form!;
+    list.list1.updateState({ selectedItem: { col15: "nincs ilyen" } });
+    expect(list.list1.selectedIndex).toBe(-2);
     for (const label of ["Feladat elkezdése", "Részteljesítés", "Napló"]) {
       await userEvent.click(button(label));
       await expect.poll(alerts).toEqual(["Hiba! / Kérem, válasszon ki egy sort!"]);
@@ -536,5 +520,3 @@ describe("replies out of order and presses while waiting", () => {
     expect(server.sent("f_kp_01_feladatviszterm_naplo")).toEqual([]);
   });
 });
-
-const formRef: { current: f_kp_01_feladatviszterm | null } = { current: null };

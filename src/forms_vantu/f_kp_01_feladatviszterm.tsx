@@ -7,19 +7,9 @@
 // Replies come back in any order: only the latest load of each list is shown, and every load
 // leaves its grid without a selection, so no action can book on a row the worker did not choose.
 
-import {
-  Component,
-  type ContextType,
-  type CSSProperties,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
-import { NavigatorContext } from "../app/app_navigator";
-import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type DynList, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
-import type { Navigator } from "../erp/navigation";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../flex/flex_button";
@@ -27,14 +17,12 @@ import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexCheckBox } from "../flex/flex_checkbox";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { FlexDateField } from "../flex/flex_datefield";
-import { FlexHBox, NARROW_SCREEN } from "../flex/flex_hbox";
+import { NARROW_SCREEN } from "../flex/flex_hbox";
 import { FlexHRule } from "../flex/flex_hrule";
-import { FlexLabel } from "../flex/flex_label";
+import type { FlexLabel } from "../flex/flex_label";
 import { FlexPanel } from "../flex/flex_panel";
 import { currentScreenSize } from "../flex/flex_screen";
-import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
-import { KeyboardListener } from "../flex/keyboard_listener";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
 import {
@@ -53,30 +41,13 @@ import {
   TASKS,
   TEXTS,
 } from "./f_kp_01_feladatviszterm_rules";
-
-function clearRegisters(): void {
-  ERP.d1 = ERP.d2 = ERP.d3 = ERP.d4 = ERP.d5 = ERP.d6 = ERP.d7 = "";
-  ERP.d8 = ERP.d9 = ERP.d10 = ERP.d11 = ERP.d12 = ERP.d13 = ERP.d14 = "";
-  ERP.d15 = ERP.d16 = ERP.d17 = ERP.d18 = ERP.d19 = ERP.d20 = ERP.d21 = "";
-}
-
-function isMap(v: DynValue | undefined): v is DynMap {
-  return v !== null && v !== undefined && typeof v === "object" && !Array.isArray(v);
-}
-
-/** Root of a reply tree; an empty tree (a failed request) has none. */
-function rootOf(tree: DynMap): DynMap {
-  const root = tree.root;
-  if (!isMap(root)) throw new Error('the reply has no "root"');
-  return root;
-}
-
-const textOf = (v: DynValue | undefined): string => (v === null || v === undefined ? "" : String(v));
+import { buttonRow, label, row, SaveGuard } from "./saving_dialog";
+import { VantuForm } from "./vantu_form";
 
 /** A row list of the reply, or empty when it cannot be read. */
 function listOf(tree: DynMap, key: string): DynList {
   try {
-    return ERP.asList(rootOf(tree)[key] as DynValue).filter(isMap);
+    return rowsOf(rootOf(tree)[key]);
   } catch (e) {
     console.log(`${FORM}: ${key}: ${String(e)}`);
     return [];
@@ -95,9 +66,6 @@ function columnsOf(table: readonly Column[]): FlexAdvancedDataGridColumn[] {
       }),
   );
 }
-
-const bold = (text: string, width: string) =>
-  new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
 
 const button = (label: string, click: () => void, width = "180", height = "30") =>
   new FlexButton({ label_: label, width_: width, height_: height, click_: click });
@@ -148,22 +116,21 @@ function WindowBody({
 /** The saves and actions that book: each sends one request per press. */
 type Booking = "start" | "finish" | "partial" | "quantity";
 
-export class f_kp_01_feladatviszterm extends Component {
-  static override contextType = NavigatorContext;
-  declare context: ContextType<typeof NavigatorContext>;
-
+export class f_kp_01_feladatviszterm extends VantuForm {
   // ---- form state ----
   taskList: DynList = [];
   itemList: DynList = [];
   logList: DynList = [];
-  focus = { current: null as HTMLElement | null };
-  initialised = false;
-  private mounted = false;
   private readonly taskLoads = new LatestLoad();
   private readonly itemLoads = new LatestLoad();
   private readonly logLoads = new LatestLoad();
-  /** Actions whose request waits for its reply: a press meanwhile sends nothing. */
-  private readonly waiting = new Set<Booking>();
+  /** One press books once: a press while the action's own request waits sends nothing. */
+  private readonly guards: Record<Booking, SaveGuard> = {
+    start: new SaveGuard(),
+    finish: new SaveGuard(),
+    partial: new SaveGuard(),
+    quantity: new SaveGuard(),
+  };
   /** Panels now shown: while one is, keys are its own and the list behind takes no taps. */
   private readonly shownPanels = new Set<Panel>();
 
@@ -194,27 +161,6 @@ export class f_kp_01_feladatviszterm extends Component {
   pop1 = this.newPop1();
   pop2 = this.newPop2();
   pop3 = this.newPop3();
-
-  override componentDidMount(): void {
-    this.mounted = true;
-    if (this.initialised) return;
-    this.initialised = true;
-    this.initForm();
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    this.focus.current = null;
-  }
-
-  /** The navigator that shows this form: dialogs open over it. */
-  nav(): Navigator | null {
-    return this.context ?? ERP.globalNavigatorKey.current;
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.forceUpdate();
-  }
 
   // ---- grids: a new component object carries new rows; each load leaves no row selected ----
 
@@ -264,10 +210,10 @@ export class f_kp_01_feladatviszterm extends Component {
 
   // ---- operations ----
 
-  initForm(): void {
+  override initForm(): void {
     this.setItems([]);
     ERP.tab = TASKS.list;
-    clearRegisters();
+    ERP.clearRegisters();
     const latest = this.taskLoads.begin();
     const reply = ERP.call_req_grid();
     this.focus.current?.focus({ preventScroll: true });
@@ -290,7 +236,7 @@ export class f_kp_01_feladatviszterm extends Component {
   f_kp_01_feladatviszterm_list1_refresh(): void {
     this.setTasks(ERP.loading);
     ERP.tab = TASKS.list;
-    clearRegisters();
+    ERP.clearRegisters();
     [ERP.d1, ERP.d2, ERP.d3] = refreshRegisters(this.cb1.selected, this.date1.text, this.date2.text);
     this.setItems([]);
     // the items of a task of the old list are no longer wanted
@@ -323,37 +269,38 @@ export class f_kp_01_feladatviszterm extends Component {
    * Sends an action of the selected task and shows its outcome; "UOK" runs `onDone`. A press
    * while the action's own request waits sends nothing.
    */
-  private async act(
+  private act(
     kind: Booking,
     button: FlexButton,
     registers: () => [string, string] | null,
     onDone: () => void,
     before?: () => void,
   ): Promise<void> {
-    if (this.waiting.has(kind)) return;
+    const guard = this.guards[kind];
+    if (guard.busy) return Promise.resolve();
     const d = registers();
     if (d === null) {
       this.noSelection();
-      return;
+      return Promise.resolve();
     }
-    ERP.tab = TASKS[kind];
-    clearRegisters();
-    [ERP.d1, ERP.d2] = d;
-    this.waiting.add(kind);
-    button.enabled = false;
-    const reply = ERP.call_req_grid();
-    before?.();
-    try {
-      const tree = await reply;
-      const r = rootOf(tree).r;
-      if (r === DONE) onDone();
-      else Alert.show(textOf(r), TEXTS.refusedTitle, "OK", this.nav());
-    } catch (e) {
-      console.log(`${TASKS[kind]}: ${String(e)}`);
-    } finally {
-      this.waiting.delete(kind);
-      button.enabled = true;
-    }
+    return guard.guardSave(
+      () => button,
+      async () => {
+        ERP.tab = TASKS[kind];
+        ERP.clearRegisters();
+        [ERP.d1, ERP.d2] = d;
+        const reply = ERP.call_req_grid();
+        before?.();
+        const tree = await reply;
+        try {
+          const r = rootOf(tree).r;
+          if (r === DONE) onDone();
+          else Alert.show(textOf(r), TEXTS.refusedTitle, "OK", this.nav());
+        } catch (e) {
+          console.log(`${TASKS[kind]}: ${String(e)}`);
+        }
+      },
+    );
   }
 
   private taskRegisters = (): [string, string] | null => {
@@ -423,7 +370,7 @@ export class f_kp_01_feladatviszterm extends Component {
     }
     this.showPanel("pop2", true);
     ERP.tab = TASKS.log;
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = textOf(task[TASK_KEY]);
     const latest = this.logLoads.begin();
     void ERP.call_req_grid().then((tree) => {
@@ -478,7 +425,7 @@ export class f_kp_01_feladatviszterm extends Component {
     Vantu.keys = [];
   }
 
-  private onKey = (e: KeyboardEvent): void => {
+  override onKey = (e: KeyboardEvent): void => {
     // While a panel is open the keys are its own: a scan would select another task behind it.
     if (this.shownPanels.size > 0) return;
     Vantu.keyboardEventHandler(this.checkScannedQRCode, e);
@@ -519,18 +466,12 @@ export class f_kp_01_feladatviszterm extends Component {
       y_: "200",
       children_: [
         <div key="body" style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
-          {new FlexHBox({ width_: "100%", children_: [bold("Anyag mennyiség:", "150"), input] }).element()}
+          {row([label("Anyag mennyiség:", "150"), input]).element()}
           <div style={{ flex: "1 1 0px" }} />
-          {new FlexHBox({
-            width_: "100%",
-            children_: [
-              new FlexSpacer(),
-              save,
-              <div key="gap" style={{ width: 20, flex: "none" }} />,
-              button("Mégsem", () => this.showPanel(panel, false), "110"),
-              new FlexSpacer(),
-            ],
-          }).element()}
+          {buttonRow(
+            save,
+            button("Mégsem", () => this.showPanel(panel, false), "110"),
+          ).element()}
         </div>,
       ],
     });
@@ -589,8 +530,8 @@ export class f_kp_01_feladatviszterm extends Component {
     );
     const controls: FlexChild[] = [
       this.cb1,
-      pair("start", bold("Kedzete:", "70"), this.date1),
-      pair("end", bold("Vége:", "40"), this.date2),
+      pair("start", label("Kedzete:", "70"), this.date1),
+      pair("end", label("Vége:", "40"), this.date2),
       button("Frissítés", () => this.f_kp_01_feladatviszterm_list1_refresh()),
       gap(30),
       this.b2,
@@ -598,7 +539,7 @@ export class f_kp_01_feladatviszterm extends Component {
       this.b4,
       this.b5,
       this.b6,
-      narrow ? gap(12) : new FlexSpacer(),
+      narrow ? gap(12) : <div key="fill" style={{ flex: "1 1 0px", minHeight: 0 }} />,
       button("Kilépés", () => ERP.step_back(this.nav()), "140", "38"),
     ];
     // On a hand-held the controls come first, wrapping across the screen, the grids below them.
@@ -671,14 +612,5 @@ export class f_kp_01_feladatviszterm extends Component {
       />
     );
     return new FlexCanvas({ label: FORM, children_: [body, scrim, this.pop1, this.pop2, this.pop3] });
-  }
-
-  override render() {
-    const canvas = this.build();
-    return (
-      <KeyboardListener focusRef={this.focus} autofocus onKeyEvent={this.onKey}>
-        {canvas.element()}
-      </KeyboardListener>
-    );
   }
 }
