@@ -95,16 +95,16 @@ function WindowBody({
       setHeight(undefined);
       return;
     }
-    const fit = () => {
+    const fitWindow = () => {
       const el = ref.current;
       if (!el) return;
       const top = el.getBoundingClientRect().top + window.scrollY;
       // the canvas's own bottom padding stays
       setHeight(Math.max(300, Math.floor(window.innerHeight - top - 5)));
     };
-    fit();
-    window.addEventListener("resize", fit);
-    return () => window.removeEventListener("resize", fit);
+    fitWindow();
+    window.addEventListener("resize", fitWindow);
+    return () => window.removeEventListener("resize", fitWindow);
   }, [fill]);
   return (
     <div ref={ref} data-screen-body inert={inert} style={{ ...style, height }}>
