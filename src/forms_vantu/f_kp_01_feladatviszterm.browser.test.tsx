@@ -223,6 +223,49 @@ describe("loading and refreshing", () => {
   });
 });
 
+describe("failed loads", () => {
+  const failedText = (code: string) =>
+    `Hiba / A(z) ${code} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
+  const down = () => {
+    throw new Error("connection refused");
+  };
+
+  test.each([
+    ["the items of a tapped task", "f_kp_01_feladatviszterm_filter", async () => tapTask("2"), "90002"],
+    [
+      "a refresh of the list",
+      "f_kp_01_feladatviszterm",
+      async () => userEvent.click(button("Frissítés")),
+      "feladatlista",
+    ],
+  ])("%s: the worker is told, the grid stays empty", async (_, tab, run, code) => {
+    await open();
+    server.script(tab, down);
+    await run();
+    await expect.poll(alerts).toEqual([failedText(code)]);
+    await closeAlerts();
+    expect(itemKeys()).toEqual([]);
+  });
+
+  test("a failed load that a later one overtook says nothing", async () => {
+    await open();
+    server.hold("f_kp_01_feladatviszterm_filter");
+    server.script("f_kp_01_feladatviszterm_filter", (req) =>
+      req.d(1) === "90001" ? down() : filterReply(req),
+    );
+    await tapTask("1");
+    await tapTask("3");
+    await expect.poll(() => server.heldCount("f_kp_01_feladatviszterm_filter")).toBe(2);
+    server.release("f_kp_01_feladatviszterm_filter", 1);
+    await expect.poll(itemKeys).toEqual(["90003-1", "90003-2"]);
+    server.release("f_kp_01_feladatviszterm_filter", 0);
+    await nextFrame();
+    await nextFrame();
+    expect(alerts()).toEqual([]);
+    expect(itemKeys()).toEqual(["90003-1", "90003-2"]);
+  });
+});
+
 describe("actions", () => {
   test.each([
     ["Feladat elkezdése", "f_kp_01_feladatviszterm_elkezd", "Feladat elkezdve! / "],

@@ -8,7 +8,7 @@
 // leaves its grid without a selection, so no action can book on a row the worker did not choose.
 
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type DynList, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
+import { type DynList, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
@@ -43,6 +43,14 @@ import {
 } from "./f_kp_01_feladatviszterm_rules";
 import { buttonRow, label, row, SaveGuard } from "./saving_dialog";
 import { VantuForm } from "./vantu_form";
+
+/** What a failed task-list load names. */
+const TASK_LIST_NAME = "feladatlista";
+
+// (to be replaced by the kit's failure texts)
+const LOOKUP_FAILED_TITLE = "Hiba";
+const lookupFailedText = (code: string) =>
+  `A(z) ${code} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
 
 /** A row list of the reply, or empty when it cannot be read. */
 function listOf(tree: DynMap, key: string): DynList {
@@ -228,9 +236,17 @@ export class f_kp_01_feladatviszterm extends VantuForm {
         console.log(`${FORM} initForm: ${String(e)}`);
       }
       if (!latest()) return;
+      this.toldIfFailed(tree, TASK_LIST_NAME);
       this.setTasks(listOf(tree, "list1"));
       this.redraw();
     });
+  }
+
+  /** A load whose call failed (a reply has a root) is told to the worker, not only printed. */
+  private toldIfFailed(tree: DynMap, what: string): boolean {
+    if (isDynMap(tree.root)) return false;
+    Alert.show(lookupFailedText(what), LOOKUP_FAILED_TITLE, "OK", this.nav());
+    return true;
   }
 
   f_kp_01_feladatviszterm_list1_refresh(): void {
@@ -246,6 +262,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     this.redraw();
     void reply.then((tree) => {
       if (!latest()) return;
+      this.toldIfFailed(tree, TASK_LIST_NAME);
       this.setTasks(listOf(tree, "list1"));
       this.redraw();
     });
@@ -254,10 +271,13 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   f_kp_01_feladatviszterm_list1_click(): void {
     const task = this.selectedTask();
     if (!task) return;
+    const key = textOf(task[TASK_KEY]);
     const latest = this.itemLoads.begin();
     void ERP.my_req_grid((tree) => {
-      if (latest()) this.f_kp_01_feladatviszterm_filter_ok(tree);
-    }, textOf(task[TASK_KEY]));
+      if (!latest()) return;
+      this.toldIfFailed(tree, key);
+      this.f_kp_01_feladatviszterm_filter_ok(tree);
+    }, key);
   }
 
   f_kp_01_feladatviszterm_filter_ok(tree: DynMap): void {
@@ -375,6 +395,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     const latest = this.logLoads.begin();
     void ERP.call_req_grid().then((tree) => {
       if (!latest()) return;
+      this.toldIfFailed(tree, `${textOf(task[TASK_KEY])} napló`);
       this.setLog(listOf(tree, "list1_pop2"));
     });
   }
