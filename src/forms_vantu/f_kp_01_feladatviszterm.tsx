@@ -428,6 +428,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     if (this.shownPanels.has(panel) === visible) return;
     if (visible) this.shownPanels.add(panel);
     else this.shownPanels.delete(panel);
+    // what was typed before the panel opened, or into it, never prefixes a scan
+    Vantu.keys = [];
     if (!visible) this.focus.current?.focus({ preventScroll: true });
     // the list behind blocks or takes taps again
     this.redraw();
