@@ -292,25 +292,74 @@ describe("actions", () => {
     },
   );
 
-  test.each([
-    [
-      "a refusal shows the server's text under Hiba",
-      refused("Hiba! A feladat már le van zárva."),
-      ["Hiba / Hiba! A feladat már le van zárva."],
-    ],
-    ["a reply without root shows nothing", "", []],
-  ])("start: %s and the list stays", async (_, reply, shown) => {
+  test("start: a refusal shows the server's text under Hiba and the list stays", async () => {
     await open();
-    server.script("f_kp_01_feladatviszterm_elkezd", reply);
+    server.script("f_kp_01_feladatviszterm_elkezd", refused("Hiba! A feladat már le van zárva."));
     await tapTask("1");
     await userEvent.click(button("Feladat elkezdése"));
-    await expect.poll(() => server.sent("f_kp_01_feladatviszterm_elkezd").length).toBe(1);
-    await nextFrame();
-    await expect.poll(alerts).toEqual(shown);
+    await expect.poll(alerts).toEqual(["Hiba / Hiba! A feladat már le van zárva."]);
     expect(server.sent("f_kp_01_feladatviszterm")).toHaveLength(1);
     await closeAlerts();
     expect(button("Feladat elkezdése").disabled).toBe(false);
   });
+
+  const UNKNOWN =
+    "A mentés eredménye nem ismert! / A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!";
+  const ASK = "Az előző mentés eredménye nem ismert. Biztosan újra elküldi?";
+
+  test.each([
+    ["Feladat elkezdése", "f_kp_01_feladatviszterm_elkezd", null, "f_kp_01_feladatviszterm"],
+    ["Feladat befejezése", "f_kp_01_feladatviszterm_befejez", null, "f_kp_01_feladatviszterm"],
+    [
+      "Részteljesítés",
+      "f_kp_01_feladatviszterm_reszteljesites",
+      "Részteljesítés módosítása",
+      "f_kp_01_feladatviszterm",
+    ],
+    [
+      "Módosítás",
+      "f_kp_01_feladatviszterm_menny_update",
+      "Anyagmennyiség módosítása",
+      "f_kp_01_feladatviszterm_filter",
+    ],
+  ])(
+    "%s with its reply lost: told, what it changes reloads, the typed text stays; the same press again asks first",
+    async (label, tab, title, reloaded) => {
+      await open();
+      server.script(tab, () => {
+        throw new Error("connection dropped");
+      });
+      const choose = async () => {
+        await tapTask("2");
+        await expect.poll(itemKeys).toHaveLength(2);
+        await userEvent.click(itemRows()[0].querySelector('[tabulator-field="col4"]')!);
+      };
+      const press = async (text?: string) => {
+        await userEvent.click(button(label));
+        if (!title) return;
+        await expect.poll(() => panelShown(title)).toBe(true);
+        if (text !== undefined) await userEvent.fill(panel(title).querySelector("input")!, text);
+        await userEvent.click(button("Mentés"));
+      };
+      await choose();
+      const before = server.sent(reloaded).length;
+      await press("4");
+      await expect.poll(alerts).toEqual([UNKNOWN]);
+      await expect.poll(() => server.sent(reloaded).length).toBe(before + 1);
+      await closeAlerts();
+      expect(server.sent(tab)).toHaveLength(1);
+      // the same booking again (the same task or item, the text kept): asked, "Nem" sends nothing
+      await choose();
+      await press();
+      if (title) expect(panel(title).querySelector("input")!.value).toBe("4");
+      await expect.poll(alerts).toEqual([` / ${ASK}`]);
+      [...document.querySelectorAll<HTMLButtonElement>('[data-alert="true"] button')]
+        .find((b) => b.textContent === "Nem")!
+        .click();
+      await expect.poll(alerts).toEqual([]);
+      expect(server.sent(tab)).toHaveLength(1);
+    },
+  );
 
   test("partial completion: d1 the task, d2 the quantity as typed; UOK reloads the items and says so; the text stays", async () => {
     await open();

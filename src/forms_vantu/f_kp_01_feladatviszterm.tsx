@@ -41,16 +41,12 @@ import {
   TASKS,
   TEXTS,
 } from "./f_kp_01_feladatviszterm_rules";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import { buttonRow, label, row, SaveGuard } from "./saving_dialog";
 import { VantuForm } from "./vantu_form";
 
 /** What a failed task-list load names. */
 const TASK_LIST_NAME = "feladatlista";
-
-// (to be replaced by the kit's failure texts)
-const LOOKUP_FAILED_TITLE = "Hiba";
-const lookupFailedText = (code: string) =>
-  `A(z) ${code} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
 
 /** A row list of the reply, or empty when it cannot be read. */
 function listOf(tree: DynMap, key: string): DynList {
@@ -286,18 +282,21 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   }
 
   /**
-   * Sends an action of the selected task and shows its outcome; "UOK" runs `onDone`. A press
-   * while the action's own request waits sends nothing.
+   * Sends an action of the selected task and shows its outcome; "UOK" runs `onDone`. One press
+   * books once; a booking whose reply was lost is told, `reload` shows whether it went through,
+   * and the same booking again is asked before it goes out (the kit's booking guard).
    */
   private act(
     kind: Booking,
     button: FlexButton,
     registers: () => [string, string] | null,
     onDone: () => void,
+    reload: () => void,
     before?: () => void,
   ): Promise<void> {
     const guard = this.guards[kind];
     if (guard.busy) return Promise.resolve();
+    // the values of the press, read once
     const d = registers();
     if (d === null) {
       this.noSelection();
@@ -306,12 +305,18 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     return guard.guardSave(
       () => button,
       async () => {
-        ERP.tab = TASKS[kind];
-        ERP.clearRegisters();
-        [ERP.d1, ERP.d2] = d;
-        const reply = ERP.call_req_grid();
+        const booked = guard.book(
+          this.nav(),
+          () => {
+            ERP.tab = TASKS[kind];
+            ERP.clearRegisters();
+            [ERP.d1, ERP.d2] = d;
+          },
+          reload,
+        );
         before?.();
-        const tree = await reply;
+        const tree = await booked;
+        if (tree === null) return;
         try {
           const r = rootOf(tree).r;
           if (r === DONE) onDone();
@@ -329,17 +334,30 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   };
 
   f_kp_01_feladatviszterm_b2_click(): void {
-    void this.act("start", this.b2, this.taskRegisters, () => {
-      this.f_kp_01_feladatviszterm_list1_refresh();
-      Alert.show("", TEXTS.started, "OK", this.nav());
-    });
+    void this.act(
+      "start",
+      this.b2,
+      this.taskRegisters,
+      () => {
+        this.f_kp_01_feladatviszterm_list1_refresh();
+        Alert.show("", TEXTS.started, "OK", this.nav());
+      },
+      // the task's status in the list tells whether an unanswered start went through
+      () => this.f_kp_01_feladatviszterm_list1_refresh(),
+    );
   }
 
   f_kp_01_feladatviszterm_b4_click(): void {
-    void this.act("finish", this.b4, this.taskRegisters, () => {
-      this.f_kp_01_feladatviszterm_list1_refresh();
-      Alert.show("", TEXTS.finished, "OK", this.nav());
-    });
+    void this.act(
+      "finish",
+      this.b4,
+      this.taskRegisters,
+      () => {
+        this.f_kp_01_feladatviszterm_list1_refresh();
+        Alert.show("", TEXTS.finished, "OK", this.nav());
+      },
+      () => this.f_kp_01_feladatviszterm_list1_refresh(),
+    );
   }
 
   f_kp_01_feladatviszterm_pop3_popup(): void {
@@ -359,6 +377,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
         this.f_kp_01_feladatviszterm_list1_click();
         Alert.show("", TEXTS.partlyDone, "OK", this.nav());
       },
+      // the status (and the log) of the task tell whether an unanswered one went through
+      () => this.f_kp_01_feladatviszterm_list1_refresh(),
       () => this.showPanel("pop3", false),
     );
   }
@@ -376,6 +396,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
         const item = this.selectedItem();
         return item ? [textOf(item[ITEM_KEY]), this.pop1_menny.text] : null;
       },
+      () => this.f_kp_01_feladatviszterm_list1_click(),
+      // the item's quantity tells whether an unanswered change went through
       () => this.f_kp_01_feladatviszterm_list1_click(),
       () => this.showPanel("pop1", false),
     );
