@@ -257,6 +257,30 @@ test.describe("at 1280 x 800", () => {
   });
 });
 
+test.describe("a lost reply", () => {
+  test("a start whose reply is lost after the server booked it: told, the list shows it went through, the same start again asks", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    sim.faults.fail("drop", { only: [`${FORM}_elkezd`], times: 1 });
+    await tapTask(app, T.open);
+    await button(app, "Feladat elkezdése").click();
+    await closeAlert(app, "A mentés eredménye nem ismert!", "Lehet, hogy a mentés megtörtént");
+    expect(statusOf(sim, T.open)).toBe("Folyamatban");
+    await expect(rowWith(app, "tasks", "col1", noOf(T.open)).locator('[tabulator-field="col27"]')).toHaveText(
+      "Folyamatban",
+    );
+    await tapTask(app, T.open);
+    await button(app, "Feladat elkezdése").click();
+    await expect(alert(app)).toContainText("Az előző mentés eredménye nem ismert. Biztosan újra elküldi?");
+    await alert(app).getByRole("button", { name: "Nem" }).click();
+    await expect(app.locator('[data-alert="true"]')).toHaveCount(0);
+    expect(requestsOf(sim, `${FORM}_elkezd`)).toHaveLength(1);
+    expect(sim.state.tasks.find((t) => t.id === T.open)!.log).toHaveLength(2);
+  });
+});
+
 test.describe("on a 360 x 640 hand-held", () => {
   test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
 
