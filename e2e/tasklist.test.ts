@@ -194,6 +194,51 @@ test.describe("at 1280 x 800", () => {
     expect(statusOf(sim, T.open)).toBe("Lezárt");
   });
 
+  test("the worker's round with the scanner: untick, scan, start, partial completion, quantity, log, finish", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    await onlyOpen(app).click();
+    await expect(cells(app, "tasks", "col1")).toHaveCount(sim.state.tasks.length);
+    const scanTask = async () => {
+      await app.scan(T.open);
+      await expect(marked(app)).toHaveText([noOf(T.open)]);
+      await itemsShown(app, sim, T.open);
+    };
+    const status = () => rowWith(app, "tasks", "col1", noOf(T.open)).locator('[tabulator-field="col27"]');
+    await scanTask();
+    await button(app, "Feladat elkezdése").click();
+    await closeAlert(app, "Feladat elkezdve!");
+    await expect(status()).toHaveText("Folyamatban");
+    // the refreshed list has nothing selected: the task is scanned again
+    await scanTask();
+    await button(app, "Részteljesítés").click();
+    await panel(app, "Részteljesítés módosítása").locator("input").fill("3");
+    await button(panel(app, "Részteljesítés módosítása"), "Mentés").click();
+    await closeAlert(app, "Feladat részteljesítve!");
+    await rowWith(app, "items", "col1", T.openItem).locator('[tabulator-field="col4"]').click();
+    await button(app, "Módosítás").click();
+    await panel(app, "Anyagmennyiség módosítása").locator("input").fill("30");
+    await button(panel(app, "Anyagmennyiség módosítása"), "Mentés").click();
+    await expect(rowWith(app, "items", "col1", T.openItem).locator('[tabulator-field="col8"]')).toHaveText(
+      "30",
+    );
+    await button(app, "Napló").click();
+    await expect(panel(app, "Napló").locator('.tabulator-row [tabulator-field="col4"]')).toHaveText([
+      "Feladat létrehozva (ERP)",
+      "Feladat elkezdve (terminál)",
+      "Részteljesítés: 3",
+      "Anyagmennyiség módosítva: 32 -> 30",
+    ]);
+    await button(panel(app, "Napló"), "Bezár").click();
+    await button(app, "Feladat befejezése").click();
+    await closeAlert(app, "Feladat befejezve!");
+    // with closed tasks listed, the finished one stays, closed
+    await expect(status()).toHaveText("Lezárt");
+    expect(d1Of(sim, FORM).at(-1)).toBe("lezart");
+  });
+
   test("scans: a task's key selects, marks and loads it; an unknown code changes nothing; with a panel open nothing is taken", async ({
     app,
     sim,
