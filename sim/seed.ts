@@ -835,6 +835,25 @@ export const SEED_EXAMPLES = {
     finished: "130",
     unknown: "999",
   },
-  /** Task-list documents ("col15"). */
-  taskDocs: { open: "90001", second: "90002", closed: "90004", unknown: "99999" },
+  /** Task-list documents ("col15" of the task list), each by its status, with one of its items ("col1"). */
+  taskDocs: {
+    /** "Nyitott": can be started; not yet partly completed or finished. */
+    open: "90009",
+    openItem: "950024",
+    /** The other "Nyitott" task. */
+    otherOpen: "90013",
+    otherOpenItem: "950036",
+    /** "Folyamatban": started, can be partly completed or finished. */
+    inProgress: "90015",
+    inProgressItem: "950040",
+    /** "Részteljesítve" (the first row of the list): can be finished. */
+    partlyDone: "90001",
+    partlyDoneItem: "950001",
+    /** "Lezárt": listed only with "lezart"; its items cannot be changed. */
+    closed: "90004",
+    closedItem: "950008",
+    /** Every closed task. */
+    allClosed: ["90004", "90008", "90012", "90016"],
+    unknown: "99999",
+  },
 } as const;

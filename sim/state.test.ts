@@ -1,7 +1,7 @@
 // Real state: saves change the data and later replies show it; refused saves book nothing.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createSeedState, SEED_EXAMPLES as X } from "./seed.ts";
+import { createSeedState, SEED_DATA, SEED_EXAMPLES as X } from "./seed.ts";
 import { type SimHandle, startSim } from "./server.ts";
 import { stockOf } from "./tasks/production.ts";
 import { asList, SimClient, type Tree } from "./testing.ts";
@@ -373,8 +373,44 @@ describe("task list", () => {
     ]);
   const statusOf = (id: string) => sim.state.tasks.find((t) => t.id === id)!.status;
 
+  it.each([
+    ["open", T.open, T.openItem, "Nyitott"],
+    ["otherOpen", T.otherOpen, T.otherOpenItem, "Nyitott"],
+    ["inProgress", T.inProgress, T.inProgressItem, "Folyamatban"],
+    ["partlyDone", T.partlyDone, T.partlyDoneItem, "Részteljesítve"],
+    ["closed", T.closed, T.closedItem, "Lezárt"],
+  ])("the example task %s (%s) has its status and item %s in the seed", (_, id, item, status) => {
+    const task = SEED_DATA.tasks.find((t) => t.id === id);
+    expect(task?.status).toBe(status);
+    expect(task?.items.map((i) => i.id)).toContain(item);
+  });
+
+  it("the examples name every open and every closed task of the seed, and no task is the unknown one", () => {
+    const ids = (status: string) => SEED_DATA.tasks.filter((t) => t.status === status).map((t) => t.id);
+    expect(ids("Nyitott")).toEqual([T.open, T.otherOpen]);
+    expect(ids("Lezárt")).toEqual(T.allClosed);
+    expect(SEED_DATA.tasks.map((t) => t.id)).not.toContain(T.unknown);
+  });
+
+  it("the first load lists the open tasks of the example range, closed ones only with lezart", async () => {
+    const first = await act("", []);
+    expect([first.date1, first.date2]).toEqual(["2026-12-01", "2026-12-31"]);
+    const firstIds = (asList(first.list1) as Tree[]).map((r) => r.col15);
+    expect(firstIds).toEqual(expect.arrayContaining([T.open, T.otherOpen, T.inProgress, T.partlyDone]));
+    for (const id of T.allClosed) expect(firstIds).not.toContain(id);
+    const all = (await listed("lezart")).map((r) => r[0]);
+    expect(all).toEqual(expect.arrayContaining([...T.allClosed]));
+    expect(all).toHaveLength(SEED_DATA.tasks.length);
+  });
+
+  it("a quantity change of a closed task's item is refused", async () => {
+    const before = JSON.stringify(sim.state);
+    expect((await act("_menny_update", [T.closedItem, "5"])).r).toMatch(/^Hiba!/);
+    expect(JSON.stringify(sim.state)).toBe(before);
+  });
+
   it("start, partial completion and finish move a task on; the log and the lists show it", async () => {
-    const id = sim.state.tasks.find((t) => t.status === "Nyitott")!.id;
+    const id = T.open;
     expect((await act("_elkezd", [id])).r).toBe("UOK");
     expect(await listed()).toContainEqual([id, "Folyamatban"]);
     expect((await act("_reszteljesites", [id, "2,5"])).r).toBe("UOK");

@@ -266,6 +266,30 @@ describe("FlexAdvancedDataGrid", () => {
     expect(logs).toContain("get state selectedIndex");
   });
 
+  test("a form marks a row by its loaded-list index (scrolled into view) or removes the mark; a tap marks again", async () => {
+    const many = (): DynList =>
+      Array.from({ length: 60 }, (_, i) => ({ col1: `Cikk ${i}`, col2: "1", col3: "" }));
+    const { grid } = await mount(many);
+    const markedRows = () =>
+      document.querySelector(".flex-adg.flex-adg-unmarked")
+        ? []
+        : [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-row")]
+            .filter((r) => r.querySelector(".tabulator-range-selected"))
+            .map((r) => r.querySelector('[tabulator-field="col1"]')?.textContent);
+    grid().updateState({ highlightedIndex: 50 });
+    await expect.poll(markedRows).toEqual(["Cikk 50"]);
+    const holder = document.querySelector(".flex-adg .tabulator-tableholder")!.getBoundingClientRect();
+    const row = rowEl("Cikk 50").getBoundingClientRect();
+    expect(row.top).toBeGreaterThanOrEqual(holder.top);
+    expect(row.bottom).toBeLessThanOrEqual(holder.bottom + 1);
+    // the selection is the form's to set: marking selects nothing
+    expect(grid().selectedIndex).toBe(-1);
+    grid().updateState({ highlightedIndex: -1 });
+    await expect.poll(markedRows).toEqual([]);
+    await userEvent.click(rowEl("Cikk 50").querySelector<HTMLElement>('[tabulator-field="col1"]')!);
+    await expect.poll(markedRows).toEqual(["Cikk 50"]);
+  });
+
   test("reloading rows keeps the sort direction and the active filter", async () => {
     let rows = fiveRows();
     const { host } = await mount(() => rows);

@@ -109,6 +109,11 @@ interface GridLive {
   filterTypes: Map<string, GridFilterType>;
   /** The filter over all columns set in the filter window. */
   allColumnsFilter: { type: GridFilterType; value: string } | null;
+  /**
+   * The row the grid marks: "tap" the engine's own mark (where the last tap or key put it), "none"
+   * no mark at all, or a row's position in the loaded list that the form chose.
+   */
+  highlight: "tap" | "none" | number;
 }
 
 function toProvider(rows: FlexAdvancedDataGridParams["dataProvider"]): FlexDataProvider {
@@ -172,6 +177,7 @@ export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridPara
       loadedList: null,
       filterTypes: new Map(),
       allColumnsFilter: null,
+      highlight: "tap",
     };
   }
 
@@ -227,6 +233,10 @@ export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridPara
       if (i >= 0) s.selectedIndex = i;
     }
     if (typeof v.verticalScrollPosition === "number") s.verticalScrollPosition = v.verticalScrollPosition;
+    // The selection writes above leave the mark alone; this one moves it: a row's position in the
+    // loaded list is marked and scrolled into view, a negative one removes the mark.
+    if (typeof v.highlightedIndex === "number")
+      s.highlight = v.highlightedIndex >= 0 ? Math.floor(v.highlightedIndex) : "none";
   }
 
   element(key?: React.Key) {
@@ -358,6 +368,9 @@ export function engineOptions(columns: ColumnDefinition[], rows: GridRecord[]): 
     selectableRangeColumns: false,
     selectableRangeRows: false,
     selectableRangeClearCells: false,
+    // Loaded rows do not take the keyboard focus: it stays where the form keeps it (a form that
+    // takes scans keeps it in its keyboard listener); a tap still focuses the grid.
+    selectableRangeAutoFocus: false,
     clipboard: "copy",
     clipboardCopyRowRange: "range",
     movableColumns: true,
@@ -478,12 +491,16 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       // rows set while the engine was being built
       if (live.pendingRows) {
         live.pendingRows = false;
-        void table.replaceData(live.engineRows);
-      }
+        void table.replaceData(live.engineRows).then(() => markRow(live, table));
+      } else markRow(live, table);
     });
     // The loaded-list position is looked up per tap: one scan is cheaper than an index per load.
     const singleTap = (row: RowComponent) => {
       const rec = row.getData() as GridRecord;
+      if (live.highlight !== "tap") {
+        live.highlight = "tap";
+        redraw();
+      }
       live.selectedIndex = live.engineRows.indexOf(rec);
       live.selectedItem = selectedRowMap(rec);
       componentRef.current.params.itemClick_?.();
@@ -541,14 +558,14 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     const table = live.engine;
     if (table && live.pendingRows) {
       live.pendingRows = false;
-      void table.replaceData(live.engineRows);
-    }
+      void table.replaceData(live.engineRows).then(() => markRow(live, table));
+    } else if (table) markRow(live, table);
   });
 
   return (
     <div
       data-flex="datagrid"
-      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}`}
+      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}${live.highlight === "none" ? " flex-adg-unmarked" : ""}`}
       aria-disabled={!live.enabled}
       style={{
         ...darkColors,
@@ -571,6 +588,23 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       )}
     </div>
   );
+}
+
+/** Puts the engine's mark on the row the form chose and scrolls it into view (once per choice). */
+function markRow(live: GridLive, table: Tabulator) {
+  const index = live.highlight;
+  if (typeof index !== "number") return;
+  const rec = live.engineRows[index];
+  const row = rec && table.getRows().find((r) => r.getData() === rec);
+  if (!row) return;
+  const cell = row.getCells().find((c) => c.getColumn().isVisible());
+  const range = (
+    table as unknown as { modules: { selectRange?: { resetRanges(): { setBounds(c: unknown): void } } } }
+  ).modules.selectRange;
+  if (cell && range) range.resetRanges().setBounds((cell as unknown as { _cell: unknown })._cell);
+  void table.scrollToRow(row, "nearest", false).catch(() => undefined);
+  // from here on the mark is the engine's again, until the next tap or choice
+  live.highlight = "tap";
 }
 
 function clearFilters(live: GridLive) {

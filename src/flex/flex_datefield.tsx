@@ -42,8 +42,15 @@ function localDate(year: number, month: number, day: number): Date {
   return d;
 }
 
-export class FlexDateField extends FlexComponent<Record<string, never>, DateFieldLive> {
-  constructor(params: Record<string, never> = {}) {
+export interface FlexDateFieldParams {
+  /** "false": the field does not take the keyboard focus when it is first shown. */
+  takeFocus_?: string;
+  /** Called when the text field loses the keyboard focus. */
+  focusOut_?: () => void;
+}
+
+export class FlexDateField extends FlexComponent<FlexDateFieldParams, DateFieldLive> {
+  constructor(params: FlexDateFieldParams = {}) {
     super(params);
   }
 
@@ -130,9 +137,10 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
   const inputRef = useRef<HTMLInputElement>(null);
   const [picker, setPicker] = useState<Date | null>(null);
 
-  // takes keyboard focus when it is first shown
+  // takes keyboard focus when it is first shown (unless its form keeps the focus for scans)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: on first show only
   useEffect(() => {
-    inputRef.current?.focus();
+    if (component.params.takeFocus_ !== "false") inputRef.current?.focus();
   }, []);
 
   const open = () => {
@@ -168,6 +176,7 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
           s.text = e.target.value;
           redraw();
         }}
+        onBlur={() => component.params.focusOut_?.()}
         inputProps={{ maxLength: MAX_LENGTH, "aria-label": "Dátum" }}
         sx={{
           boxSizing: "border-box",

@@ -142,6 +142,37 @@ describe("keyboard listener", () => {
     expect(pressed).toHaveBeenCalledTimes(2);
   });
 
+  test("a scan's Enter does not tap the grid row that kept the focus after a tap; Enter alone still does", async () => {
+    ERP.screenSize = { width: 1280, height: 800 };
+    const taps: string[] = [];
+    const grid = new FlexAdvancedDataGrid({
+      columns: [new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Azonosító", width: "100" })],
+      dataProvider: ["101", "102", "103"].map((id) => ({ col1: id })),
+      itemClick_: () => taps.push(String(grid.selectedItem?.col1)),
+    });
+    const form = new FlexCanvas({
+      children_: [new FlexVBox({ width_: "100%", height_: "100%", children_: [grid] })],
+    });
+    nav().pushPage(() => (
+      <KeyboardListener autofocus onKeyEvent={(e) => Vantu.keyboardEventHandler((t) => scans.push(t), e)}>
+        {form.element()}
+      </KeyboardListener>
+    ));
+    const cellOf = (id: string) =>
+      [...document.querySelectorAll<HTMLElement>('.tabulator-cell[tabulator-field="col1"]')].find(
+        (c) => c.textContent === id,
+      )!;
+    await vi.waitFor(() => expect(cellOf("102")).toBeTruthy());
+    await userEvent.click(cellOf("102"));
+    expect(taps).toEqual(["102"]);
+    await userEvent.keyboard("K1{Enter}");
+    expect(scans).toEqual(["K1"]);
+    expect(taps).toEqual(["102"]);
+    // a keyboard user's Enter on the current row is a tap
+    await userEvent.keyboard("{Enter}");
+    expect(taps).toEqual(["102", "102"]);
+  });
+
   test("a scan typed into a grid's filter box after a tap there completes, leaves the box and the focus", async () => {
     ERP.screenSize = { width: 1280, height: 800 };
     const rows = ["101", "102", "103"].map((id) => ({ col1: id, col2: `Raktár ${id}` }));

@@ -27,6 +27,14 @@ function takesBack(target: EventTarget): target is HTMLInputElement {
   return target instanceof HTMLInputElement && target.hasAttribute(SCAN_TAKES_BACK);
 }
 
+/** A data grid's rows (not its filter boxes): there Enter counts as a tap on the current row. */
+function inGridRows(target: EventTarget): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.closest('[data-flex="datagrid"]') !== null && target.closest(".tabulator-header-filter") === null
+  );
+}
+
 function isPressable(target: EventTarget): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return false;
@@ -42,6 +50,8 @@ export function KeyboardListener(props: KeyboardListenerProps) {
   const enterAt = useRef(-1e9);
   // the marked box that took characters since the last Enter, with its text before them
   const typedInto = useRef<{ input: HTMLInputElement; before: string } | null>(null);
+  // characters came since the last Enter: the next Enter ends a scan
+  const typedSinceEnter = useRef(false);
 
   useEffect(() => {
     if (!active || !autofocus) return;
@@ -96,6 +106,15 @@ export function KeyboardListener(props: KeyboardListenerProps) {
           e.preventDefault();
           enterAt.current = performance.now();
         }
+        // Nor may it tap the grid row that holds the focus (a tap or a load put it there): that
+        // would select another row right after the scan selected its own.
+        if (e.key === "Enter") {
+          if (typedSinceEnter.current && inGridRows(target)) {
+            e.preventDefault();
+            e.stopPropagation();
+          }
+          typedSinceEnter.current = false;
+        } else if ([...e.key].length === 1) typedSinceEnter.current = true;
         handler.current(e.nativeEvent);
       }}
       onClickCapture={(e) => {
