@@ -87,8 +87,12 @@ test.describe("on a hand-held", () => {
     test(c.name, async ({ app, sim }) => {
       sim.announceUpdate({ version: "99.0.0", ...c.options });
       await quickLogin(app);
-      const check = sim.requests.find((r) => r.name === "f_kp_vegpont_check_for_updates");
-      expect(check?.fields.find(([k]) => k === "dorv_d2")).toEqual(["dorv_d2", "ANDROID"]);
+      // the check is sent after the main screen's first loads: wait for it, not for the login
+      const versionOf = () =>
+        sim.requests
+          .find((r) => r.name === "f_kp_vegpont_check_for_updates")
+          ?.fields.find(([k]) => k === "dorv_d2");
+      await expect.poll(versionOf).toEqual(["dorv_d2", "ANDROID"]);
       const dialog = app.getByRole("dialog", { name: "App frissítés" });
       await expect(dialog.getByRole("button")).toHaveText(["Frissítés"]);
       // The system back action does not close it.
