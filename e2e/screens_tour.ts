@@ -1,0 +1,141 @@
+import type { Locator, Page } from "@playwright/test";
+import { simSettings } from "../sim/env";
+import { SEED_EXAMPLES } from "../sim/seed";
+import type { SimHandle } from "../sim/server";
+import { type App, expect } from "./harness";
+
+// A walk through every screen of the worker's flows, handing each screen, once it has settled,
+// to `visit`: the accessibility check and the hand-held measurements walk the same screens.
+// A form added later joins by adding its screens here.
+
+export type Visit = (screen: string) => Promise<void>;
+
+const SUBFORM = "f_kp_03_gyartas_simple_subform";
+
+export const subformPage = (page: Page) => page.locator(`[data-page="${SUBFORM}"]`);
+export const alertDialog = (page: Page) => page.locator('[data-alert="true"]').last();
+export const panel = (page: Page, title: string) =>
+  page.locator(`[data-flex="panel"][data-title="${title}"]`);
+export const picker = (page: Page, kind: "th" | "sarzs") => page.locator(`[data-picker="${kind}"]`);
+
+export function flexButton(scope: Locator | Page, name: string): Locator {
+  return scope.locator(`[data-flex="button"][data-label="${name}"] button`).first();
+}
+
+export function labelledField(scope: Locator, label: string): Locator {
+  return scope.locator(`[data-flex="hbox"]:has(> [data-flex="label"]:text-is("${label}")) input`).first();
+}
+
+/** Taps or clicks, as the page's kind of pointer does. */
+async function press(loc: Locator, touch: boolean): Promise<void> {
+  if (touch) await loc.tap();
+  else await loc.click();
+}
+
+export async function passwordLogin(app: App, touch = false): Promise<void> {
+  await app.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
+  await app.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
+  await press(app.getByRole("button", { name: "Bejelentkezés" }), touch);
+  await expect(app.getByRole("button", { name: "Menü megnyitása" })).toBeVisible();
+}
+
+async function closeAlert(app: App, touch: boolean): Promise<void> {
+  await press(alertDialog(app).getByRole("button").last(), touch);
+  await expect(app.locator('[data-alert="true"]')).toHaveCount(0);
+}
+
+async function openMenu(app: App, touch: boolean): Promise<void> {
+  await press(app.getByRole("button", { name: "Menü megnyitása" }), touch);
+  await expect(app.getByRole("navigation", { name: "Menü" })).toBeVisible();
+}
+
+/** Login, main screen, menu, task entry, work-step screen, its dialogs and pickers. */
+export async function tourProduction(app: App, sim: SimHandle, visit: Visit, touch = false): Promise<void> {
+  await expect(app.getByRole("button", { name: "Bejelentkezés" })).toBeVisible();
+  await visit("login");
+  await passwordLogin(app, touch);
+  await app.waitForConsole("Call req_grid f_kp_vegpont_check_for_updates");
+  await visit("main");
+  await openMenu(app, touch);
+  await visit("menu");
+  await press(app.getByRole("button", { name: "Munkavégzés" }), touch);
+  await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+  await visit("task entry");
+  await app.scan(SEED_EXAMPLES.tasks.unknown);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("task entry: message dialog");
+  await closeAlert(app, touch);
+  await app.scan(SEED_EXAMPLES.tasks.approved);
+  const page = subformPage(app);
+  await expect(page.locator("[data-subform-title]")).toBeVisible();
+  await visit("work-step screen, empty");
+  const issueLists = () => sim.requests.filter((r) => r.name === "f_kp_02_gyartas_vegpont_app_anyagkiadas");
+  const before = issueLists().length;
+  await app.scan(SEED_EXAMPLES.items.status1);
+  await expect(labelledField(page, "Sorszám:")).toHaveValue(SEED_EXAMPLES.items.status1);
+  await expect.poll(() => issueLists().length).toBe(before + 1);
+  await expect(page.locator('[data-flex="datagrid"] .tabulator-row').first()).toBeVisible();
+  await visit("work-step screen");
+
+  await press(flexButton(page, "Anyag kiadás"), touch);
+  const issue = panel(app, "Anyag kiadás");
+  await expect(issue).toHaveAttribute("data-visible", "true");
+  await expect(issue.locator("[data-rows=anyagkiadas] [data-row]").first()).toBeVisible();
+  await visit("material issue");
+  await press(flexButton(issue, "Mentés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("material issue: check message");
+  await closeAlert(app, touch);
+  await press(flexButton(issue, "Keres"), touch);
+  await expect(picker(app, "th").locator(".tabulator-row").first()).toBeVisible();
+  await visit("storage-location picker");
+  await press(picker(app, "th").getByRole("button", { name: "Mégsem" }), touch);
+  await expect(picker(app, "th")).toHaveCount(0);
+  const firstRow = issue.locator("[data-rows=anyagkiadas] [data-row]").first();
+  await press(flexButton(firstRow, "Sarzs keresés"), touch);
+  await expect(picker(app, "sarzs").locator(".tabulator-row").first()).toBeVisible();
+  await visit("batch picker");
+  await press(picker(app, "sarzs").getByRole("button", { name: "Mégsem" }), touch);
+  await expect(picker(app, "sarzs")).toHaveCount(0);
+  await press(flexButton(issue, "Bezár"), touch);
+  await expect(issue).toHaveAttribute("data-visible", "false");
+
+  await press(flexButton(page, "Munka kezdése"), touch);
+  const start = panel(app, "Munka elkezdése");
+  await expect(start).toHaveAttribute("data-visible", "true");
+  await visit("work start");
+  await press(flexButton(start, "Mégsem"), touch);
+  await expect(start).toHaveAttribute("data-visible", "false");
+
+  // a step whose work runs: the finish dialog with its consumption rows
+  const finishLists = () =>
+    sim.requests.filter((r) => r.name === "f_kp_02_gyartas_vegpont_app_munkabefejez_popup");
+  const finishBefore = finishLists().length;
+  await app.scan(SEED_EXAMPLES.items.status3);
+  await expect(labelledField(page, "Sorszám:")).toHaveValue(SEED_EXAMPLES.items.status3);
+  await expect.poll(() => finishLists().length).toBe(finishBefore + 1);
+  await press(flexButton(page, "Munka befejezése"), touch);
+  const finish = panel(app, "Munka befejezése");
+  await expect(finish).toHaveAttribute("data-visible", "true");
+  await visit("work finish");
+  await press(flexButton(finish, "Bezár"), touch);
+  await expect(finish).toHaveAttribute("data-visible", "false");
+}
+
+/** The storage stock form (after a password login). */
+export async function tourStock(app: App, visit: Visit, touch = false): Promise<void> {
+  await passwordLogin(app, touch);
+  await openMenu(app, touch);
+  await press(app.getByRole("button", { name: "Tárhely készlet kezelés" }), touch);
+  await app.waitForConsole("celtarhely_visibility called false");
+  await visit("stock form");
+  const material = app.locator("#f_kp_04_tarhely_keszlet_kezeles_anyag");
+  await material.fill(SEED_EXAMPLES.materials.plain);
+  await app.locator('[data-row="quantity"] input').focus();
+  await expect(app.locator('[data-row="materialName"]')).toContainText(SEED_EXAMPLES.materials.plain);
+  await visit("stock form with a material");
+  await press(app.locator('[data-row="ok"]').getByRole("button", { name: "OK" }), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("stock form: check message");
+  await closeAlert(app, touch);
+}
