@@ -21,6 +21,8 @@ export interface VantuColors {
   button: string;
   /** Text on raised buttons. */
   buttonText: string;
+  /** Read-only values (disabled fields): readable at 4.5:1 on the disabled background. */
+  readOnlyText: string;
 }
 
 declare module "@mui/material/styles" {
@@ -45,6 +47,7 @@ export const LIGHT_COLORS: VantuColors = {
   field: "#FFFFFF",
   button: "#60686D",
   buttonText: "#FFFFFF",
+  readOnlyText: "#4D4D4D",
 };
 
 export const DARK_COLORS: VantuColors = {
@@ -58,6 +61,7 @@ export const DARK_COLORS: VantuColors = {
   field: "#3D4347",
   button: "#B8C9D1",
   buttonText: "#3D4347",
+  readOnlyText: "rgba(255, 255, 255, 0.78)",
 };
 
 function build(mode: "light" | "dark"): Theme {

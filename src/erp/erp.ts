@@ -15,6 +15,7 @@ import {
   fieldMapLine,
   getField,
   httpResponseLine,
+  pendingRequests,
   replyTree,
   reqGridFields,
   sessionGone,
@@ -172,7 +173,7 @@ export class ERP {
   /** POSTs the fields; a failure in transport is printed (as `what`) and gives "", failed. */
   private static async send(fields: FieldMap, what: string): Promise<SentReply & { noReply: boolean }> {
     try {
-      const reply = await ERP.session.postReply(ERP.SERVER_URL, fields);
+      const reply = await pendingRequests.track(ERP.session.postReply(ERP.SERVER_URL, fields));
       return { text: reply.text, failed: reply.status >= 500, noReply: false };
     } catch (e) {
       console.log(`Network error in call ${what} ${failureText(e)}`);
@@ -436,14 +437,16 @@ export class ERP {
   /** As quick_login_vantu, and whether the call failed (no reply, or the server's error status). */
   static async quick_login_result(): Promise<{ text: string; failed: boolean }> {
     return ERP.told(
-      await quickLoginResult(ERP.session, {
-        serverUrl: ERP.SERVER_URL,
-        name: ERP.quickLoginName,
-        password: ERP.quickLoginPassword,
-        companyId: ERP.companyId,
-        unit: ERP.quickLoginUnit,
-        devid: ERP.devid,
-      }),
+      await pendingRequests.track(
+        quickLoginResult(ERP.session, {
+          serverUrl: ERP.SERVER_URL,
+          name: ERP.quickLoginName,
+          password: ERP.quickLoginPassword,
+          companyId: ERP.companyId,
+          unit: ERP.quickLoginUnit,
+          devid: ERP.devid,
+        }),
+      ),
     );
   }
   // ---- end quick login ----------------------------------------------------------------------

@@ -85,3 +85,33 @@ export function sessionGone(tree: DynMap): boolean {
   if (!isDynMap(root)) return false;
   return [root.r, root.error].some((v) => /munkamenet/i.test(textOf(v)));
 }
+
+/**
+ * The requests on their way, counted for the busy bar. Every request call passes its post
+ * through `track`, so the count is right whatever the call's outcome.
+ */
+class PendingRequests {
+  private n = 0;
+  private listeners = new Set<() => void>();
+  get count(): number {
+    return this.n;
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  async track<T>(request: Promise<T>): Promise<T> {
+    this.change(1);
+    try {
+      return await request;
+    } finally {
+      this.change(-1);
+    }
+  }
+  private change(d: number): void {
+    this.n += d;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const pendingRequests = new PendingRequests();

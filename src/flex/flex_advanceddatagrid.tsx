@@ -339,7 +339,9 @@ export function buildEngineColumns(
       headerFilter: "input",
       headerFilterPlaceholder: "",
       // a scan typed into a filter box does not stay there (the form's keyboard listener)
-      headerFilterParams: { elementAttributes: { [SCAN_TAKES_BACK]: "true" } },
+      headerFilterParams: {
+        elementAttributes: { [SCAN_TAKES_BACK]: "true", "aria-label": `Szűrés: ${c.headerText}` },
+      },
       headerFilterFunc: (headerValue: unknown, rowValue: unknown) =>
         cellPassesFilter(
           rowValue as DynValue,
@@ -488,6 +490,9 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       if (disposed) return;
       live.engine = table;
       keepScrollOnOwnFocus(host);
+      // the scrolling body holds the rows: the grid's row group, its inner table only a frame
+      host.querySelector(".tabulator-tableholder")?.setAttribute("role", "rowgroup");
+      host.querySelector(".tabulator-tableholder > .tabulator-table")?.setAttribute("role", "presentation");
       // rows set while the engine was being built
       if (live.pendingRows) {
         live.pendingRows = false;

@@ -5,6 +5,7 @@ import { Button, useTheme } from "@mui/material";
 import { useLayoutEffect, useRef } from "react";
 import { UiIcons } from "../widgets/ui_icons";
 import { FlexComponent, flag, pixels, type StateValues, useFlexLive } from "./flex_component";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 export interface FlexButtonParams {
   label_?: string;
@@ -79,7 +80,9 @@ function FlexButtonView({ component }: { component: FlexButton }) {
   });
   const p = component.params;
   const width = pixels(p.width_, 155);
-  const height = pixels(p.height_, 38);
+  const touch = useTouchLayout();
+  // a finger (or a glove) on a hand-held needs the taller button
+  const height = touch ? Math.max(pixels(p.height_, 38), TOUCH_TARGET + 4) : pixels(p.height_, 38);
   if (!s.includeInLayout) return null;
   const colors = theme.palette.vantu;
   const textColor = s.enabled ? (colors?.buttonText ?? "#FFFFFF") : theme.palette.text.disabled;
@@ -105,7 +108,7 @@ function FlexButtonView({ component }: { component: FlexButton }) {
             backgroundColor: colors?.button,
             color: textColor,
             fontWeight: 700,
-            fontSize: 13,
+            fontSize: touch ? TOUCH_TEXT : 13,
             lineHeight: "normal",
             textTransform: "none",
             whiteSpace: "nowrap",

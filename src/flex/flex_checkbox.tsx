@@ -3,7 +3,9 @@
 // `change_`; a change through `updateState` fires no event.
 
 import { Checkbox, useTheme } from "@mui/material";
+import { useFieldCaption } from "./field_caption";
 import { FlexComponent, flag, pixels, type StateValues, useFlexLive } from "./flex_component";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 export interface FlexCheckBoxParams {
   label_?: string;
@@ -75,7 +77,9 @@ function FlexCheckBoxView({ component }: { component: FlexCheckBox }) {
   const [s, redraw] = useFlexLive(component);
   const theme = useTheme();
   const p = component.params;
-  const height = pixels(p.height_, 20);
+  const touch = useTouchLayout();
+  const height = touch ? Math.max(pixels(p.height_, 20), TOUCH_TARGET) : pixels(p.height_, 20);
+  const caption = useFieldCaption();
   if (!s.visible)
     return <div data-flex="checkbox" data-hidden="true" style={{ width: 20, height: 20, flex: "none" }} />;
   const disabledColor = theme.palette.vantu?.disabled ?? theme.palette.action.disabled;
@@ -90,10 +94,11 @@ function FlexCheckBoxView({ component }: { component: FlexCheckBox }) {
         flex: "none",
         cursor: s.enabled ? "pointer" : "default",
         fontWeight: 700,
-        fontSize: 12,
+        fontSize: touch ? TOUCH_TEXT : 12,
       }}
     >
       <Checkbox
+        slotProps={{ input: { "aria-label": p.label_ ? undefined : caption } as object }}
         checked={s.selected}
         disabled={!s.enabled}
         onChange={(e) => {
@@ -104,10 +109,10 @@ function FlexCheckBoxView({ component }: { component: FlexCheckBox }) {
           p.change_?.();
         }}
         sx={{
-          width: 20,
-          height: 20,
+          width: touch ? TOUCH_TARGET : 20,
+          height: touch ? TOUCH_TARGET : 20,
           padding: 0,
-          margin: "0 8px",
+          margin: touch ? 0 : "0 8px",
           "& .MuiSvgIcon-root": { fontSize: 22 },
           "&.Mui-disabled": { color: disabledColor },
         }}

@@ -6,10 +6,12 @@ import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { Box, InputBase, MenuItem, MenuList, Popover, useTheme } from "@mui/material";
 import { type KeyboardEvent, useRef, useState } from "react";
 import type { DynList, DynMap } from "../erp/dyn";
+import { useFieldCaption } from "./field_caption";
 import { comboCaption, comboItemMatches, comboPickIndex, comboSetData } from "./flex_combobox_rules";
 import { FlexComponent, flag, type StateValues, useFlexLive } from "./flex_component";
 import { FlexDataProvider } from "./flex_dataprovider";
 import { textForm } from "./flex_values";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 export interface FlexComboBoxParams {
   /** The items: choice entries ("@value", "@label") or grid-style rows (identified by "col1"). */
@@ -150,6 +152,8 @@ function FlexComboBoxView({ component }: { component: FlexComboBox }) {
   const anchor = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const [open, setOpen] = useState(false);
+  const fieldName = useFieldCaption();
+  const touch = useTouchLayout();
   component.refresh = redraw;
   setData(s, component.provider);
 
@@ -198,6 +202,7 @@ function FlexComboBoxView({ component }: { component: FlexComboBox }) {
         ref={anchor}
         data-flex="combobox"
         role="combobox"
+        aria-label={fieldName ?? (caption !== "" ? caption : "Választás")}
         aria-expanded={open}
         aria-disabled={!active}
         tabIndex={active ? 0 : -1}
@@ -207,7 +212,7 @@ function FlexComboBoxView({ component }: { component: FlexComboBox }) {
           boxSizing: "border-box",
           width,
           minWidth: width,
-          height: HEIGHT,
+          height: touch ? TOUCH_TARGET : HEIGHT,
           ml: "8px",
           pl: "8px",
           display: "flex",
@@ -229,7 +234,7 @@ function FlexComboBoxView({ component }: { component: FlexComboBox }) {
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            fontSize: 12,
+            fontSize: touch ? TOUCH_TEXT : 12,
             fontWeight: 700,
           }}
         >

@@ -1,6 +1,8 @@
 // A horizontal row, always the full width its column offers. Height: "N%" makes it a flexible
 // member of the column with N shares, "N" a fixed height, none its content's height.
 
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { captionName, FieldCaptionContext } from "./field_caption";
 import {
   type FlexChild,
   FlexComponent,
@@ -9,6 +11,7 @@ import {
   renderChildren,
   useFlexParent,
 } from "./flex_component";
+import { FlexLabel } from "./flex_label";
 import { currentScreenSize } from "./flex_screen";
 
 export interface FlexHBoxParams {
@@ -43,9 +46,26 @@ function FlexHBoxView({ component }: { component: FlexHBox }) {
   const parent = useFlexParent();
   const narrow = currentScreenSize().width < NARROW_SCREEN;
   const placement = parent === "column" ? hboxPlacement(component.params.height_, narrow) : {};
+  const row = useRef<HTMLDivElement | null>(null);
+  // fields a form put in the row as its own elements (a memo) are named by the label before them
+  useLayoutEffect(() => {
+    let caption = "";
+    for (const child of Array.from(row.current?.children ?? [])) {
+      if (child.getAttribute("data-flex") === "label") {
+        caption = captionName(child.textContent ?? "");
+        continue;
+      }
+      if (caption === "") continue;
+      for (const f of Array.from(child.querySelectorAll("input, textarea"))) {
+        if (!f.hasAttribute("aria-label") && !f.hasAttribute("aria-labelledby"))
+          f.setAttribute("aria-label", caption);
+      }
+    }
+  });
   return (
     <FlexParentContext.Provider value="row">
       <div
+        ref={row}
         data-flex="hbox"
         style={{
           display: "flex",
@@ -59,8 +79,28 @@ function FlexHBoxView({ component }: { component: FlexHBox }) {
           ...placement,
         }}
       >
-        {renderChildren(component.params.children_)}
+        {captioned(component.params.children_)}
       </div>
     </FlexParentContext.Provider>
   );
+}
+
+/** The children, each field named by the nearest label before it in the row. */
+function captioned(children: readonly FlexChild[] | undefined): ReactNode[] {
+  const list = children ?? [];
+  const nodes = renderChildren(list);
+  let caption: string | null = null;
+  return nodes.map((node, i) => {
+    const c = list[i];
+    if (c instanceof FlexLabel) {
+      caption = captionName(String(c.params.text_ ?? ""));
+      return node;
+    }
+    return (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is the identity here
+      <FieldCaptionContext.Provider key={i} value={caption}>
+        {node}
+      </FieldCaptionContext.Provider>
+    );
+  });
 }

@@ -1,10 +1,14 @@
 // A titled floating panel, the forms' in-form popup: placed in its canvas with the top edge at
 // `y_` and centred across the screen, `width_` × (`height_` + 22) pixels. A new panel is hidden;
 // hidden it draws nothing and catches no taps, but its children stay mounted and writable, so a
-// form can fill the popup before showing it.
+// form can fill the popup before showing it. Shown, it is a modal dialog named by its title:
+// no key reaches the form's scan buffer, a scan typed while a button holds the focus lands in
+// the panel's scan field, and when it hides the focus returns to where the next scan belongs.
 
 import { Box, useTheme } from "@mui/material";
+import { useLayoutEffect, useRef } from "react";
 import type { ScreenSize } from "../erp/navigation";
+import { scanGate } from "../vantu/keyboard";
 import { StackBox } from "./flex_canvas";
 import {
   type FlexChild,
@@ -16,6 +20,7 @@ import {
   useFlexLive,
 } from "./flex_component";
 import { currentScreenSize } from "./flex_screen";
+import { focusScanHome, scanCharacter, scanFieldOf } from "./scan_home";
 
 export interface FlexPanelParams {
   children_?: FlexChild[];
@@ -69,13 +74,44 @@ function FlexPanelView({ component }: { component: FlexPanel }) {
   const theme = useTheme();
   const p = component.params;
   const box = panelBox(p, currentScreenSize());
+  const node = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!s.visible) return;
+    scanGate.setOpen(component, 1);
+    const el = node.current;
+    return () => {
+      scanGate.setOpen(component, 0);
+      // hidden with the focus inside: it would fall to the page, away from the next scan
+      if (el && (el.contains(document.activeElement) || document.activeElement === document.body)) {
+        queueMicrotask(() => {
+          if (document.activeElement === document.body || !document.activeElement?.isConnected)
+            focusScanHome();
+        });
+      }
+    };
+  }, [s.visible, component]);
   return (
     <Box
+      ref={node}
       data-flex="panel"
       data-title={p.title_}
       data-visible={s.visible ? "true" : "false"}
       aria-hidden={!s.visible}
       inert={!s.visible}
+      role={s.visible ? "dialog" : undefined}
+      aria-modal={s.visible ? true : undefined}
+      aria-label={s.visible ? p.title_ : undefined}
+      onKeyDownCapture={(e) => {
+        // a scan (a badge, a location) while a button holds the focus: its characters go to the
+        // panel's scan field instead of being lost, and its Enter does not press the button
+        const target = e.target as HTMLElement;
+        if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+        if (!scanCharacter(e.nativeEvent)) return;
+        const field = node.current ? scanFieldOf(node.current) : null;
+        if (!field) return;
+        field.focus({ preventScroll: true });
+        field.select();
+      }}
       sx={{
         position: "absolute",
         left: box.left,

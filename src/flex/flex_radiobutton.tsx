@@ -6,6 +6,7 @@
 import { Radio, useTheme } from "@mui/material";
 import { ERP } from "../erp/erp";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 export interface FlexRadioButtonParams {
   label_?: string;
@@ -79,6 +80,8 @@ function FlexRadioButtonView({ component }: { component: FlexRadioButton }) {
   const theme = useTheme();
   const p = component.params;
   const marked = component.isMarked();
+  const touch = useTouchLayout();
+  const height = touch ? TOUCH_TARGET : 30;
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the MUI radio inside is the control
     <label
@@ -87,11 +90,11 @@ function FlexRadioButtonView({ component }: { component: FlexRadioButton }) {
       style={{
         display: "flex",
         alignItems: "center",
-        height: 30,
+        height,
         flex: "none",
         cursor: s.enabled ? "pointer" : "default",
         fontWeight: 700,
-        fontSize: 12,
+        fontSize: touch ? TOUCH_TEXT : 12,
         paddingRight: 8,
       }}
     >
@@ -108,7 +111,8 @@ function FlexRadioButtonView({ component }: { component: FlexRadioButton }) {
           p.click_?.();
         }}
         sx={{
-          height: 30,
+          height,
+          minWidth: touch ? TOUCH_TARGET : undefined,
           padding: "0 6px",
           color: s.enabled ? theme.palette.primary.main : theme.palette.vantu?.disabled,
           "&.Mui-checked": {

@@ -1,9 +1,18 @@
 // A one-line text field: 27 pixels high, 8-pixel left margin, no border, bold 12-point text,
 // at most 1024 characters. `change_` runs after every edit by the user (not after a text set by
-// the form), `focusOut_` when the field loses the keyboard focus.
+// the form), `focusOut_` when the field loses the keyboard focus. `inputMode_` names the
+// on-screen keyboard: "none" for fields that take scans or badges (the keyboard would cover the
+// screen; a tap into the field still brings it up for typing), "decimal" for quantities. The
+// caption of its row is its accessible name. On a hand-held it is 48 pixels high, its text 16.
 
 import { InputBase, useTheme } from "@mui/material";
+import { useState } from "react";
+import { useFieldCaption } from "./field_caption";
 import { FlexComponent, flag, parseSize, type StateValues, useFlexLive } from "./flex_component";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
+
+/** The on-screen keyboards a field may ask for. */
+export type FieldInputMode = "none" | "text" | "decimal" | "numeric";
 
 export const TEXT_INPUT_MAX_LENGTH = 1024;
 
@@ -15,6 +24,10 @@ export interface FlexTextInputParams {
   /** When given it decides the initial visibility instead of `visible_`. */
   visible?: boolean;
   displayAsPassword_?: string;
+  /** The on-screen keyboard: "none" (scans, badges), "decimal" (quantities), … */
+  inputMode_?: FieldInputMode;
+  /** Accessible name when the field has no caption beside it. */
+  ariaLabel_?: string;
   change_?: (text: string) => void;
   focusOut_?: () => void;
 }
@@ -108,10 +121,15 @@ function FlexTextInputView({ component }: { component: FlexTextInput }) {
   component.live = s;
   const theme = useTheme();
   const p = component.params;
+  const caption = useFieldCaption();
+  const touch = useTouchLayout();
+  // a tap into a scan field asks for the keyboard after all, until the field is left
+  const [typing, setTyping] = useState(false);
   if (!s.visible)
     return <div data-flex="textinput" data-hidden="true" style={{ width: 20, height: 20, flex: "none" }} />;
   const colors = theme.palette.vantu;
   const writable = s.enabled && s.editable;
+  const mode = p.inputMode_ === "none" && typing ? "text" : p.inputMode_;
   return (
     <InputBase
       data-flex="textinput"
@@ -122,27 +140,40 @@ function FlexTextInputView({ component }: { component: FlexTextInput }) {
       disabled={!s.enabled}
       readOnly={!writable}
       type={flag(p.displayAsPassword_) ? "password" : "text"}
-      inputProps={{ maxLength: TEXT_INPUT_MAX_LENGTH, spellCheck: false, autoComplete: "off" }}
+      inputProps={{
+        maxLength: TEXT_INPUT_MAX_LENGTH,
+        spellCheck: false,
+        autoComplete: "off",
+        inputMode: mode,
+        "aria-label": p.ariaLabel_ ?? caption,
+        onPointerUp: (e: React.PointerEvent) => {
+          if (p.inputMode_ === "none" && e.pointerType !== "mouse") setTyping(true);
+        },
+      }}
       onChange={(e) => {
         if (!writable) return;
         s.text = e.target.value.slice(0, TEXT_INPUT_MAX_LENGTH);
         redraw();
         p.change_?.(s.text);
       }}
-      onBlur={() => p.focusOut_?.()}
+      onBlur={() => {
+        if (typing) setTyping(false);
+        p.focusOut_?.();
+      }}
       sx={{
         ...widthStyle(p.width_),
-        height: 27,
+        height: touch ? TOUCH_TARGET : 27,
         marginLeft: "8px",
         boxSizing: "border-box",
         backgroundColor: s.enabled ? (colors?.field ?? "#FFFFFF") : (colors?.disabled ?? "#DEDADA"),
-        fontSize: 12,
+        fontSize: touch ? TOUCH_TEXT : 12,
         fontWeight: 700,
-        alignItems: "flex-end",
+        alignItems: touch ? "center" : "flex-end",
         // no border; a faint edge keeps a white field visible on a white surface
         boxShadow: "inset 0 0 0 1px rgba(0, 0, 0, 0.08)",
         "& input": { padding: "5px", height: "auto", boxSizing: "border-box", fontWeight: 700 },
-        "& input.Mui-disabled": { WebkitTextFillColor: theme.palette.text.disabled },
+        // read-only values (the step's data) must stay readable: 4.5:1 at least
+        "& input.Mui-disabled": { WebkitTextFillColor: colors?.readOnlyText ?? theme.palette.text.secondary },
       }}
     />
   );

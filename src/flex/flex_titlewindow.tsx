@@ -4,6 +4,7 @@
 // (a phone), the content area narrows to the dialog, so its buttons stay on screen.
 
 import { useTheme } from "@mui/material";
+import { useLayoutEffect, useRef } from "react";
 import { type FlexChild, FlexComponent, FlexParentContext, renderChildren } from "./flex_component";
 
 export interface FlexTitleWindowParams {
@@ -39,8 +40,20 @@ function FlexTitleWindowView({ component }: { component: FlexTitleWindow }) {
   const p = component.params;
   const width = titleWindowWidth(p.width_);
   const height = titleWindowHeight(p.height_);
+  const root = useRef<HTMLDivElement | null>(null);
+  // the dialog around the window is named by the window's title
+  useLayoutEffect(() => {
+    const dialog = root.current?.closest('[role="dialog"]');
+    const by = dialog?.getAttribute("aria-labelledby");
+    const named = by ? document.getElementById(by) !== null : false;
+    if (dialog && !named && (p.title_ ?? "") !== "") dialog.setAttribute("aria-label", p.title_ ?? "");
+  });
   return (
-    <div data-flex="titlewindow" style={{ display: "flex", flexDirection: "column", maxWidth: "100%" }}>
+    <div
+      ref={root}
+      data-flex="titlewindow"
+      style={{ display: "flex", flexDirection: "column", maxWidth: "100%" }}
+    >
       <div style={{ fontWeight: 700, fontSize: 16, padding: "12px 16px 8px" }}>{p.title_ ?? ""}</div>
       <FlexParentContext.Provider value="column">
         <div

@@ -6,10 +6,14 @@
 // so a scanner is never ignored. Only the listener of the top page hears keys. A scan typed into
 // a box marked with SCAN_TAKES_BACK (the data grid's filter boxes) is taken back out of it by
 // its Enter, and the listener takes the focus, so the code neither filters the grid to nothing
-// nor lets the next scan land there too.
+// nor lets the next scan land there too. While a dialog is open (a message, a picker, a dialog
+// panel of the form) no key reaches the form's scan handling; when the dialog closes the focus
+// returns to where the next scan belongs (see scan_home.ts).
 
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { usePageActive } from "../navigation/page_context";
+import { scanGate } from "../vantu/keyboard";
+import { focusTarget, registerScanHome, type ScanTarget, scanFieldOf } from "./scan_home";
 
 export interface KeyboardListenerProps {
   children?: ReactNode;
@@ -18,6 +22,16 @@ export interface KeyboardListenerProps {
   autofocus?: boolean;
   /** Receives the focus handle (the listener's element). */
   focusRef?: RefObject<HTMLElement | null> | { current: HTMLElement | null };
+  /**
+   * Where the next scan belongs when a dialog, the side menu or a picker has closed: a field the
+   * form names (null: the default, the listener or a shown dialog panel's scan field).
+   */
+  scanTarget?: () => ScanTarget;
+}
+
+/** The dialog panel shown inside the listener, if any. */
+function shownDialog(root: HTMLElement): HTMLElement | null {
+  return root.querySelector<HTMLElement>('[data-flex="panel"][data-visible="true"]');
 }
 
 /** Marks an input whose text typed since the last Enter the scan's Enter takes back. */
@@ -46,6 +60,56 @@ export function KeyboardListener(props: KeyboardListenerProps) {
   const active = usePageActive();
   const handler = useRef(props.onKeyEvent);
   handler.current = props.onKeyEvent;
+  const scanTarget = useRef(props.scanTarget);
+  scanTarget.current = props.scanTarget;
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  // keys reach the form only while its page is in front and no dialog is open
+  const hear = (e: KeyboardEvent) => {
+    if (scanGate.closed) return;
+    handler.current(e);
+  };
+  const hearRef = useRef(hear);
+  hearRef.current = hear;
+
+  /** Puts the focus where the next scan belongs. */
+  const goHome = (): boolean => {
+    const node = el.current;
+    if (!node?.isConnected) return false;
+    if (focusTarget(scanTarget.current?.())) return true;
+    const dialog = shownDialog(node);
+    if (dialog) {
+      const field = scanFieldOf(dialog);
+      if (field) {
+        field.focus({ preventScroll: true });
+        return true;
+      }
+      return dialog.contains(document.activeElement);
+    }
+    node.focus({ preventScroll: true });
+    return true;
+  };
+  const goHomeRef = useRef(goHome);
+  goHomeRef.current = goHome;
+
+  useEffect(
+    () =>
+      registerScanHome({
+        active: () => activeRef.current,
+        focus: () => goHomeRef.current(),
+        hear: (e) => hearRef.current(e),
+      }),
+    [],
+  );
+
+  // Back in front after a dialog or picker above closed: the focus goes home (the dialog's own
+  // focus restore put it back on the button that opened it).
+  const wasActive = useRef(active);
+  useEffect(() => {
+    const back = active && !wasActive.current;
+    wasActive.current = active;
+    if (back) goHomeRef.current();
+  }, [active]);
   const autofocus = props.autofocus ?? false;
   const enterAt = useRef(-1e9);
   // the marked box that took characters since the last Enter, with its text before them
@@ -64,7 +128,7 @@ export function KeyboardListener(props: KeyboardListenerProps) {
     // keys that no element holds (the focus fell to the body) go to the top page's listener
     const orphan = (e: KeyboardEvent) => {
       if (e.target !== document.body && e.target !== document.documentElement) return;
-      handler.current(e);
+      hearRef.current(e);
       if (autofocus && e.type === "keyup") el.current?.focus({ preventScroll: true });
     };
     document.addEventListener("keydown", orphan);
@@ -115,7 +179,7 @@ export function KeyboardListener(props: KeyboardListenerProps) {
           }
           typedSinceEnter.current = false;
         } else if ([...e.key].length === 1) typedSinceEnter.current = true;
-        handler.current(e.nativeEvent);
+        hear(e.nativeEvent);
       }}
       onClickCapture={(e) => {
         // the browser's own click of that Enter (no pointer: detail 0)
@@ -128,7 +192,7 @@ export function KeyboardListener(props: KeyboardListenerProps) {
       onKeyUpCapture={(e) => {
         // the browser clicks before the key comes up: from here on a click is someone else's
         if (e.key === "Enter") enterAt.current = -1e9;
-        if (active) handler.current(e.nativeEvent);
+        if (active) hear(e.nativeEvent);
       }}
       style={{ outline: "none", width: "100%", height: "100%" }}
     >

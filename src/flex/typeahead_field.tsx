@@ -5,7 +5,9 @@
 
 import Autocomplete from "@mui/material/Autocomplete";
 import InputBase from "@mui/material/InputBase";
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { captionName, useFieldCaption } from "./field_caption";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 /** The characters of a text field, shared between the field and its owner. */
 export class TextEditor {
@@ -94,6 +96,8 @@ export interface TypeAheadFieldProps<T> {
   /** Most suggestions listed at once; the rest appear as the pattern narrows. */
   maxSuggestions?: number;
   id?: string;
+  /** The on-screen keyboard ("none" for a field that takes scans). */
+  inputMode?: "none" | "text" | "decimal" | "numeric";
 }
 
 interface Suggestion<T> {
@@ -105,6 +109,16 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
   const { editor, focus, width = 200, height = 30, maxSuggestions = 100 } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const caption = useFieldCaption();
+  const touch = useTouchLayout();
+  // without a caption from its row, the field is named by the label of the row it stands in
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!input || caption || input.hasAttribute("aria-label")) return;
+    const label = input.closest('[data-row], [data-flex="hbox"]')?.querySelector('[data-flex="label"]');
+    const name = captionName(label?.textContent ?? "");
+    if (name !== "") input.setAttribute("aria-label", name);
+  });
 
   useEffect(() => editor.subscribe(redraw), [editor]);
   useEffect(() => {
@@ -175,6 +189,8 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
             className={params.slotProps.input.className}
             inputProps={{
               ...html,
+              "aria-label": caption,
+              inputMode: props.inputMode,
               ref: (el: HTMLInputElement | null) => {
                 inputRef.current = el;
                 if (focus) focus.element = el;
@@ -189,10 +205,10 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
             }}
             sx={{
               width,
-              height,
+              height: touch ? Math.max(height, TOUCH_TARGET) : height,
               backgroundColor: "#ffffff",
               color: "#000000",
-              fontSize: 12,
+              fontSize: touch ? TOUCH_TEXT : 12,
               fontWeight: "bold",
               px: "5px",
               borderRadius: "4px",

@@ -10,6 +10,7 @@
 import { useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { cell, type DynMap } from "../erp/dyn";
+import { captionName, FieldCaptionContext } from "../flex/field_caption";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
 import { FlexLabel } from "../flex/flex_label";
@@ -49,14 +50,23 @@ export function narrowScreen(): boolean {
 }
 
 /** One line of cells side by side that never wraps; as wide as its cells. */
-function line(children: FlexChild[]): ReactNode {
+function line(children: FlexChild[], captions?: (string | null)[]): ReactNode {
+  const cells = renderChildren(children);
   return (
     <FlexParentContext.Provider value="row">
       <div
         data-cells
         style={{ display: "flex", flexDirection: "row", flexWrap: "nowrap", alignItems: "center" }}
       >
-        {renderChildren(children)}
+        {captions
+          ? cells.map((cell, i) => (
+              // each cell's field is named by its column's header
+              // biome-ignore lint/suspicious/noArrayIndexKey: the column is the identity here
+              <FieldCaptionContext.Provider key={i} value={captions[i] ?? null}>
+                {cell}
+              </FieldCaptionContext.Provider>
+            ))
+          : cells}
       </div>
     </FlexParentContext.Provider>
   );
@@ -111,6 +121,9 @@ export function fillCells(cells: RowCells | undefined, row: DynMap | undefined):
 
 /** The header row and the rows, each row given with its key and its cells. */
 function rowsLayout(id: string, headers: FlexChild[], rows: [number, FlexChild[]][]): ReactNode {
+  const captions = headers.map((h) =>
+    h instanceof FlexLabel ? captionName(String(h.params.text_ ?? "")) : null,
+  );
   return (
     <div
       data-rows={id}
@@ -127,7 +140,7 @@ function rowsLayout(id: string, headers: FlexChild[], rows: [number, FlexChild[]
         <RowsHeader>{line(headers)}</RowsHeader>
         {rows.map(([key, cells]) => (
           <div key={key} data-row>
-            {line(cells)}
+            {line(cells, captions)}
           </div>
         ))}
       </div>

@@ -3,6 +3,7 @@
 // renders it; a covered page stays in the list, and so on screen, keeping its state.
 
 import type { Navigator, RouteName } from "../erp/navigation";
+import { scanGate } from "../vantu/keyboard";
 
 export type PageEntry =
   | { id: number; kind: "route"; name: RouteName }
@@ -41,6 +42,7 @@ export class PageStack implements Navigator {
 
   private set(entries: PageEntry[]): void {
     this.entries = entries;
+    scanGate.setOpen(this, entries.filter((e) => e.kind === "dialog").length);
     for (const l of [...this.listeners]) l();
   }
 

@@ -7,12 +7,14 @@ import { Component, type KeyboardEvent, type ReactNode } from "react";
 import type { DynList, DynMap } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { Session } from "../erp/session";
+import { captionName, FieldCaptionContext } from "../flex/field_caption";
 import { FlexComboBox } from "../flex/flex_combobox";
 import { FlexLabel } from "../flex/flex_label";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { IsLoadingContext } from "../providers/system";
 import { Vantu } from "../vantu/vantu";
 import { DevBanner } from "../widgets/devbanner";
+import { BusyBar, signedIn } from "../widgets/status_strip";
 import { APP_TITLE } from "./main_vantu_rules";
 
 interface LoginState {
@@ -67,6 +69,8 @@ export class LoginScreenVantu extends Component<object, LoginState> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    // the user name is the first thing a worker types (or scans from a badge)
+    this.userInput.focus();
     if (this.initialised) return;
     this.initialised = true;
     void this.req_nyst();
@@ -122,6 +126,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
     this.setState({ busy: false });
     if (text === "Logged:") {
       ERP.passwordLogin = true;
+      signedIn.user = this.userInput.text;
       this.gotoWelcomeScreen();
       return;
     }
@@ -135,8 +140,10 @@ export class LoginScreenVantu extends Component<object, LoginState> {
     this.setState({ errorText: "" });
     const { text, failed } = await ERP.quick_login_result();
     if (!this.mounted) return;
-    if (text === "Logged:") this.gotoWelcomeScreen();
-    else this.setState({ errorText: loginFailureText(failed, text) });
+    if (text === "Logged:") {
+      signedIn.user = ERP.quickLoginName;
+      this.gotoWelcomeScreen();
+    } else this.setState({ errorText: loginFailureText(failed, text) });
   };
 
   gotoWelcomeScreen(): void {
@@ -166,7 +173,9 @@ export class LoginScreenVantu extends Component<object, LoginState> {
           fontWeight_: "bold",
           visible_: hidden ? "false" : undefined,
         }).element()}
-        <Box sx={{ flex: 1, display: "flex" }}>{input}</Box>
+        <Box sx={{ flex: 1, display: "flex" }}>
+          <FieldCaptionContext.Provider value={captionName(label)}>{input}</FieldCaptionContext.Provider>
+        </Box>
       </Box>
     );
   }
@@ -209,14 +218,16 @@ export class LoginScreenVantu extends Component<object, LoginState> {
     );
     return (
       <Box sx={{ position: "relative", minHeight: "100vh", bgcolor: "background.default" }}>
-        <AppBar position="static" sx={{ bgcolor: "vantu.appBar" }} elevation={2}>
+        <AppBar position="static" sx={{ bgcolor: "vantu.appBar", position: "relative" }} elevation={2}>
           <Toolbar>
             <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
               {`${APP_TITLE} (${this.versionText})`}
             </Typography>
           </Toolbar>
+          <BusyBar />
         </AppBar>
         <Box
+          component="main"
           sx={{
             display: "flex",
             justifyContent: "center",

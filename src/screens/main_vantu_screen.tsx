@@ -4,17 +4,20 @@
 
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, Button, Drawer, IconButton, Toolbar, Typography } from "@mui/material";
-import { Component, type ReactNode } from "react";
+import { Component, type KeyboardEvent, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import logoUrl from "../../assets/logo/olvan.png";
 import { ERP } from "../erp/erp";
 import type { VantuMenu } from "../erp/navigation";
 import { Session } from "../erp/session";
+import { focusScanHome, hearOnScanHome, scanCharacter } from "../flex/scan_home";
 import { formMap } from "../form_map/form_map_vantu";
 import { Alert } from "../forms/alert";
 import { IsLoadingContext } from "../providers/system";
 import { checkSessionInterval } from "../vantu/session_check";
 import { Vantu } from "../vantu/vantu";
 import { DevBanner } from "../widgets/devbanner";
+import { BusyBar, ScanStrip, signedIn } from "../widgets/status_strip";
 import "../widgets/vantu_dialogs";
 import { buttonBarFailure, mainTitle, menuEntries, privilegeFailure } from "./main_vantu_rules";
 
@@ -40,6 +43,24 @@ export class MainVantuScreen extends Component<object, MainState> {
     this.initForm();
     this.initialised = true;
   }
+
+  override componentDidUpdate(_props: object, prev: MainState): void {
+    // The menu closed (Escape, a tap beside it, an entry): the focus goes back to where the next
+    // scan belongs, not to the menu button, where a scan's Enter would open the menu again.
+    if (prev.drawerOpen && !this.state.drawerOpen) focusScanHome();
+  }
+
+  /**
+   * A scan while the menu is open: its first character closes the menu and goes, with the rest
+   * of the code, to the form. Keys that work the menu (arrows, Tab, Enter, Space) stay with it.
+   */
+  private onMenuKey = (e: KeyboardEvent): void => {
+    if (!scanCharacter(e.nativeEvent)) return;
+    e.preventDefault();
+    flushSync(() => this.setState({ drawerOpen: false }));
+    if (!focusScanHome()) return;
+    hearOnScanHome(e.nativeEvent);
+  };
 
   override componentWillUnmount(): void {
     this.mounted = false;
@@ -100,6 +121,7 @@ export class MainVantuScreen extends Component<object, MainState> {
     ERP.formTitle = "";
     ERP.session = new Session();
     ERP.passwordLogin = false;
+    signedIn.user = "";
     Vantu.cancelPeriodicCheckSession();
     if (this.mounted) ERP.globalNavigatorKey.current?.resetTo("/loginVantu");
   };
@@ -122,6 +144,8 @@ export class MainVantuScreen extends Component<object, MainState> {
           fontWeight: 700,
           fontSize: 12,
           minHeight: 44,
+          // a finger (or a glove) on a hand-held
+          "@media (max-width: 599.98px), (pointer: coarse)": { fontSize: 16, minHeight: 48 },
           mx: 1,
           mt: 1,
           px: 2,
@@ -154,7 +178,17 @@ export class MainVantuScreen extends Component<object, MainState> {
             px: 2,
           }}
         >
-          <Typography sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 14 }}>Menü</Typography>
+          <Typography
+            component="h2"
+            // the dark theme's light header needs dark text
+            sx={(t) => ({
+              color: t.palette.mode === "light" ? "#FFFFFF" : t.palette.vantu.scaffold,
+              fontWeight: 700,
+              fontSize: 14,
+            })}
+          >
+            Menü
+          </Typography>
         </Box>
         {this.menu.map((m) => item(m.label, () => this.choose(m)))}
         {item("Kijelentkezés", () => {
@@ -204,26 +238,46 @@ export class MainVantuScreen extends Component<object, MainState> {
     const form = formMap(ERP.selectedForm);
     return (
       <Box sx={{ position: "relative", minHeight: "100vh", bgcolor: "background.default" }}>
-        <AppBar position="static" sx={{ bgcolor: "vantu.appBar" }} elevation={2}>
-          <Toolbar>
+        <AppBar position="static" sx={{ bgcolor: "vantu.appBar", position: "relative" }} elevation={2}>
+          <Toolbar sx={{ gap: 1 }}>
             <IconButton
               edge="start"
               color="inherit"
               aria-label="Menü megnyitása"
               onClick={() => this.setState({ drawerOpen: true })}
-              sx={{ mr: 2 }}
+              sx={{ mr: { xs: 0, sm: 2 }, width: 48, height: 48 }}
             >
               <MenuIcon />
             </IconButton>
-            <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{
+                fontWeight: 600,
+                minWidth: 0,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
               {mainTitle(ERP.formTitle)}
             </Typography>
+            <ScanStrip />
           </Toolbar>
+          <BusyBar />
         </AppBar>
-        <Drawer open={this.state.drawerOpen} onClose={() => this.setState({ drawerOpen: false })}>
+        <Drawer
+          open={this.state.drawerOpen}
+          onClose={() => this.setState({ drawerOpen: false })}
+          disableRestoreFocus
+          onKeyDown={this.onMenuKey}
+          slotProps={{ paper: { "aria-label": "Menü" } as object }}
+        >
           {this.buildMenu()}
         </Drawer>
-        <Box component="main">{form ?? this.startPage()}</Box>
+        <Box component="main" aria-label={mainTitle(ERP.formTitle)}>
+          {form ?? this.startPage()}
+        </Box>
         <DevBanner />
       </Box>
     );

@@ -76,3 +76,26 @@ export function keyboardEventHandler(
     echo(label);
   }
 }
+
+/**
+ * The dialogs open over the forms, counted per owner (a page stack, a form's panel). While one
+ * is open no key reaches a form's scan buffer; the buffer is emptied whenever one opens or
+ * closes, so a code typed half before a dialog never prefixes the next scan.
+ */
+class ScanGate {
+  private owners = new Map<object, number>();
+  /** Whether any dialog is open. */
+  get closed(): boolean {
+    return this.owners.size > 0;
+  }
+  /** Sets how many dialogs `owner` has open now. */
+  setOpen(owner: object, count: number): void {
+    const before = this.owners.get(owner) ?? 0;
+    if (before === count) return;
+    if (count > 0) this.owners.set(owner, count);
+    else this.owners.delete(owner);
+    scanBuffer.keys = [];
+  }
+}
+
+export const scanGate = new ScanGate();

@@ -5,6 +5,7 @@
 
 import type { HttpClient } from "../platform/types";
 import { cookieStore } from "./cookie_store";
+import { type ScanOutcome, saveFeedback, scanFeedback } from "./feedback";
 import { keyboardEventHandler, scanBuffer } from "./keyboard";
 import * as sessionCheck from "./session_check";
 import * as update from "./update";
@@ -28,6 +29,14 @@ export class Vantu {
   }
   /** Hands one raw key event to the scan buffer; Enter completes with the collected text. */
   static keyboardEventHandler = keyboardEventHandler;
+  /** A scan's outcome, once per scan: tone, vibration on a hand-held, code in the status strip. */
+  static scanFeedback(code: string, outcome: ScanOutcome): void {
+    scanFeedback(code, outcome);
+  }
+  /** A save's outcome, once per save: tone and vibration on a hand-held. */
+  static saveFeedback(outcome: ScanOutcome): void {
+    saveFeedback(outcome);
+  }
   // ---- end scanner and keyboard input ------------------------------------------------------
 
   // ---- session supervision (src/vantu/session_check.ts) ------------------------------------

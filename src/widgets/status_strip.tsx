@@ -1,0 +1,134 @@
+// The status strip in the app bar and the busy bar under it. The strip shows who is logged in
+// and, for a few seconds after each scan, the scanned code in large type on its outcome's colour,
+// so a worker at arm's length sees that the scan arrived and how it went. The busy bar shows
+// whenever a request has waited longer than BUSY_AFTER_MS, so a slow server is never mistaken
+// for a lost scan.
+
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import PersonIcon from "@mui/icons-material/Person";
+import { Box, LinearProgress } from "@mui/material";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { pendingRequests } from "../erp/requests";
+import { feedback } from "../vantu/feedback";
+
+/** How long a request waits before the busy bar shows. */
+export const BUSY_AFTER_MS = 300;
+
+/** Outcome colours: white text on them reads at more than 4.5:1. */
+export const OUTCOME_COLORS = { taken: "#1B5E20", failed: "#B71C1C" } as const;
+
+/** The user of the current login, for the strip ("" when nobody is logged in). */
+class SignedIn {
+  private name = "";
+  private listeners = new Set<() => void>();
+  get user(): string {
+    return this.name;
+  }
+  set user(v: string) {
+    this.name = v;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+}
+
+export const signedIn = new SignedIn();
+
+/** Whether a request has waited longer than BUSY_AFTER_MS and still waits. */
+export function useBusy(): boolean {
+  const count = useSyncExternalStore(pendingRequests.subscribe, () => pendingRequests.count);
+  const [late, setLate] = useState(false);
+  const waiting = count > 0;
+  useEffect(() => {
+    if (!waiting) {
+      setLate(false);
+      return;
+    }
+    const timer = setTimeout(() => setLate(true), BUSY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return waiting && late;
+}
+
+/** A thin bar along the bottom edge of the app bar (its parent is positioned). */
+export function BusyBar() {
+  const busy = useBusy();
+  return (
+    <Box
+      aria-live="polite"
+      sx={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 4, pointerEvents: "none" }}
+    >
+      {busy && (
+        <LinearProgress
+          data-busy-bar="true"
+          aria-label="Várakozás a szerverre"
+          color="inherit"
+          sx={{ height: 4, color: "#FFFFFF" }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The last scanned code (while it shows) and the logged-in user, for the app bar's right end. */
+export function ScanStrip() {
+  const last = useSyncExternalStore(feedback.subscribe, () => feedback.lastScan);
+  const user = useSyncExternalStore(signedIn.subscribe, () => signedIn.user);
+  return (
+    <Box
+      data-status-strip="true"
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, minWidth: 0, flex: "0 1 auto", ml: "auto" }}
+    >
+      <Box role="status" aria-live="polite" sx={{ minWidth: 0, display: "flex" }}>
+        {last && (
+          <Box
+            key={last.seq}
+            data-last-scan={last.outcome}
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 0.75,
+              px: 1.25,
+              py: 0.25,
+              minWidth: 0,
+              borderRadius: "4px",
+              bgcolor: OUTCOME_COLORS[last.outcome],
+              color: "#FFFFFF",
+              fontSize: 22,
+              fontWeight: 700,
+              lineHeight: "32px",
+            }}
+          >
+            {last.outcome === "taken" ? (
+              <CheckCircleIcon aria-hidden sx={{ fontSize: 24 }} />
+            ) : (
+              <CancelIcon aria-hidden sx={{ fontSize: 24 }} />
+            )}
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              {last.code}
+            </span>
+          </Box>
+        )}
+      </Box>
+      {user !== "" && (
+        <Box
+          data-signed-in="true"
+          sx={{
+            display: { xs: last ? "none" : "flex", sm: "flex" },
+            alignItems: "center",
+            gap: 0.5,
+            fontSize: 16,
+            fontWeight: 600,
+            whiteSpace: "nowrap",
+          }}
+        >
+          <PersonIcon aria-hidden sx={{ fontSize: 20 }} />
+          <span>{user}</span>
+        </Box>
+      )}
+    </Box>
+  );
+}
