@@ -79,7 +79,8 @@ test("a refused login shows the error and a second press cannot start while busy
   await expect(page.getByRole("button", { name: "Bejelentkezés" })).toHaveCount(0);
   await page.locator('[data-login-row="password"] input').press("Enter");
   await expect(page.getByRole("button", { name: "Gyors belépés" })).toHaveCount(0);
-  await expect(page.getByRole("progressbar")).toHaveCount(2);
+  // (the busy bar under the app bar is a progress bar of its own)
+  await expect(page.locator(".MuiCard-root").getByRole("progressbar")).toHaveCount(2);
   await expect(page.getByRole("alert")).toHaveText("Hibás bejelentkezési adatok");
   await expect(page.getByRole("button", { name: "Bejelentkezés" })).toBeEnabled();
   expect(sim.requests.filter((r) => r.name === "login")).toHaveLength(1);

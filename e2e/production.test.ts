@@ -707,7 +707,8 @@ test.describe("on a hand-held screen", () => {
     await expect(rows).toHaveCount(2);
     const header = dlg.locator("[data-rows-header]");
     expect((await header.boundingBox())!.height).toBeLessThanOrEqual(32);
-    for (let i = 0; i < 2; i++) expect((await rows.nth(i).boundingBox())!.height).toBeLessThanOrEqual(32);
+    // one line of cells: as high as its 48-pixel touch targets, never two lines
+    for (let i = 0; i < 2; i++) expect((await rows.nth(i).boundingBox())!.height).toBeLessThanOrEqual(60);
     // each header ends where its cells end; a cut header shows whole as its tooltip
     const heads = await cellRights(header);
     expect(heads).toHaveLength(18);
