@@ -16,6 +16,7 @@ import {
 import type { RouteName } from "../erp/navigation";
 import { NavigatorContext, PageContext } from "../navigation/page_context";
 import type { PageEntry, PageStack } from "../navigation/page_stack";
+import { scanGate } from "../vantu/keyboard";
 
 export {
   asPageStack,
@@ -90,6 +91,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   const { stack } = props;
   const pages = useSyncExternalStore(stack.subscribe, () => stack.pages);
   useBackButton(stack, props.historyBack ?? true);
+  // a navigator taken off the screen holds no dialog open any more
+  useEffect(() => () => scanGate.setOpen(stack, 0), [stack]);
   const latest = useRef(props);
   latest.current = props;
   const render = useCallback((e: PageEntry) => renderEntry(e, latest.current), []);

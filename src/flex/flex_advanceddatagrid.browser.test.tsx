@@ -370,7 +370,7 @@ describe("FlexAdvancedDataGrid", () => {
     (header("Cikk").querySelector(".tabulator-header-popup-button") as HTMLElement).click();
     await screen.getByText("Oszlop beállítások").click();
     await expect.element(screen.getByText("Oszlop cím")).toBeVisible();
-    await screen.getByLabelText("Megjegyzés").click();
+    await screen.getByLabelText("Megjegyzés", { exact: true }).click();
     await expect.poll(() => shownColumn("col3").length).toBe(5);
   });
 

@@ -82,12 +82,7 @@ function FlexPanelView({ component }: { component: FlexPanel }) {
     return () => {
       scanGate.setOpen(component, 0);
       // hidden with the focus inside: it would fall to the page, away from the next scan
-      if (el && (el.contains(document.activeElement) || document.activeElement === document.body)) {
-        queueMicrotask(() => {
-          if (document.activeElement === document.body || !document.activeElement?.isConnected)
-            focusScanHome();
-        });
-      }
+      if (el?.contains(document.activeElement)) focusScanHome();
     };
   }, [s.visible, component]);
   return (
