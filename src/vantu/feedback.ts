@@ -42,10 +42,9 @@ export const VIBRATION: Record<ScanOutcome, number | number[]> = {
   failed: [150, 90, 150],
 };
 
-/** Whether tones play: the terminal's sound setting, on unless a setting turns it off. */
+/** Whether tones play: the terminal's sound setting (build VITE_SOUND, host HOST_SOUND). */
 export function soundOn(): boolean {
-  const v = (ERP as unknown as { soundOn?: unknown }).soundOn;
-  return v !== false;
+  return ERP.soundOn;
 }
 
 type AudioFactory = () => AudioContext | null;
