@@ -40,10 +40,18 @@ class AudioSpy {
     this.tones.push(tone);
     return {
       type: "sine",
-      frequency: { setValueAtTime: (hz: number) => void (tone.hz = hz) },
+      frequency: {
+        setValueAtTime: (hz: number) => {
+          tone.hz = hz;
+        },
+      },
       connect: () => {},
-      start: (t: number) => void (tone.start = t),
-      stop: (t: number) => void (tone.stop = t),
+      start: (t: number) => {
+        tone.start = t;
+      },
+      stop: (t: number) => {
+        tone.stop = t;
+      },
     };
   }
   createGain() {

@@ -38,8 +38,12 @@ class SignedIn {
 export const signedIn = new SignedIn();
 
 /** Whether a request has waited longer than BUSY_AFTER_MS and still waits. */
+function usePending(): number {
+  return useSyncExternalStore(pendingRequests.subscribe, () => pendingRequests.count);
+}
+
 export function useBusy(): boolean {
-  const count = useSyncExternalStore(pendingRequests.subscribe, () => pendingRequests.count);
+  const count = usePending();
   const [late, setLate] = useState(false);
   const waiting = count > 0;
   useEffect(() => {
@@ -56,9 +60,11 @@ export function useBusy(): boolean {
 /** A thin bar along the bottom edge of the app bar (its parent is positioned). */
 export function BusyBar() {
   const busy = useBusy();
+  const pending = usePending();
   return (
     <Box
       aria-live="polite"
+      data-pending-requests={pending}
       sx={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 4, pointerEvents: "none" }}
     >
       {busy && (
