@@ -10,6 +10,7 @@ import { ERP } from "../erp/erp";
 import { formMap } from "../form_map/form_map_vantu";
 import { useNavigator } from "../navigation/page_context";
 import { useIsLoading } from "../providers/system";
+import { BusyBar, ScanStrip } from "../widgets/status_strip";
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -41,9 +42,15 @@ export function SubFormPage({ name }: { name: string }) {
       data-subform={name}
       sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}
     >
-      <AppBar position="static" elevation={2} sx={{ flex: "none" }}>
-        <Toolbar variant="dense" sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
-          <IconButton edge="start" color="inherit" aria-label="Vissza" onClick={() => nav?.pop()}>
+      <AppBar position="static" elevation={2} sx={{ flex: "none", position: "relative" }}>
+        <Toolbar variant="dense" sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, gap: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Vissza"
+            onClick={() => nav?.pop()}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography
@@ -60,7 +67,9 @@ export function SubFormPage({ name }: { name: string }) {
           >
             {title.current}
           </Typography>
+          <ScanStrip />
         </Toolbar>
+        <BusyBar />
       </AppBar>
       <div style={{ flex: "1 1 0px", minHeight: 0, overflow: "auto" }}>{formMap(name)}</div>
     </Box>

@@ -152,6 +152,9 @@ export function KeyboardListener(props: KeyboardListenerProps) {
       // must not swallow a scan.
       onKeyDownCapture={(e) => {
         if (!active) return;
+        // keys of a menu or dialog that a control inside opened over the page (a combo box's
+        // list, the grid's column menus) reach us through React, but belong to it
+        if (!el.current?.contains(e.target as Node)) return;
         const target = e.target;
         if (e.key === "Enter") {
           const typed = typedInto.current;
@@ -192,7 +195,7 @@ export function KeyboardListener(props: KeyboardListenerProps) {
       onKeyUpCapture={(e) => {
         // the browser clicks before the key comes up: from here on a click is someone else's
         if (e.key === "Enter") enterAt.current = -1e9;
-        if (active) hear(e.nativeEvent);
+        if (active && el.current?.contains(e.target as Node)) hear(e.nativeEvent);
       }}
       style={{ outline: "none", width: "100%", height: "100%" }}
     >

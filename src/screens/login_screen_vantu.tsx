@@ -11,6 +11,7 @@ import { captionName, FieldCaptionContext } from "../flex/field_caption";
 import { FlexComboBox } from "../flex/flex_combobox";
 import { FlexLabel } from "../flex/flex_label";
 import { FlexTextInput } from "../flex/flex_textinput";
+import { TOUCH_MEDIA_RULE } from "../flex/touch";
 import { IsLoadingContext } from "../providers/system";
 import { Vantu } from "../vantu/vantu";
 import { DevBanner } from "../widgets/devbanner";
@@ -279,7 +280,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
               <Button
                 variant="contained"
                 onClick={() => void this.login()}
-                sx={{ width: 250, height: 42, my: 0.5 }}
+                sx={{ width: 250, height: 42, my: 0.5, [TOUCH_MEDIA_RULE]: { height: 48, fontSize: 16 } }}
               >
                 Bejelentkezés
               </Button>
@@ -290,7 +291,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
               <Button
                 variant="contained"
                 onClick={() => void this.quick_login_vantu()}
-                sx={{ width: 250, height: 42, my: 0.5 }}
+                sx={{ width: 250, height: 42, my: 0.5, [TOUCH_MEDIA_RULE]: { height: 48, fontSize: 16 } }}
               >
                 Gyors belépés
               </Button>

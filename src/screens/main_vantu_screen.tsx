@@ -11,6 +11,7 @@ import { ERP } from "../erp/erp";
 import type { VantuMenu } from "../erp/navigation";
 import { Session } from "../erp/session";
 import { focusScanHome, hearOnScanHome, scanCharacter } from "../flex/scan_home";
+import { TOUCH_MEDIA_RULE } from "../flex/touch";
 import { formMap } from "../form_map/form_map_vantu";
 import { Alert } from "../forms/alert";
 import { IsLoadingContext } from "../providers/system";
@@ -145,7 +146,7 @@ export class MainVantuScreen extends Component<object, MainState> {
           fontSize: 12,
           minHeight: 44,
           // a finger (or a glove) on a hand-held
-          "@media (max-width: 599.98px), (pointer: coarse)": { fontSize: 16, minHeight: 48 },
+          [TOUCH_MEDIA_RULE]: { fontSize: 16, minHeight: 48 },
           mx: 1,
           mt: 1,
           px: 2,
