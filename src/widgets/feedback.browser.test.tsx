@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { MyApp } from "../app/my_app";
-import type { PageStack } from "../app/page_stack";
+import type { PageStack } from "../navigation/page_stack";
 import { nextFrame } from "../dev/test_shell";
 import { ERP } from "../erp/erp";
 import { pendingRequests } from "../erp/requests";
