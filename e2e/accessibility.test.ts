@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Result } from "axe-core";
 import { type App, expect, test } from "./harness";
-import { passwordLogin, tourProduction, tourStock } from "./screens_tour";
+import { passwordLogin, tourProduction, tourStock, untilFirstCheck } from "./screens_tour";
 
 // axe-core on every screen of the worker's flows: no critical or serious violation anywhere.
 
@@ -67,6 +67,8 @@ test("the session expiry dialog", async ({ app, sim }) => {
   const c = checker(app);
   await passwordLogin(app);
   await app.waitForConsole("Call req_grid f_kp_vegpont_check_session_interval");
+  await untilFirstCheck(app, sim);
+  await app.waitForConsole("Session OK");
   sim.expireSessions();
   await app.clock.fastForward("01:00");
   await expect(app.getByRole("dialog", { name: "Hiba" })).toBeVisible();

@@ -139,3 +139,18 @@ export async function tourStock(app: App, visit: Visit, touch = false): Promise<
   await visit("stock form: check message");
   await closeAlert(app, touch);
 }
+
+/**
+ * Moves the page's clock on a minute at a time until the first periodic check reaches the
+ * server: the check is armed only once the interval's reply has arrived, which on a loaded
+ * machine can be after the first minute was forwarded.
+ */
+export async function untilFirstCheck(app: App, sim: SimHandle): Promise<void> {
+  const checked = () => sim.requests.some((r) => r.name === "session_check");
+  await expect
+    .poll(async () => {
+      if (!checked()) await app.clock.fastForward("01:00");
+      return checked();
+    })
+    .toBe(true);
+}
