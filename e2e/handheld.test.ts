@@ -4,7 +4,7 @@ import { tourProduction, tourStock } from "./screens_tour";
 
 // A hand-held's 360 x 640 touch screen: on every screen of the flows each control a finger hits
 // (buttons, fields, check boxes, radio buttons, combo boxes, menu entries, grid rows) is at least
-// 48 pixels high with text of 16 pixels or more; read-only values and the menu header read at
+// 48 pixels high with text of 16 pixels or more, and so is the text of every caption; read-only values and the menu header read at
 // 4.5:1 or more, in both themes.
 
 test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
@@ -56,6 +56,13 @@ function smallTargets(page: Page): Promise<Small[]> {
           font,
         });
       }
+    }
+    // captions and labels read at arm's length too (those lined up under a rows header keep the
+    // header's widths, and their text, until the rows become cards)
+    for (const el of scope.querySelectorAll('[data-flex="label"]')) {
+      if (!shown(el) || (el.textContent ?? "").trim() === "" || el.closest("[data-cells]")) continue;
+      const font = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (font < 16) out.push({ what: `label "${el.textContent?.trim().slice(0, 30)}"`, height: 0, font });
     }
     return out;
   });

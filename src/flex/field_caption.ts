@@ -5,6 +5,12 @@ import { createContext, useContext } from "react";
 
 export const FieldCaptionContext = createContext<string | null>(null);
 
+/**
+ * True inside a line of cells whose widths line up with a header (a rows block): its labels
+ * keep their widths on a hand-held too, where other labels grow with their larger text.
+ */
+export const FixedCellsContext = createContext(false);
+
 /** A caption as a name: without its trailing colon and spaces. */
 export function captionName(text: string): string {
   return text.replace(/[\s:]+$/u, "").trim();

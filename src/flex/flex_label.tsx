@@ -4,9 +4,11 @@
 // width ends in an ellipsis, with the whole text as the tooltip.
 
 import { useTheme } from "@mui/material";
-import { useLayoutEffect, useRef } from "react";
+import { useContext, useLayoutEffect, useRef } from "react";
 import { ERP } from "../erp/erp";
+import { FixedCellsContext } from "./field_caption";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
+import { TOUCH_TEXT, useTouchLayout } from "./touch";
 
 export interface FlexLabelParams {
   text_?: string;
@@ -81,7 +83,12 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
   const [s] = useFlexLive(component);
   const theme = useTheme();
   const box = useRef<HTMLDivElement | null>(null);
-  const fixed = s.width !== null;
+  // on a hand-held a caption's text is 16 pixels at least and its width only the least it
+  // takes; labels lined up under a header keep their widths
+  const touch = useTouchLayout();
+  const inFixedCells = useContext(FixedCellsContext);
+  const grow = touch && !inFixedCells;
+  const fixed = s.width !== null && !grow;
   // a text cut at a fixed width shows whole as the label's tooltip
   useLayoutEffect(() => {
     const el = box.current;
@@ -91,7 +98,9 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
   });
   const p = component.params;
   const height = Number(p.height_ ?? "30") || 30;
-  const fontSize = Number(p.fontSize_ ?? "12") || 12;
+  const fontSize = grow
+    ? Math.max(Number(p.fontSize_ ?? "12") || 12, TOUCH_TEXT)
+    : Number(p.fontSize_ ?? "12") || 12;
   // One line at a fixed width is a block centred by its line height, so that a cut text can end
   // in an ellipsis (which a flex box does not draw); the text stays the box's own.
   const line: React.CSSProperties =
@@ -105,12 +114,13 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
       style={{
         boxSizing: "content-box",
         height,
-        width: s.width ?? undefined,
+        width: fixed ? (s.width ?? undefined) : undefined,
+        minWidth: grow ? (s.width ?? undefined) : undefined,
         paddingLeft: 8,
         ...line,
         flex: "none",
         whiteSpace: "pre",
-        overflow: s.width === null ? undefined : "hidden",
+        overflow: fixed ? "hidden" : undefined,
         // hidden or inherited: an explicit "visible" would show through a hidden panel
         visibility: s.visible ? undefined : "hidden",
         fontWeight: 700,

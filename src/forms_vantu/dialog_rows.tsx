@@ -10,7 +10,7 @@
 import { useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { cell, type DynMap } from "../erp/dyn";
-import { captionName, FieldCaptionContext } from "../flex/field_caption";
+import { captionName, FieldCaptionContext, FixedCellsContext } from "../flex/field_caption";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
 import { FlexLabel } from "../flex/flex_label";
@@ -54,20 +54,22 @@ function line(children: FlexChild[], captions?: (string | null)[]): ReactNode {
   const cells = renderChildren(children);
   return (
     <FlexParentContext.Provider value="row">
-      <div
-        data-cells
-        style={{ display: "flex", flexDirection: "row", flexWrap: "nowrap", alignItems: "center" }}
-      >
-        {captions
-          ? cells.map((cell, i) => (
-              // each cell's field is named by its column's header
-              // biome-ignore lint/suspicious/noArrayIndexKey: the column is the identity here
-              <FieldCaptionContext.Provider key={i} value={captions[i] ?? null}>
-                {cell}
-              </FieldCaptionContext.Provider>
-            ))
-          : cells}
-      </div>
+      <FixedCellsContext.Provider value={true}>
+        <div
+          data-cells
+          style={{ display: "flex", flexDirection: "row", flexWrap: "nowrap", alignItems: "center" }}
+        >
+          {captions
+            ? cells.map((cell, i) => (
+                // each cell's field is named by its column's header
+                // biome-ignore lint/suspicious/noArrayIndexKey: the column is the identity here
+                <FieldCaptionContext.Provider key={i} value={captions[i] ?? null}>
+                  {cell}
+                </FieldCaptionContext.Provider>
+              ))
+            : cells}
+        </div>
+      </FixedCellsContext.Provider>
     </FlexParentContext.Provider>
   );
 }
