@@ -38,18 +38,24 @@ function checker(app: App) {
   return { visit, found };
 }
 
-test("the production flow's screens, dialogs and pickers", async ({ app, sim }) => {
-  test.setTimeout(120_000);
-  const c = checker(app);
-  await tourProduction(app, sim, c.visit);
-  expect(c.found, c.found.join("\n")).toEqual([]);
-});
+for (const theme of ["light", "dark"] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ hostSettings: { theme } });
 
-test("the storage stock form and its message dialog", async ({ app }) => {
-  const c = checker(app);
-  await tourStock(app, c.visit);
-  expect(c.found, c.found.join("\n")).toEqual([]);
-});
+    test("the production flow's screens, dialogs and pickers", async ({ app, sim }) => {
+      test.setTimeout(120_000);
+      const c = checker(app);
+      await tourProduction(app, sim, c.visit);
+      expect(c.found, c.found.join("\n")).toEqual([]);
+    });
+
+    test("the storage stock form and its message dialog", async ({ app }) => {
+      const c = checker(app);
+      await tourStock(app, c.visit);
+      expect(c.found, c.found.join("\n")).toEqual([]);
+    });
+  });
+}
 
 test("the update dialog", async ({ app, sim }) => {
   sim.announceUpdate({ version: "99.0.0" });
