@@ -1,7 +1,7 @@
 // The storage stock form against scripted replies: the storage picker writes its choice into the
 // location and target rows, and "OK" books the movement with the registers of what was chosen.
 
-import { afterEach, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { choices, el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 import { BOOKING_TASK } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
@@ -30,6 +30,105 @@ async function pick(from: string, id: string) {
   await userEvent.dblClick(cellOf()!);
   await expect.poll(() => document.querySelector('[data-picker="th"]')).toBeNull();
 }
+
+const stockReplies = () => ({
+  f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(
+    rows("list1", [{ col1: "M-1", col2: "Csavar" }]),
+  ),
+  f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: reply(
+    el("anyag", "Csavar"),
+    el("anyagkod", "M-1"),
+    choices("cb1", []),
+    choices("cb2", []),
+    el("sarzs", "0"),
+    el("revizio", "0"),
+    el("error", ""),
+  ),
+  [BOOKING_TASK]: reply(el("error", ""), el("r", ""), el("ok", "Könyvelve: BIZ-2")),
+});
+
+const inputOf = (name: string) => row(name).querySelector("input")!;
+
+describe("a scan goes to the next empty field", () => {
+  // where the focus is when the worker starts scanning
+  const starts: [string, () => Promise<void>][] = [
+    [
+      "the material field (where the form puts it)",
+      async () => {
+        inputOf("material").focus();
+      },
+    ],
+    [
+      "the page (after a tap on nothing)",
+      async () => {
+        (document.activeElement as HTMLElement | null)?.blur();
+      },
+    ],
+    [
+      "a button",
+      async () => {
+        // a keyboard's Tab onto a button: the focus stays there, no press
+        keres("location").focus();
+      },
+    ],
+  ];
+  test.each(starts)("from %s: material, location, target, quantity in turn", async (_name, start) => {
+    const f = await mountForm(FORM, { passwordLogin: true, replies: stockReplies() });
+    form = f;
+    await expect
+      .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length)
+      .toBe(1);
+    await expect.poll(() => document.activeElement).toBe(inputOf("material"));
+    await userEvent.click(page.getByRole("radio", { name: "Áttárolás" }));
+    await expect.poll(() => row("target")).toBeTruthy();
+    await start();
+
+    await f.scan("M-1");
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_th_kezeles_anyag").length).toBe(1);
+    expect(f.sent("f_kp_02_gyartas_vegpont_app_th_kezeles_anyag")[0].d(1)).toBe("M-1");
+    await expect.poll(() => row("materialName").textContent).toBe("Csavar - M-1");
+    // the focus went on to the location, not to the page
+    await expect.poll(() => document.activeElement).toBe(inputOf("location"));
+    await f.scan("101");
+    await expect.poll(() => document.activeElement).toBe(inputOf("target"));
+    await f.scan("102");
+    await expect.poll(() => document.activeElement).toBe(inputOf("quantity"));
+    await f.scan("5");
+    expect(["material", "location", "target", "quantity"].map((n) => inputOf(n).value)).toEqual([
+      "M-1",
+      "101",
+      "102",
+      "5",
+    ]);
+    // a scan's Enter books nothing; the worker presses "OK"
+    expect(f.sent(BOOKING_TASK)).toHaveLength(0);
+    await userEvent.click(page.getByRole("button", { name: "OK", exact: true }));
+    await expect.poll(() => f.sent(BOOKING_TASK).length).toBe(1);
+    expect([1, 2, 5, 6, 7].map((n) => f.sent(BOOKING_TASK)[0].d(n))).toEqual(["3", "M-1", "101", "102", "5"]);
+  });
+
+  test("a filled field is passed over; without a transfer the quantity follows the location", async () => {
+    const f = await mountForm(FORM, { passwordLogin: true, replies: stockReplies() });
+    form = f;
+    await expect
+      .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length)
+      .toBe(1);
+    await userEvent.fill(inputOf("location"), "103");
+    (document.activeElement as HTMLElement | null)?.blur();
+    await f.scan("M-1");
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_th_kezeles_anyag").length).toBe(1);
+    await expect.poll(() => document.activeElement).toBe(inputOf("quantity"));
+    await f.scan("7");
+    expect(inputOf("location").value).toBe("103");
+    expect(inputOf("quantity").value).toBe("7");
+    // every field filled: a further scan changes none of them
+    (document.activeElement as HTMLElement | null)?.blur();
+    await f.scan("M-9");
+    await expect.poll(() => f.consoleLines.some((l) => l.includes("the scan M-9 was not taken"))).toBe(true);
+    expect(["material", "location", "quantity"].map((n) => inputOf(n).value)).toEqual(["M-1", "103", "7"]);
+    expect(f.sent("f_kp_02_gyartas_vegpont_app_th_kezeles_anyag")).toHaveLength(1);
+  });
+});
 
 test("a transfer: the picker's choices land in the location and target rows, OK sends them", async () => {
   const f = await mountForm(FORM, {

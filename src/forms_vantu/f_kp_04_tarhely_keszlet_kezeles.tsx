@@ -16,6 +16,7 @@ import { FlexTextInput } from "../flex/flex_textinput";
 import { FlexVBox } from "../flex/flex_vbox";
 import { FocusHandle, TextEditor, TypeAheadField } from "../flex/typeahead_field";
 import { Alert } from "../forms/alert";
+import { Vantu } from "../vantu/vantu";
 import { FormBox } from "./f_kp_04_tarhely_keszlet_kezeles_box";
 import { nodesOf, requiredText } from "./f_kp_04_tarhely_keszlet_kezeles_reply";
 import {
@@ -27,8 +28,10 @@ import {
   DIRECTIONS,
   filterMaterials,
   firstFailingCheck,
+  nextEmptyField,
   RADIO_GROUP,
   revisionIndexFor,
+  type ScanField,
   suggestionSubtitle,
   suggestionTitle,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
@@ -181,6 +184,76 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       console.log(`${FORM} anyag_focusOut: ${String(e)}`);
     }
   }
+
+  // ---- scans ----
+
+  /** The texts of the fields a scan fills. */
+  private scanTexts(): Record<ScanField, string> {
+    return {
+      material: this.materialText.text,
+      location: this.location?.text ?? "",
+      target: this.target?.text ?? "",
+      quantity: this.quantity?.text ?? "",
+    };
+  }
+
+  /** Which of the scan fields an element of the form is (null: none of them). */
+  private scanFieldOf(target: EventTarget | null): ScanField | null {
+    if (!(target instanceof HTMLInputElement)) return null;
+    const name = target.closest("[data-row]")?.getAttribute("data-row");
+    return name === "material" || name === "location" || name === "target" || name === "quantity"
+      ? name
+      : null;
+  }
+
+  private focusField(field: ScanField): void {
+    if (field === "material") this.materialFocus.requestFocus();
+    else if (field === "location") this.location?.focus();
+    else if (field === "target") this.target?.focus();
+    else this.quantity?.focus();
+  }
+
+  /** After an entry in `done` the focus goes to the next empty field, or back to the form. */
+  private focusNext(done: ScanField | null): void {
+    const next = nextEmptyField(this.scanTexts(), this.targetShown, done);
+    if (next !== null) this.focusField(next);
+    else this.focus.current?.focus({ preventScroll: true });
+  }
+
+  /**
+   * A scan typed while no field holds the focus (the page, a button, a radio button): the code
+   * goes to the first empty field, as if typed there and ended with Enter.
+   */
+  checkScannedQRCode = (code: string): void => {
+    if (code === "") return;
+    const field = nextEmptyField(this.scanTexts(), this.targetShown, null);
+    if (field === null) {
+      console.log(`${FORM}: every field is filled, the scan ${code} was not taken`);
+      return;
+    }
+    if (field === "material") {
+      this.materialText.text = code;
+      this.anyag_focusOut();
+    } else if (field === "location" && this.location) this.location.text = code;
+    else if (field === "target" && this.target) this.target.text = code;
+    else if (field === "quantity" && this.quantity) this.quantity.text = code;
+    this.focusNext(field);
+  };
+
+  override onKey = (e: KeyboardEvent): void => {
+    const field = this.scanFieldOf(e.target);
+    if (field === null) {
+      Vantu.keyboardEventHandler(this.checkScannedQRCode, e);
+      return;
+    }
+    // Typed (or scanned) into a field: Enter ends the entry there; the material field looks its
+    // code up as it loses the focus. The focus moves on once the field has handled its Enter.
+    if (e.type === "keydown" && e.key === "Enter" && !e.isComposing) {
+      setTimeout(() => {
+        if (this.mounted) this.focusNext(field);
+      }, 0);
+    }
+  };
 
   celtarhely = (): void => {
     this.targetShown = this.rb3?.selected === true;

@@ -10,6 +10,7 @@ import {
   firstFailingCheck,
   isQuantityNumber,
   movementCode,
+  nextEmptyField,
   revisionIndexFor,
   suggestionSubtitle,
   suggestionTitle,
@@ -163,5 +164,52 @@ describe("revision and batch after a lookup", () => {
     ["empty", [], 0],
   ])("%s", (_name, list, index) => {
     expect(revisionIndexFor(list)).toBe(index);
+  });
+});
+
+describe("the field a scan goes to", () => {
+  const empty = { material: "", location: "", target: "", quantity: "" };
+  it.each([
+    ["an empty form: the material", empty, false, null, "material"],
+    ["after the material: the location", { ...empty, material: "M-1" }, false, "material", "location"],
+    [
+      "no transfer: the target is skipped",
+      { ...empty, material: "M-1", location: "101" },
+      false,
+      "location",
+      "quantity",
+    ],
+    [
+      "a transfer: the target after the location",
+      { ...empty, material: "M-1", location: "101" },
+      true,
+      "location",
+      "target",
+    ],
+    ["a filled field is passed over", { ...empty, location: "101" }, true, "material", "target"],
+    [
+      "from the start, the first empty one",
+      { ...empty, material: "M-1", target: "102" },
+      true,
+      null,
+      "location",
+    ],
+    ["nothing empty after the quantity", { ...empty }, true, "quantity", null],
+    [
+      "every field filled",
+      { material: "M-1", location: "101", target: "102", quantity: "5" },
+      true,
+      null,
+      null,
+    ],
+    [
+      "an empty target of a direction without one is not waited for",
+      { material: "M-1", location: "101", target: "", quantity: "5" },
+      false,
+      null,
+      null,
+    ],
+  ] as const)("%s", (_name, texts, targetShown, after, want) => {
+    expect(nextEmptyField(texts, targetShown, after)).toBe(want);
   });
 });

@@ -130,3 +130,24 @@ export function revisionIndexFor(revisions: DynList): number {
   );
   return Math.max(i, 0);
 }
+
+/** The fields a scan fills, in the order a worker fills them. */
+export const SCAN_FIELDS = ["material", "location", "target", "quantity"] as const;
+export type ScanField = (typeof SCAN_FIELDS)[number];
+
+/**
+ * The field a scan goes to: the first empty one after `after` (from the start when `after` is
+ * null), skipping the target while no transfer is chosen; null when every one is filled.
+ */
+export function nextEmptyField(
+  texts: Readonly<Record<ScanField, string>>,
+  targetShown: boolean,
+  after: ScanField | null,
+): ScanField | null {
+  const start = after === null ? 0 : SCAN_FIELDS.indexOf(after) + 1;
+  for (const f of SCAN_FIELDS.slice(start)) {
+    if (f === "target" && !targetShown) continue;
+    if (texts[f] === "") return f;
+  }
+  return null;
+}
