@@ -1,20 +1,27 @@
 // Sarzskeres: the batch search window ("Sarzs kereső:"). Forms open it through ERP.cs_sarzs;
-// the worker taps a row once, then double-taps it to take it, or leaves with "Mégsem".
+// the worker taps a row once, then double-taps it or presses "Kiválaszt" to take it, or scans the
+// batch's code, or leaves with "Mégsem".
 
 import { Component } from "react";
 import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
-import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
 import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
-import { openPicker } from "./picker_dialog";
+import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
-import { SARZS_ROW, sarzsRequestFields, sarzsValue } from "./picker_rules";
+import {
+  rowIndexForCode,
+  SARZS_ROW,
+  SARZS_SCAN_KEYS,
+  sarzsColumns,
+  sarzsRequestFields,
+  sarzsValue,
+} from "./picker_rules";
 
 /** The batch picker's working state; one set for the whole program. */
 export const sarzsState = {
@@ -37,6 +44,11 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   private initialised = false;
   private grid: FlexAdvancedDataGrid | null = null;
   private nullas: FlexCheckBox | null = null;
+  private kivalaszt: FlexButton | null = null;
+  /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
+  private highlighted = false;
+  /** The last scanned code that named no row, shown under the grid until the next scan. */
+  private missed: string | null = null;
   /** Belong to this window: a new opening starts with the call's filter and "0". */
   private filter: string;
   private zeroStock = "0";
@@ -70,6 +82,8 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   handleGrid(tree: DynMap): void {
     try {
       sarzsState.rows = rowsOf(rootOf(tree).list1);
+      // new rows clear the grid's selection
+      this.highlighted = false;
       this.forceUpdate();
     } catch (e) {
       console.log(`Sarzskeres: ${String(e)}`);
@@ -91,32 +105,45 @@ export class Sarzskeres extends Component<SarzskeresProps> {
     this.props.close();
   };
 
+  /** A scanned batch code takes its row, as a tap and a double tap on it would. */
+  onScan = (code: string): void => {
+    if (code === "") return;
+    this.missed = null;
+    const i = rowIndexForCode(sarzsState.rows as DynMap[], code, SARZS_SCAN_KEYS);
+    if (!selectRow(this.grid, i)) {
+      this.missed = code;
+      this.forceUpdate();
+      return;
+    }
+    this.b1_click();
+  };
+
+  private rowTapped = (): void => {
+    this.highlighted = true;
+    this.kivalaszt?.updateState({ enabled: true });
+  };
+
+  /** "Kiválaszt": takes the highlighted row, as a double tap on it does. */
+  kivalaszt_click = (): void => {
+    this.b1_click();
+  };
+
   b2_click = (): void => {
     this.props.close();
   };
 
   build(): FlexTitleWindow {
     this.grid = new FlexAdvancedDataGrid({
-      columns: [
-        new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Azonosító", width: "170" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col2", headerText: "Sarzs", width: "170" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col3", headerText: "Sarzs megnevezése", width: "200" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col4", headerText: "Aktuális mennyiség", width: "170" }),
-        new FlexAdvancedDataGridColumn({
-          dataField: "col5",
-          headerText: "Egyedi adatok",
-          width: "170",
-          visible_: "false",
-        }),
-        new FlexAdvancedDataGridColumn({
-          dataField: "col6",
-          headerText: "Szavatossági idő",
-          width: "170",
-          visible_: "false",
-        }),
-      ],
+      columns: gridColumns(sarzsColumns(handHeldPicker())),
       dataProvider: sarzsState.rows,
+      itemClick_: this.rowTapped,
       doubleClick_: this.b1_click,
+    });
+    this.kivalaszt = new FlexButton({
+      label_: "Kiválaszt",
+      width_: "100",
+      enabled_: this.highlighted ? "true" : "false",
+      click_: this.kivalaszt_click,
     });
     this.nullas = new FlexCheckBox({
       label_: "0 készletűek megjelenításe",
@@ -131,10 +158,13 @@ export class Sarzskeres extends Component<SarzskeresProps> {
         this.nullas,
         new FlexHRule(),
         this.grid,
+        <ScanMiss key="miss" code={this.missed} />,
         new FlexHBox({
           width_: "100%",
           children_: [
             new FlexSpacer(),
+            this.kivalaszt,
+            <div key="gap" style={{ width: 10, flex: "none" }} />,
             new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),
           ],
         }),
@@ -143,7 +173,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   }
 
   override render() {
-    return this.build().element();
+    return <PickerKeys onScan={this.onScan}>{this.build().element()}</PickerKeys>;
   }
 }
 

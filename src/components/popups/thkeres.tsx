@@ -1,21 +1,28 @@
 // THkeres: the storage-location search window ("Tárhely kereső:"). Forms open it through
-// ERP.cs_th; the worker selects a row with a single tap and takes it with a double tap, or
-// leaves with "Mégsem" (or a tap outside the window).
+// ERP.cs_th; the worker selects a row with a single tap and takes it with a double tap or
+// "Kiválaszt", or scans the location's code, or leaves with "Mégsem" (or a tap outside).
 
 import { Component } from "react";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
-import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
 import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
-import { openPicker } from "./picker_dialog";
+import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
-import { thCheckStart, thChoice, thModeFor, thRequestFields } from "./picker_rules";
+import {
+  rowIndexForCode,
+  TH_SCAN_KEYS,
+  thCheckStart,
+  thChoice,
+  thColumns,
+  thModeFor,
+  thRequestFields,
+} from "./picker_rules";
 
 /** The storage-location picker's working state; one set for the whole program. */
 export const thState = {
@@ -42,6 +49,11 @@ export class THkeres extends Component<THkeresProps> {
   private initialised = false;
   private grid: FlexAdvancedDataGrid | null = null;
   private kesz: FlexCheckBox | null = null;
+  private kivalaszt: FlexButton | null = null;
+  /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
+  private highlighted = false;
+  /** The last scanned code that named no row, shown under the grid until the next scan. */
+  private missed: string | null = null;
 
   constructor(props: THkeresProps) {
     super(props);
@@ -77,6 +89,8 @@ export class THkeres extends Component<THkeresProps> {
   handleGrid(tree: DynMap): void {
     try {
       thState.rows = rowsOf(rootOf(tree).list1);
+      // new rows clear the grid's selection
+      this.highlighted = false;
       this.forceUpdate();
     } catch (e) {
       console.log(`THkeres: ${String(e)}`);
@@ -105,27 +119,45 @@ export class THkeres extends Component<THkeresProps> {
     this.props.close();
   };
 
+  /** A scanned location code takes its row, as a double tap on it would. */
+  onScan = (code: string): void => {
+    if (code === "") return;
+    this.missed = null;
+    const i = rowIndexForCode(thState.rows as DynMap[], code, TH_SCAN_KEYS);
+    if (!selectRow(this.grid, i)) {
+      this.missed = code;
+      this.forceUpdate();
+      return;
+    }
+    this.b1_click();
+  };
+
+  private rowTapped = (): void => {
+    this.highlighted = true;
+    this.kivalaszt?.updateState({ enabled: true });
+  };
+
+  /** "Kiválaszt": takes the highlighted row, as a double tap on it does. */
+  kivalaszt_click = (): void => {
+    if (this.grid?.selectedItem) this.b1_click();
+  };
+
   b2_click = (): void => {
     this.props.close();
   };
 
   build(): FlexTitleWindow {
     this.grid = new FlexAdvancedDataGrid({
-      columns: [
-        new FlexAdvancedDataGridColumn({ dataField: "col1", headerText: "Azonosító", width: "100" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col2", headerText: "Név", width: "200" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col3", headerText: "Utca", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col4", headerText: "Házszám", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col5", headerText: "Emelet", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col6", headerText: "Egység", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col7", headerText: "Vonalkód", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col8", headerText: "Kód", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col9", headerText: "Zárolt", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col10", headerText: "Foglalt", width: "150" }),
-        new FlexAdvancedDataGridColumn({ dataField: "col11", headerText: "Készlet", width: "150" }),
-      ],
+      columns: gridColumns(thColumns(handHeldPicker())),
       dataProvider: thState.rows,
+      itemClick_: this.rowTapped,
       doubleClick_: this.b1_click,
+    });
+    this.kivalaszt = new FlexButton({
+      label_: "Kiválaszt",
+      width_: "100",
+      enabled_: this.highlighted ? "true" : "false",
+      click_: this.kivalaszt_click,
     });
     this.kesz = new FlexCheckBox({
       label_: "Készlet",
@@ -139,11 +171,14 @@ export class THkeres extends Component<THkeresProps> {
       children_: [
         new FlexHRule(),
         this.grid,
+        <ScanMiss key="miss" code={this.missed} />,
         new FlexHBox({
           width_: "100%",
           children_: [
             this.kesz,
             new FlexSpacer(),
+            this.kivalaszt,
+            <div key="gap" style={{ width: 10, flex: "none" }} />,
             new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),
           ],
         }),
@@ -152,7 +187,7 @@ export class THkeres extends Component<THkeresProps> {
   }
 
   override render() {
-    return this.build().element();
+    return <PickerKeys onScan={this.onScan}>{this.build().element()}</PickerKeys>;
   }
 }
 
