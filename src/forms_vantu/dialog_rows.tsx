@@ -2,15 +2,16 @@
 //
 // A rows block: a header row above a scrolling list of rows, both built from ONE column table
 // (key, width, header), so a cell cannot drift from its header.
-// Header and rows never wrap, not even on a hand-held (where toolkit rows do): a cell must stay
-// under its header, so on a narrow screen the block scrolls sideways as one. Each row is keyed by
+// Header and rows never wrap: a cell must stay under its header. On a hand-held each row is a card
+// instead, its headers beside its values, so nothing scrolls sideways. Each row is keyed by
 // its row map, so its cells keep their live state (typed quantity, picked storage location) when
 // "+" inserts a row above it, and a newly loaded list starts afresh.
 
-import { useTheme } from "@mui/material";
+import { Box, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { cell, type DynMap } from "../erp/dyn";
 import { captionName, FieldCaptionContext, FixedCellsContext } from "../flex/field_caption";
+import { FlexButton } from "../flex/flex_button";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
 import { FlexLabel } from "../flex/flex_label";
@@ -111,8 +112,76 @@ export function rowsBlock(
     });
     return [rowKey(row), children];
   });
+  if (narrowScreen()) return { element: cardsLayout(id, columns, lines), cells };
   const headers = columns.filter(([, , h]) => h !== null).map(([, width, h]) => label(h ?? "", width));
   return { element: rowsLayout(id, headers, lines), cells };
+}
+
+/** Width of a card's captions: room for "Eddig elhasznált mennyiség" on two lines. */
+const CARD_CAPTION = "130";
+
+/**
+ * On a hand-held every row is a card as wide as the screen: each column's header beside its value
+ * on a line of its own, the row's buttons together at the bottom. Columns of width 0 stay hidden
+ * (their cells are still written and read).
+ */
+function cardsLayout(id: string, columns: readonly RowsColumn[], rows: [number, FlexChild[]][]): ReactNode {
+  return (
+    <div data-rows={id} data-cards style={{ width: "100%", alignSelf: "stretch", flex: "none" }}>
+      {rows.map(([key, cells]) => {
+        const lines: ReactNode[] = [];
+        const hidden: FlexChild[] = [];
+        const buttons: FlexChild[] = [];
+        columns.forEach(([col, width, header], i) => {
+          const c = cells[i];
+          if (width === "0") hidden.push(c);
+          else if (c instanceof FlexButton) buttons.push(c);
+          else
+            lines.push(
+              <div key={col} data-card-line={col}>
+                {header === null
+                  ? line([c])
+                  : line([label(header, CARD_CAPTION), c], [null, captionName(header)])}
+              </div>,
+            );
+        });
+        return (
+          <Card key={key}>
+            {lines}
+            <div style={{ display: "none" }}>{line(hidden)}</div>
+            <FlexParentContext.Provider value="row">
+              <div data-card-buttons style={{ display: "flex", flexWrap: "wrap" }}>
+                {renderChildren(buttons)}
+              </div>
+            </FlexParentContext.Provider>
+          </Card>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One row's card; its values take the room beside their captions. */
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-row
+      sx={{
+        border: 1,
+        borderColor: "divider",
+        borderRadius: "6px",
+        p: "4px",
+        mb: "8px",
+        '& [data-card-line] > [data-cells] > :nth-child(2)[data-flex="label"]': {
+          flex: "1 1 auto !important",
+          width: "auto !important",
+          minWidth: 0,
+        },
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** Writes a row map's values into label cells of a row (after a list reload). */

@@ -254,4 +254,34 @@ describe("work-step screen", () => {
     await expect.element(page.getByText("Anyagkiadás sikeres!")).toBeVisible();
     expect(f.sent(SAVE).map((r) => r.d(5))).toEqual(["L1:4:101:;L2:12:102:", "L1:4:101:;L2:12:102:"]);
   });
+
+  test.each([
+    ["Munka kezdése", "Munka elkezdése", "f_kp_02_gyartas_vegpont_app_munkakezd"],
+    ["Anyag kiadás", "Anyag kiadás", "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes"],
+    ["Munka befejezése", "Munka befejezése", "f_kp_02_gyartas_vegpont_app_munkabefejez"],
+  ])(
+    "%s: after the missing-user message the badge scan lands in the user field",
+    async (open, title, task) => {
+      const f = await scanStep(step({ col2: "3" }));
+      await expect.poll(() => (button(open).element() as HTMLButtonElement).disabled).toBe(false);
+      await button(open).click();
+      const dialog = document.querySelector<HTMLElement>(`[data-flex="panel"][data-title="${title}"]`)!;
+      await expect.poll(() => dialog.getAttribute("data-visible")).toBe("true");
+      const user = dialog.querySelector("input")!;
+      await expect.poll(() => document.activeElement).toBe(user);
+      const save = [...dialog.querySelectorAll<HTMLButtonElement>("button")].find(
+        (b) => b.textContent === "Mentés",
+      )!;
+      await userEvent.click(save);
+      await expect.element(page.getByText("Kérem, adjon meg egy felhasználót!")).toBeVisible();
+      // the scanner's Enter (or a tap on OK) closes the message
+      await userEvent.keyboard("{Enter}");
+      await expect.poll(() => document.querySelector("[data-alert]")).toBeNull();
+      await expect.poll(() => document.activeElement).toBe(user);
+      await f.scan("kovacs.janos");
+      expect(user.value).toBe("kovacs.janos");
+      // nothing was sent by the message's Enter nor by the scan's
+      expect(f.sent(task)).toHaveLength(0);
+    },
+  );
 });

@@ -5,7 +5,7 @@
 // this form (panels over the screen, see the _anyagkiadas and _munka files beside it); the
 // shipping document opens in the system browser.
 
-import { TextField } from "@mui/material";
+import { Box, TextField } from "@mui/material";
 import { cell, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
@@ -75,6 +75,29 @@ const MATERIAL_COLUMNS: readonly [string, string, string][] = [
   ["col14", "300", "Elhasznált mennyiség"],
   ["col5", "300", "Megjegyzés"],
 ];
+
+/** The hand-held's action bar: the screen's buttons two to a line, as wide as the line allows. */
+function ActionBar(props: { buttons: FlexButton[] }) {
+  return (
+    <Box
+      data-action-bar
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "1fr 1fr",
+        gap: "4px",
+        p: "4px",
+        bgcolor: "background.paper",
+        boxShadow: "0 -2px 6px rgba(0, 0, 0, 0.2)",
+        // the buttons' set widths are the terminal's; here each takes its cell
+        '& > [data-flex="button"]': { width: "100% !important", height: "auto !important", minHeight: 48 },
+        // the last one ("Bezárás") alone on its line when the count is odd
+        '& > [data-flex="button"]:last-of-type:nth-of-type(odd)': { gridColumn: "1 / -1" },
+      }}
+    >
+      {props.buttons.map((b, i) => b.element(i))}
+    </Box>
+  );
+}
 
 export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkStepForm {
   popupOpen = false;
@@ -489,25 +512,24 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
         <FlexParentContext.Provider value="row">{this.grid.element()}</FlexParentContext.Provider>
       </div>
     );
-    const buttons = row([
-      this.b1,
-      this.b2,
-      this.b3,
-      this.b5,
-      new FlexSpacer(),
-      new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras }),
-    ]);
+    const bezaras = new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras });
+    // On a hand-held the actions sit in a bar at the bottom of the screen, below the part that
+    // scrolls, so they are in reach whatever the worker has scrolled to.
+    const buttons = narrow ? null : row([this.b1, this.b2, this.b3, this.b5, new FlexSpacer(), bezaras]);
+    const bar = narrow ? (
+      <ActionBar key="actions" buttons={[this.b1, this.b2, this.b3, this.b5, bezaras]} />
+    ) : null;
 
     const dialogShown = this.shownPanels.size > 0;
-    const body = (
+    const scrolling = (
       <div
         data-screen-body
         // while a dialog is shown, the screen behind it takes neither taps nor the focus
         inert={dialogShown}
         style={{
-          gridArea: "1 / 1",
-          justifySelf: "stretch",
-          alignSelf: "stretch",
+          ...(narrow
+            ? { flex: "1 1 0px" }
+            : { gridArea: "1 / 1", justifySelf: "stretch", alignSelf: "stretch" }),
           minWidth: 0,
           minHeight: 0,
           overflowX: "hidden",
@@ -522,6 +544,27 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
           </div>
         </FlexParentContext.Provider>
       </div>
+    );
+    const body = narrow ? (
+      <div
+        key="body"
+        style={{
+          gridArea: "1 / 1",
+          justifySelf: "stretch",
+          alignSelf: "stretch",
+          minWidth: 0,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {scrolling}
+        <div inert={dialogShown} style={{ flex: "none" }}>
+          {bar}
+        </div>
+      </div>
+    ) : (
+      scrolling
     );
     const scrim = (
       <div

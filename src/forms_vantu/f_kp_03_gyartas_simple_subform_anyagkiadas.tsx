@@ -13,7 +13,7 @@ import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
-import { type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
+import { ISSUE_TITLES, type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import {
   fillCells,
@@ -181,6 +181,20 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
   };
 
+  /** The field a failed check is about (none for a line's storage location or batch: a picker). */
+  private fieldOf(title: string): FlexTextInput | null {
+    switch (title) {
+      case ISSUE_TITLES.user:
+        return this.felhasznalo;
+      case ISSUE_TITLES.target:
+        return this.celtarhely;
+      case ISSUE_TITLES.quantity:
+        return this.quantities.find((q) => q.text === "") ?? null;
+      default:
+        return null;
+    }
+  }
+
   /** "Mentés": checks, then all lines in one request; the step reloads after the reply. */
   f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes = (): Promise<void> =>
     this.guardSave(async () => {
@@ -196,7 +210,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
       });
       const check = issueLines(this.felhasznalo?.text ?? "", this.celtarhely?.text ?? "", rows);
       if (!check.ok) {
-        Alert.show("", check.title, "OK", this.form.nav());
+        this.refuse(check.title, this.fieldOf(check.title));
         return;
       }
       // read once: the registers are set again after a question, from the same values

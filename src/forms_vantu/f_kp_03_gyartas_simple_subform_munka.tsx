@@ -14,7 +14,7 @@ import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { narrowScreen } from "./dialog_rows";
-import { finishLines, START_TITLES } from "./gyartas_simple_lines";
+import { FINISH_TITLES, finishLines, START_TITLES } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import {
   fillCells,
@@ -65,7 +65,7 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
     this.guardSave(async () => {
       const user = this.felhasznalo?.text ?? "";
       if (user === "") {
-        Alert.show("", START_TITLES.user, "OK", this.form.nav());
+        this.refuse(START_TITLES.user, this.felhasznalo);
         return;
       }
       // read once: the registers are set again after a question, from the same values
@@ -176,6 +176,23 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     if (this.celtarhely) ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
   };
 
+  /** The field a failed check is about: the one to type or scan into next. */
+  private fieldOf(title: string): FlexTextInput | null {
+    switch (title) {
+      case FINISH_TITLES.user:
+        return this.felhasznalo;
+      case FINISH_TITLES.completed:
+        return this.elkeszult;
+      case FINISH_TITLES.storage:
+        return this.tarhely;
+      case FINISH_TITLES.target:
+        return this.celtarhely;
+      default:
+        // a quantity of a row: the first one left empty
+        return this.quantities.find((q) => q.text === "") ?? null;
+    }
+  }
+
   f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes = (): Promise<void> =>
     this.guardSave(async () => {
       const check = finishLines({
@@ -190,7 +207,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
         })),
       });
       if (!check.ok) {
-        Alert.show("", check.title, "OK", this.form.nav());
+        this.refuse(check.title, this.fieldOf(check.title));
         return;
       }
       // read once: the registers are set again after a question, from the same values

@@ -11,6 +11,8 @@ import type { FlexChild } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
 import { FlexPanel, type FlexPanelParams } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
+import type { FlexTextInput } from "../flex/flex_textinput";
+import { FocusHandle } from "../flex/typeahead_field";
 import { Alert } from "../forms/alert";
 import { dialogBody } from "./dialog_rows";
 
@@ -117,6 +119,21 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
     this.form.popupOpen = false;
     this.form.initForm();
   };
+
+  /**
+   * Refuses a save with the failed check's title. Once the message is closed the focus goes to
+   * `field` (the one the check is about), so the worker's next scan or typing lands there
+   * instead of on "Mentés"; with no field it stays where the message leaves it.
+   */
+  protected refuse(title: string, field: FlexTextInput | null | undefined): void {
+    Alert.show("", title, "OK", this.form.nav());
+    const input = field?.live?.input ?? null;
+    if (!input) return;
+    const focus = new FocusHandle();
+    focus.element = input;
+    // waits while the message is open
+    focus.requestFocus();
+  }
 
   /** Runs a save of this dialog's "Mentés" under the one-press guard (see SaveGuard). */
   guardSave(send: () => Promise<void>): Promise<void> {
