@@ -195,9 +195,9 @@ const picker = (page: Page, kind: "th" | "sarzs") => page.locator(`[data-picker=
 
 /** Taps a picker row once, then double-taps it (the batch picker takes the row of the last tap). */
 async function pick(page: Page, kind: "th" | "sarzs", id: string): Promise<void> {
-  const row = picker(page, kind).locator(
-    `.tabulator-row:has(.tabulator-cell[tabulator-field="col1"]:text-is("${id}"))`,
-  );
+  // the row's id cell: a row wider than a hand-held's screen is tapped where it shows (its
+  // middle may fall on a column's resize edge)
+  const row = picker(page, kind).locator(`.tabulator-cell[tabulator-field="col1"]:text-is("${id}")`);
   await row.click();
   await row.dblclick();
   await expect(picker(page, kind)).toHaveCount(0);
@@ -636,15 +636,6 @@ test("dialogs are modal and take the focus at their user field; the step's field
   await expect(panel(app, "Anyag kiadás")).toHaveAttribute("data-visible", "true");
 });
 
-/** Right edges of the cells of a rows block's header or row. */
-function cellRights(loc: Locator): Promise<number[]> {
-  return loc.evaluate((el) =>
-    [...(el.querySelector("[data-cells]")?.children ?? [])].map((c) =>
-      Math.round(c.getBoundingClientRect().right),
-    ),
-  );
-}
-
 test.describe("on a hand-held screen", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -693,7 +684,7 @@ test.describe("on a hand-held screen", () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
-  test("material issue: header and rows stay one line each and scroll sideways together; every row button works and the issue books", async ({
+  test("material issue: each line a card within the screen, its headers beside its values; every line button works and the issue books", async ({
     app,
     sim,
   }) => {
@@ -705,18 +696,15 @@ test.describe("on a hand-held screen", () => {
     await expect(dlg).toHaveAttribute("data-visible", "true");
     const rows = dlg.locator("[data-rows=anyagkiadas] [data-row]");
     await expect(rows).toHaveCount(2);
-    const header = dlg.locator("[data-rows-header]");
-    expect((await header.boundingBox())!.height).toBeLessThanOrEqual(32);
-    // one line of cells: as high as its 48-pixel touch targets, never two lines
-    for (let i = 0; i < 2; i++) expect((await rows.nth(i).boundingBox())!.height).toBeLessThanOrEqual(60);
-    // each header ends where its cells end; a cut header shows whole as its tooltip
-    const heads = await cellRights(header);
-    expect(heads).toHaveLength(18);
-    expect((await cellRights(rows.nth(0))).slice(0, 18)).toEqual(heads);
-    await expect(header.locator('[data-flex="label"]:text-is("Eddig kiadott mennyiség")')).toHaveAttribute(
-      "title",
-      "Eddig kiadott mennyiség",
-    );
+    // no header row: every card names its values, and nothing scrolls sideways
+    await expect(dlg.locator("[data-rows-header]")).toHaveCount(0);
+    for (let i = 0; i < 2; i++) {
+      const b = (await rows.nth(i).boundingBox())!;
+      expect(b.x + b.width).toBeLessThanOrEqual(360);
+    }
+    const block = dlg.locator("[data-rows=anyagkiadas]");
+    expect(await block.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
+    await expect(rows.nth(0).locator('[data-card-line="col10"]')).toContainText("Eddig kiadott mennyiség");
 
     await field(dlg, "Felhasználó:").fill("kovacs.janos");
     for (const b of ["Tárhely keresés", "Sarzs keresés", "+"])
@@ -762,9 +750,11 @@ test.describe("on a hand-held screen", () => {
     await field(finish, "Elkészült mennyiség:").fill("1");
     const rows = finish.locator("[data-rows=elhasznalas] [data-row]");
     await expect(rows).toHaveCount(step.lines.length);
-    const heads = await cellRights(finish.locator("[data-rows-header]"));
-    expect(heads).toHaveLength(11);
-    expect(await cellRights(rows.nth(0))).toEqual(heads);
+    // each consumption line a card within the screen
+    for (let i = 0; i < step.lines.length; i++) {
+      const b = (await rows.nth(i).boundingBox())!;
+      expect(b.x + b.width, `row ${i}`).toBeLessThanOrEqual(360);
+    }
     for (let i = 0; i < step.lines.length; i++) {
       const qty = rows.nth(i).locator("input");
       expect(await tappable(qty), `row ${i}`).toBe(true);

@@ -117,8 +117,8 @@ export function rowsBlock(
   return { element: rowsLayout(id, headers, lines), cells };
 }
 
-/** Width of a card's captions: room for "Eddig elhasznált mennyiség" on two lines. */
-const CARD_CAPTION = "130";
+/** Width of a card's captions: the longer ones ("Eddig kiadott mennyiség") are cut, whole in their tooltip. */
+const CARD_CAPTION = "160";
 
 /**
  * On a hand-held every row is a card as wide as the screen: each column's header beside its value

@@ -1,0 +1,100 @@
+// Screenshots of the hand-held screens (360 x 640, touch): login, the main screen with the side
+// menu, the task entry, the work-step screen, the material issue, the storage-location picker
+// and the stock form, against the simulator and the terminal host, in headless Chromium.
+//   npx vite build --mode development
+//   npx tsx scripts/screenshots_hand_held.ts dist
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { buildTimeAddresses } from "../host/config.ts";
+import { startHost } from "../host/server.ts";
+import { simSettings } from "../sim/env.ts";
+import { SEED_EXAMPLES } from "../sim/seed.ts";
+import { startSim } from "../sim/server.ts";
+import { chromiumPath } from "./chromium_path.ts";
+
+const [distArg] = process.argv.slice(2);
+const out = resolve("docs/screenshots");
+const sim = await startSim({ port: 0, host: "127.0.0.1" });
+const a = buildTimeAddresses("development");
+const built = [
+  ...new Set([a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin)),
+];
+const temp = await mkdtemp(join(tmpdir(), "shots-"));
+const host = await startHost({
+  distDir: resolve(distArg ?? "dist"),
+  erpOrigins: [a.devServer, a.prodServer],
+  fileStoreOrigins: [a.devFileStore, a.prodFileStore],
+  updateOrigins: [sim.origin, ...built],
+  upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
+  tempDir: temp,
+  devMode: true,
+  openMode: "page",
+  log: () => {},
+});
+
+/** Types like a keyboard-wedge scanner, then Enter. */
+async function scan(page: Page, code: string): Promise<void> {
+  for (const ch of code) await page.keyboard.press(ch);
+  await page.keyboard.press("Enter");
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(out, `hand_held_${name}.png`) });
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: "hu-HU",
+  });
+  await page.goto(host.url);
+  await page.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
+  await page.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
+  await shot(page, "login");
+  await page.getByRole("button", { name: "Bejelentkezés" }).tap();
+  await page.getByRole("button", { name: "Menü megnyitása" }).tap();
+  await page.getByRole("navigation", { name: "Menü" }).waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "main_menu");
+
+  await page.getByRole("button", { name: "Munkavégzés" }).tap();
+  await page.getByText("Adja meg a feladatazonosítót!").waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, "task_entry");
+  await scan(page, SEED_EXAMPLES.tasks.approved);
+  await page.locator("[data-action-bar]").waitFor();
+  await scan(page, SEED_EXAMPLES.items.status1);
+  await page.locator('[data-flex="datagrid"] .tabulator-row').first().waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, "work_step");
+
+  await page.locator('[data-action-bar] [data-label="Anyag kiadás"] button').tap();
+  await page.locator('[data-rows="anyagkiadas"] [data-row]').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, "material_issue");
+  await page.locator('[data-rows="anyagkiadas"] [data-row] [data-label="Tárhely keresés"] button').first().tap();
+  await page.locator('[data-picker="th"] .tabulator-row').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, "storage_picker");
+  await page.locator('[data-picker="th"] [data-label="Mégsem"] button').tap();
+  await page.locator('[data-flex="panel"][data-title="Anyag kiadás"] [data-label="Bezár"] button').tap();
+  await page.locator('[data-action-bar] [data-label="Bezárás"] button').tap();
+
+  await page.getByRole("button", { name: "Menü megnyitása" }).tap();
+  await page.getByRole("button", { name: "Tárhely készlet kezelés" }).tap();
+  await page.waitForTimeout(1500);
+  await scan(page, SEED_EXAMPLES.materials.twoBatches);
+  await page.locator('[data-row="materialName"]').getByText(SEED_EXAMPLES.materials.twoBatches).waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, "stock");
+} finally {
+  await browser.close();
+  await host.close();
+  await sim.close();
+  await rm(temp, { recursive: true, force: true });
+}
