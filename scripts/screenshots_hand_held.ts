@@ -75,9 +75,17 @@ try {
 
   await page.locator('[data-action-bar] [data-label="Anyag kiadás"] button').tap();
   await page.locator('[data-rows="anyagkiadas"] [data-row]').first().waitFor();
+  // the first line's card in view
+  await page
+    .locator('[data-rows="anyagkiadas"] [data-row]')
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: "start" }));
   await page.waitForTimeout(300);
   await shot(page, "material_issue");
-  await page.locator('[data-rows="anyagkiadas"] [data-row] [data-label="Tárhely keresés"] button').first().tap();
+  await page
+    .locator('[data-rows="anyagkiadas"] [data-row] [data-label="Tárhely keresés"] button')
+    .first()
+    .tap();
   await page.locator('[data-picker="th"] .tabulator-row').first().waitFor();
   await page.waitForTimeout(300);
   await shot(page, "storage_picker");
