@@ -197,9 +197,9 @@ const picker = (page: Page, kind: "th" | "sarzs") => page.locator(`[data-picker=
 async function pick(page: Page, kind: "th" | "sarzs", id: string): Promise<void> {
   // the row's id cell: a row wider than a hand-held's screen is tapped where it shows (its
   // middle may fall on a column's resize edge)
-  const row = picker(page, kind).locator(`.tabulator-cell[tabulator-field="col1"]:text-is("${id}")`);
-  await row.click();
-  await row.dblclick();
+  const idCell = picker(page, kind).locator(`.tabulator-cell[tabulator-field="col1"]:text-is("${id}")`);
+  await idCell.click();
+  await idCell.dblclick();
   await expect(picker(page, kind)).toHaveCount(0);
 }
 

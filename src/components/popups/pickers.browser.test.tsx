@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { choices, el, type MountedForm, mountForm, reply, rows } from "../../dev/form_harness";
+import { choices, el, heldReply, type MountedForm, mountForm, reply, rows } from "../../dev/form_harness";
 
 let form: MountedForm | null = null;
 afterEach(() => {
@@ -97,6 +97,31 @@ describe("storage-location picker", () => {
     await f.scan("TH-0101");
     await expect.poll(() => picker("th")).toBeNull();
     expect(locationValue()).toBe("101");
+  });
+
+  test("a code scanned before the picker's rows arrive is matched against them, not the previous search's", async () => {
+    const f = await stockFormPicker();
+    await userEvent.click(pickerButton("th", "Mégsem")!);
+    await expect.poll(() => picker("th")).toBeNull();
+    // the next search waits for its reply; the picker shows the rows it kept meanwhile
+    const held = heldReply();
+    f.script("th_twindow", held.reply);
+    const locationRow = document.querySelector<HTMLElement>('[data-row="location"]')!;
+    await userEvent.click(
+      [...locationRow.querySelectorAll("button")].find((b) => b.textContent === "Keres")!,
+    );
+    await expect.poll(() => cellOf("th", "col1", "101")).toBeTruthy();
+    await expect.poll(() => f.sent("th_twindow").length).toBe(2);
+    await f.scan("TH-0101");
+    expect(locationValue()).toBe("");
+    held.release(reply(rows("list1", [{ col1: "103", col2: "Szerelde", col7: "TH-0103", col8: "R-SZE" }])));
+    await expect
+      .poll(() => picker("th")?.querySelector("[data-scan-miss]")?.textContent)
+      .toBe("A beolvasott kód nincs a listában: TH-0101");
+    expect(locationValue()).toBe("");
+    await f.scan("TH-0103");
+    await expect.poll(() => picker("th")).toBeNull();
+    expect(locationValue()).toBe("103");
   });
 
   test("Mégsem beside Kiválaszt leaves the field as it was", async () => {

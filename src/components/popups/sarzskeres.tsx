@@ -49,6 +49,10 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   private highlighted = false;
   /** The last scanned code that named no row, shown under the grid until the next scan. */
   private missed: string | null = null;
+  /** Requests not answered yet: the rows shown may be an earlier search's until then. */
+  private waiting = 0;
+  /** A code scanned while a request waits, taken once its rows are drawn. */
+  private pendingScan: string | null = null;
   /** Belong to this window: a new opening starts with the call's filter and "0". */
   private filter: string;
   private zeroStock = "0";
@@ -73,9 +77,11 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   }
 
   async http_request(): Promise<void> {
+    this.waiting++;
     const tree = await ERP.call_req_custom_map(
       requestFields(sarzsRequestFields(this.filter, this.zeroStock)),
     );
+    this.waiting--;
     this.handleGrid(tree);
   }
 
@@ -87,6 +93,8 @@ export class Sarzskeres extends Component<SarzskeresProps> {
       this.forceUpdate();
     } catch (e) {
       console.log(`Sarzskeres: ${String(e)}`);
+      // no rows came: a code scanned meanwhile is looked up among those shown
+      this.forceUpdate();
     }
   }
 
@@ -109,6 +117,12 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   onScan = (code: string): void => {
     if (code === "") return;
     this.missed = null;
+    // Opened a moment ago, the picker may still show the previous search's rows: the code is
+    // matched against this search's rows once they are drawn.
+    if (this.waiting > 0) {
+      this.pendingScan = code;
+      return;
+    }
     const i = rowIndexForCode(sarzsState.rows as DynMap[], code, SARZS_SCAN_KEYS);
     if (!selectRow(this.grid, i)) {
       this.missed = code;
@@ -170,6 +184,13 @@ export class Sarzskeres extends Component<SarzskeresProps> {
         }),
       ],
     });
+  }
+
+  override componentDidUpdate(): void {
+    const code = this.pendingScan;
+    if (code === null || this.waiting > 0) return;
+    this.pendingScan = null;
+    this.onScan(code);
   }
 
   override render() {

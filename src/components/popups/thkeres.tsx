@@ -54,6 +54,10 @@ export class THkeres extends Component<THkeresProps> {
   private highlighted = false;
   /** The last scanned code that named no row, shown under the grid until the next scan. */
   private missed: string | null = null;
+  /** Requests not answered yet: the rows shown may be an earlier search's until then. */
+  private waiting = 0;
+  /** A code scanned while a request waits, taken once its rows are drawn. */
+  private pendingScan: string | null = null;
 
   constructor(props: THkeresProps) {
     super(props);
@@ -82,7 +86,9 @@ export class THkeres extends Component<THkeresProps> {
   }
 
   async http_request(): Promise<void> {
+    this.waiting++;
     const tree = await ERP.call_req_custom_map(requestFields(thRequestFields(thState.mode, thState.filter)));
+    this.waiting--;
     this.handleGrid(tree);
   }
 
@@ -94,6 +100,8 @@ export class THkeres extends Component<THkeresProps> {
       this.forceUpdate();
     } catch (e) {
       console.log(`THkeres: ${String(e)}`);
+      // no rows came: a code scanned meanwhile is looked up among those shown
+      this.forceUpdate();
     }
   }
 
@@ -123,6 +131,12 @@ export class THkeres extends Component<THkeresProps> {
   onScan = (code: string): void => {
     if (code === "") return;
     this.missed = null;
+    // Opened a moment ago, the picker may still show the previous search's rows: the code is
+    // matched against this search's rows once they are drawn.
+    if (this.waiting > 0) {
+      this.pendingScan = code;
+      return;
+    }
     const i = rowIndexForCode(thState.rows as DynMap[], code, TH_SCAN_KEYS);
     if (!selectRow(this.grid, i)) {
       this.missed = code;
@@ -184,6 +198,13 @@ export class THkeres extends Component<THkeresProps> {
         }),
       ],
     });
+  }
+
+  override componentDidUpdate(): void {
+    const code = this.pendingScan;
+    if (code === null || this.waiting > 0) return;
+    this.pendingScan = null;
+    this.onScan(code);
   }
 
   override render() {
