@@ -27,6 +27,11 @@ export interface KeyboardListenerProps {
    * form names (null: the default, the listener or a shown dialog panel's scan field).
    */
   scanTarget?: () => ScanTarget;
+  /**
+   * The listener of a dialog's own content (a picker that takes scans): it hears keys while
+   * dialogs are open, as long as its dialog is the top one.
+   */
+  inDialog?: boolean;
 }
 
 /** The dialog panel shown inside the listener, if any. */
@@ -65,8 +70,9 @@ export function KeyboardListener(props: KeyboardListenerProps) {
   const activeRef = useRef(active);
   activeRef.current = active;
   // keys reach the form only while its page is in front and no dialog is open
+  const inDialog = props.inDialog ?? false;
   const hear = (e: KeyboardEvent) => {
-    if (scanGate.closed) return;
+    if (scanGate.closed && !inDialog) return;
     handler.current(e);
   };
   const hearRef = useRef(hear);

@@ -65,6 +65,7 @@ export function PickerKeys(props: { onScan: (code: string) => void; children: Re
   return (
     <KeyboardListener
       autofocus
+      inDialog
       onKeyEvent={(e) => {
         // The scan's Enter may close the picker: the focus then returns to the button that
         // opened it, which the same Enter must not press again.
