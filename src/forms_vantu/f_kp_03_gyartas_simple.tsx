@@ -39,6 +39,7 @@ export class f_kp_03_gyartas_simple extends VantuForm {
     if (!this.mounted) return;
     const nav = this.nav();
     if (failed) {
+      Vantu.scanFeedback(code, "failed");
       Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", nav);
       this.redraw();
       return;
@@ -49,12 +50,15 @@ export class f_kp_03_gyartas_simple extends VantuForm {
       this.prterv_id = textOf(id);
       console.log(this.prterv_id);
       if (this.prterv_id === PLAN_NOT_FOUND) {
+        Vantu.scanFeedback(code, "failed");
         Alert.show(this.prterv_id, "Hiba!", "OK", nav);
         return;
       }
+      Vantu.scanFeedback(code, "taken");
       if (nav)
         ERP.loadSubForm(nav, "f_kp_03_gyartas_simple_subform", new Map([["prterv_id", this.prterv_id]]));
     } catch (e) {
+      Vantu.scanFeedback(code, "failed");
       console.log(`f_kp_03_gyartas_simple: ${String(e)}`);
     }
     this.redraw();

@@ -139,14 +139,17 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   }
 
   /** Looks the item up and loads its current step. */
-  checkScannedQRCode = (code: string): Promise<void> => this.loadItem(code, false);
+  checkScannedQRCode = async (code: string): Promise<void> => {
+    const shown = await this.loadItem(code, false);
+    if (this.mounted) Vantu.scanFeedback(code, shown ? "taken" : "failed");
+  };
 
   /**
    * Looks the item up and loads its current step. A failed call says so and leaves no previous
    * item on screen (material must never go to the wrong item); within a reload that keeps the
    * dialogs, the screen stays as it was.
    */
-  private async loadItem(code: string, keepDialogs: boolean): Promise<void> {
+  private async loadItem(code: string, keepDialogs: boolean): Promise<boolean> {
     this.materialList = [];
     ERP.tab = "f_kp_03_gyartas_vegpont_app_qrcode_prtervt";
     ERP.clearRegisters();
@@ -158,8 +161,8 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       const root = rootOf(lookup.tree);
       this.itemId = textOf(root.id);
       if (this.itemId === ITEM_NOT_FOUND_ID) {
-        Alert.show("", ITEM_NOT_FOUND_TITLE, "OK", this.nav());
-        return;
+        Alert.show("", ITEM_NOT_FOUND_TITLE, "OK", this.nav(), "failure");
+        return false;
       }
       ERP.tab = "f_kp_03_gyartas_vegpont_app_simple_subform";
       ERP.clearRegisters();
@@ -168,15 +171,18 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       const step = await ERP.call_req_grid_result();
       if (step.failed) return this.lookupFailed(code, keepDialogs);
       this.onStepReply(step.tree, keepDialogs);
+      return true;
     } catch (e) {
       console.log(`f_kp_03_gyartas_simple_subform checkScannedQRCode: ${String(e)}`);
+      return false;
     }
   }
 
-  private lookupFailed(code: string, keepDialogs: boolean): void {
-    if (!this.mounted) return;
-    Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav());
+  private lookupFailed(code: string, keepDialogs: boolean): false {
+    if (!this.mounted) return false;
+    Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav(), "failure");
     if (!keepDialogs) this.showNoStep();
+    return false;
   }
 
   /** The screen without a step: empty fields, no materials, every action off. */

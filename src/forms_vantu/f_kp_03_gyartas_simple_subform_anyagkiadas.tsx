@@ -13,6 +13,7 @@ import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
+import { Vantu } from "../vantu/vantu";
 import { ISSUE_TITLES, type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import {
@@ -236,11 +237,13 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
       try {
         const r = rootOf(tree).r;
         if (r === "IOK") {
-          Alert.show("", "Anyagkiadás sikeres!", "OK", this.form.nav());
+          Vantu.saveFeedback("taken");
+          Alert.show("", "Anyagkiadás sikeres!", "OK", this.form.nav(), "success");
           this.form.showPanel(this.panel, false);
         } else {
           // Refused: the dialog keeps its data (and the screen its dialog flag) for another try.
-          Alert.show(textOf(r), "Hiba", "OK", this.form.nav());
+          Vantu.saveFeedback("failed");
+          Alert.show(textOf(r), "Hiba", "OK", this.form.nav(), "failure");
           return;
         }
       } catch (e) {
@@ -255,7 +258,11 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     const block = rowsBlock("anyagkiadas", COLUMNS, this.issueList, (r, key) => {
       switch (key) {
         case ISSUE.quantity: {
-          const input = new FlexTextInput({ text_: cell(r, ISSUE.quantity), width_: "100" });
+          const input = new FlexTextInput({
+            text_: cell(r, ISSUE.quantity),
+            width_: "100",
+            inputMode_: "decimal",
+          });
           quantities.push(input);
           return input;
         }
@@ -290,9 +297,9 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   }
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200" });
+    this.felhasznalo = new FlexTextInput({ width_: "200", inputMode_: "none" });
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
-    this.celtarhely = new FlexTextInput({ width_: "100" });
+    this.celtarhely = new FlexTextInput({ width_: "100", inputMode_: "none" });
     this.celtarhelyNev = label("", "300");
     this.hiddenTh = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
     this.hiddenSarzs = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });

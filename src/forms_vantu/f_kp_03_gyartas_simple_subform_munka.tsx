@@ -13,6 +13,7 @@ import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
+import { Vantu } from "../vantu/vantu";
 import { narrowScreen } from "./dialog_rows";
 import { FINISH_TITLES, finishLines, START_TITLES } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
@@ -47,10 +48,12 @@ async function saveAndReport(
   try {
     const r = rootOf(tree).r;
     if (r === "IOK") {
-      Alert.show("", okTitle, "OK", form.nav());
+      Vantu.saveFeedback("taken");
+      Alert.show("", okTitle, "OK", form.nav(), "success");
       form.showPanel(dialog.panel, false);
     } else {
-      Alert.show("", textOf(r), "OK", form.nav());
+      Vantu.saveFeedback("failed");
+      Alert.show("", textOf(r), "OK", form.nav(), "failure");
     }
   } catch (e) {
     console.log(`${what}: ${String(e)}`);
@@ -79,7 +82,7 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
     });
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200" });
+    this.felhasznalo = new FlexTextInput({ width_: "200", inputMode_: "none" });
     return this.buildPanel(
       { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
       [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
@@ -233,7 +236,11 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     const quantities: FlexTextInput[] = [];
     const block = rowsBlock("elhasznalas", COLUMNS, this.consumptionList, (r, key) => {
       if (key !== CONSUMPTION.quantity) return undefined;
-      const input = new FlexTextInput({ text_: cell(r, CONSUMPTION.quantity), width_: "100" });
+      const input = new FlexTextInput({
+        text_: cell(r, CONSUMPTION.quantity),
+        width_: "100",
+        inputMode_: "decimal",
+      });
       quantities.push(input);
       // the quantity input sits in a column as wide as its 150-pixel header (with the header's margin)
       return <div style={{ width: 158, flex: "none", display: "flex" }}>{input.element()}</div>;
@@ -244,13 +251,13 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   }
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200" });
-    this.elkeszult = new FlexTextInput({ width_: "100" });
+    this.felhasznalo = new FlexTextInput({ width_: "200", inputMode_: "none" });
+    this.elkeszult = new FlexTextInput({ width_: "100", inputMode_: "decimal" });
     this.tetelElkeszult = new FlexCheckBox({ height_: "10", selected_: "true" });
-    this.tarhely = new FlexTextInput({ width_: "100" });
+    this.tarhely = new FlexTextInput({ width_: "100", inputMode_: "none" });
     this.tarhelyNev = label("", "300");
     this.celtarhelyLabel = label("Céltárhely:", "200");
-    this.celtarhely = new FlexTextInput({ width_: "100" });
+    this.celtarhely = new FlexTextInput({ width_: "100", inputMode_: "none" });
     this.celtarhelyButton = new FlexButton({
       label_: "Keres",
       width_: "110",

@@ -14,6 +14,7 @@ import { FlexLabel } from "../flex/flex_label";
 import { FlexRadioButton } from "../flex/flex_radiobutton";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { FlexVBox } from "../flex/flex_vbox";
+import type { ScanTarget } from "../flex/scan_home";
 import { FocusHandle, TextEditor, TypeAheadField } from "../flex/typeahead_field";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
@@ -137,12 +138,13 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     void reply.then(({ tree, failed }) => {
       if (!this.mounted) return;
       if (failed) this.materialFailed(text);
-      else this.handleMaterial(tree);
+      else this.handleMaterial(tree, text);
     });
   };
 
   /** A failed lookup says so and shows no previous material. */
   private materialFailed(code: string): void {
+    Vantu.scanFeedback(code, "failed");
     Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav());
     if (this.materialName) this.materialName.text = "";
     this.revisionList = null;
@@ -152,14 +154,16 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     this.redraw();
   }
 
-  private handleMaterial(tree: DynMap): void {
+  private handleMaterial(tree: DynMap, code: string): void {
     try {
       const root = rootOf(tree);
       const error = requiredText(root, "error");
       if (error !== "") {
+        Vantu.scanFeedback(code, "failed");
         Alert.show(error, "Hiba!", "OK", this.nav());
         return;
       }
+      Vantu.scanFeedback(code, "taken");
       if (this.materialName)
         this.materialName.text = `${requiredText(root, "anyag")} - ${requiredText(root, "anyagkod")}`;
       this.revisionList = nodesOf(root, "cb1");
@@ -206,6 +210,16 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       : null;
   }
 
+  /** Where the focus returns when a message or picker closes: the next empty field. */
+  override scanTarget = (): ScanTarget => {
+    const field = nextEmptyField(this.scanTexts(), this.targetShown, null);
+    if (field === "material") return this.materialFocus.element;
+    if (field === "location") return this.location;
+    if (field === "target") return this.target;
+    if (field === "quantity") return this.quantity;
+    return null;
+  };
+
   private focusField(field: ScanField): void {
     if (field === "material") this.materialFocus.requestFocus();
     else if (field === "location") this.location?.focus();
@@ -229,14 +243,19 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     const field = nextEmptyField(this.scanTexts(), this.targetShown, null);
     if (field === null) {
       console.log(`${FORM}: every field is filled, the scan ${code} was not taken`);
+      Vantu.scanFeedback(code, "failed");
       return;
     }
     if (field === "material") {
       this.materialText.text = code;
       this.anyag_focusOut();
-    } else if (field === "location" && this.location) this.location.text = code;
-    else if (field === "target" && this.target) this.target.text = code;
-    else if (field === "quantity" && this.quantity) this.quantity.text = code;
+    } else {
+      if (field === "location" && this.location) this.location.text = code;
+      else if (field === "target" && this.target) this.target.text = code;
+      else if (field === "quantity" && this.quantity) this.quantity.text = code;
+      // a field without a lookup takes the code as it is
+      Vantu.scanFeedback(code, "taken");
+    }
     this.focusNext(field);
   };
 
@@ -249,6 +268,9 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     // Typed (or scanned) into a field: Enter ends the entry there; the material field looks its
     // code up as it loses the focus. The focus moves on once the field has handled its Enter.
     if (e.type === "keydown" && e.key === "Enter" && !e.isComposing) {
+      // a field without a lookup has taken its code (the material's lookup reports its own)
+      const text = this.scanTexts()[field];
+      if (field !== "material" && text !== "") Vantu.scanFeedback(text, "taken");
       setTimeout(() => {
         if (this.mounted) this.focusNext(field);
       }, 0);
@@ -289,7 +311,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     };
     const failed = firstFailingCheck(b);
     if (failed !== null) {
-      Alert.show("", failed, "OK", this.nav());
+      Alert.show("", failed, "OK", this.nav(), "failure");
       return;
     }
     const registers = bookingRegisters(b);
@@ -319,9 +341,11 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       const root = rootOf(tree);
       const error = requiredText(root, "error");
       if (error !== "") {
+        Vantu.saveFeedback("failed");
         Alert.show(error, "Hiba!", "OK", this.nav());
         return;
       }
+      Vantu.saveFeedback("taken");
       const r = requiredText(root, "r");
       if (r !== "") {
         Alert.show(`Könyvelési hiba történt! ${r}`, "A bizonylat elkészült!", "OK", this.nav());
@@ -329,7 +353,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
         return;
       }
       const ok = requiredText(root, "ok");
-      if (ok !== "") Alert.show(ok, "", "OK", this.nav());
+      if (ok !== "") Alert.show(ok, "", "OK", this.nav(), "success");
     } catch (e) {
       console.log(`${FORM} ok_click: ${String(e)}`);
     }
@@ -400,9 +424,9 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       width: "200",
       id_: `${FORM}_sarzs_cb2`,
     });
-    this.location = new FlexTextInput({ width_: "100" });
+    this.location = new FlexTextInput({ width_: "100", inputMode_: "none" });
     this.locationName = this.label("", "200");
-    this.quantity = new FlexTextInput({ width_: "210" });
+    this.quantity = new FlexTextInput({ width_: "210", inputMode_: "decimal" });
     this.okButton = new FlexButton({
       label_: "OK",
       width_: "110",
@@ -412,7 +436,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
 
     let targetBlock: ReactNode = null;
     if (this.targetShown) {
-      this.target = new FlexTextInput({ width_: "100", enabled_: "true" });
+      this.target = new FlexTextInput({ width_: "100", enabled_: "true", inputMode_: "none" });
       this.targetName = this.label("", "200");
       targetBlock = new FlexVBox({
         width_: "100%",

@@ -126,7 +126,7 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
    * instead of on "Mentés"; with no field it stays where the message leaves it.
    */
   protected refuse(title: string, field: FlexTextInput | null | undefined): void {
-    Alert.show("", title, "OK", this.form.nav());
+    Alert.show("", title, "OK", this.form.nav(), "failure");
     const input = field?.live?.input ?? null;
     if (!input) return;
     const focus = new FocusHandle();

@@ -8,6 +8,7 @@ import { ERP } from "../erp/erp";
 import type { Navigator } from "../erp/navigation";
 import type { FlexCanvas } from "../flex/flex_canvas";
 import { KeyboardListener } from "../flex/keyboard_listener";
+import type { ScanTarget } from "../flex/scan_home";
 import { NavigatorContext } from "../navigation/page_context";
 
 export abstract class VantuForm<P = object, S = object> extends Component<P, S> {
@@ -22,6 +23,8 @@ export abstract class VantuForm<P = object, S = object> extends Component<P, S> 
   readonly focus = { current: null as HTMLElement | null };
   /** The key events of a form that takes scans (see Vantu.keyboardEventHandler); null: none. */
   onKey: ((e: KeyboardEvent) => void) | null = null;
+  /** Where the focus returns when a dialog, the menu or a picker closes (null: the listener). */
+  scanTarget: (() => ScanTarget) | null = null;
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -53,7 +56,12 @@ export abstract class VantuForm<P = object, S = object> extends Component<P, S> 
     const onKey = this.onKey;
     if (!onKey) return canvas;
     return (
-      <KeyboardListener focusRef={this.focus} autofocus onKeyEvent={onKey}>
+      <KeyboardListener
+        focusRef={this.focus}
+        autofocus
+        onKeyEvent={onKey}
+        scanTarget={this.scanTarget ?? undefined}
+      >
         {canvas}
       </KeyboardListener>
     );

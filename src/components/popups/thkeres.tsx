@@ -12,6 +12,7 @@ import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { Vantu } from "../../vantu/vantu";
 import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
 import {
@@ -140,9 +141,11 @@ export class THkeres extends Component<THkeresProps> {
     const i = rowIndexForCode(thState.rows as DynMap[], code, TH_SCAN_KEYS);
     if (!selectRow(this.grid, i)) {
       this.missed = code;
+      Vantu.scanFeedback(code, "failed");
       this.forceUpdate();
       return;
     }
+    Vantu.scanFeedback(code, "taken");
     this.b1_click();
   };
 
