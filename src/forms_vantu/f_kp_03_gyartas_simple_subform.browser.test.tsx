@@ -4,6 +4,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { el, heldReply, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
+import { setPlatform } from "../platform/current";
+import type { Platform } from "../platform/types";
+import { LIST_NAMES, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
 
 const FORM = "f_kp_03_gyartas_simple_subform";
 const PLAN = "PT-7";
@@ -253,5 +256,107 @@ describe("work-step screen", () => {
     await page.getByRole("button", { name: "Igen", exact: true }).click();
     await expect.element(page.getByText("Anyagkiadás sikeres!")).toBeVisible();
     expect(f.sent(SAVE).map((r) => r.d(5))).toEqual(["L1:4:101:;L2:12:102:", "L1:4:101:;L2:12:102:"]);
+  });
+});
+
+/** A platform whose document opening works (recorded in `opened`) or is blocked. */
+function documentPlatform(blocked: boolean) {
+  const opened: string[] = [];
+  setPlatform({
+    canOpenUrl: async () => true,
+    openUrl: async (url: string) => {
+      if (blocked) throw new Error(`Could not launch ${url}: the browser blocked the new window`);
+      opened.push(url);
+    },
+  } as unknown as Platform);
+  return opened;
+}
+
+/** The message dialog's text is shown; OK closes it. */
+async function toldAndClosed(text: string) {
+  await expect.element(page.getByText(text)).toBeVisible();
+  await expect.element(page.getByText("Hiba", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+  await expect.poll(() => document.body.textContent?.includes(text)).toBe(false);
+}
+
+describe("a failure is told to the worker", () => {
+  const PRINT = "f_pr_38_PRTERV_fast_report_print_kiadas";
+
+  test.each([
+    // what the print reply does, whether the document window is blocked → the message, or none
+    [
+      "no reply",
+      () => {
+        throw new Error("connection dropped");
+      },
+      false,
+      lookupFailedText(SHIPPING_DOCUMENT),
+    ],
+    ["a server error page", "<html>500</html>", false, lookupFailedText(SHIPPING_DOCUMENT)],
+    ["a link, the window blocked", reply(el("link", "doc/K-7.pdf")), true, openFailedText(SHIPPING_DOCUMENT)],
+    ["a link, the window opens", reply(el("link", "doc/K-7.pdf")), false, null],
+  ] as const)("Kiadás szállításra: %s", async (_, printReply, blocked, message) => {
+    const opened = documentPlatform(blocked);
+    const f = await scanStep(step());
+    f.script(PRINT, printReply);
+    await button("Kiadás szállításra").click();
+    await expect.poll(() => f.sent(PRINT).length).toBe(1);
+    expect(f.sent(PRINT)[0].d(1)).toBe(PLAN);
+    if (message === null) {
+      await expect.poll(() => opened).toEqual([expect.stringMatching(/doc\/K-7\.pdf$/)]);
+      expect(document.body.textContent).not.toContain("Hiba");
+    } else {
+      await toldAndClosed(message);
+      expect(opened).toEqual([]);
+    }
+    // the button takes presses again
+    await expect
+      .poll(() => (button("Kiadás szállításra").element() as HTMLButtonElement).disabled)
+      .toBe(false);
+  });
+
+  test("storage picker: a list that fails to load is told, and no rows of the earlier search are offered", async () => {
+    const f = await scanStep(step());
+    f.script("th_twindow", TH_ROWS);
+    await button("Anyag kiadás").click();
+    await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(2);
+    await pickFor(0, "101");
+
+    f.script("th_twindow", () => {
+      throw new Error("connection dropped");
+    });
+    const rowEl = document.querySelectorAll<HTMLElement>('[data-rows="anyagkiadas"] [data-row]')[1];
+    await userEvent.click(
+      [...rowEl.querySelectorAll("button")].find((b) => b.textContent === "Tárhely keresés")!,
+    );
+    await expect.poll(() => f.sent("th_twindow").length).toBe(2);
+    await toldAndClosed(lookupFailedText(LIST_NAMES.th));
+    // the picker is still open for another try, empty: 101 belonged to the first line's material
+    await expect.poll(() => document.querySelector('[data-picker="th"]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-picker="th"] .tabulator-row')).toHaveLength(0);
+  });
+
+  test("batch picker: a list that fails to load is told", async () => {
+    const f = await mountForm(FORM, {
+      shared: { prterv_id: PLAN },
+      replies: {
+        ...stepReplies(step()),
+        f_kp_02_gyartas_vegpont_app_anyagkiadas: reply(
+          rows("list1", [{ ...ISSUE_ROWS[0], col19: "1" }]),
+          el("error", ""),
+        ),
+        sarzs_twindow: "<html>500</html>",
+      },
+    });
+    form = f;
+    await f.scan(ITEM);
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas").length).toBe(1);
+    await button("Anyag kiadás").click();
+    await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(1);
+    await button("Sarzs keresés").click();
+    await expect.poll(() => f.sent("sarzs_twindow").length).toBe(1);
+    expect(f.sent("sarzs_twindow")[0].d(2)).toBe("M-LAP");
+    await toldAndClosed(lookupFailedText(LIST_NAMES.sarzs));
   });
 });

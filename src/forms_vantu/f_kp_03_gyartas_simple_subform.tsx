@@ -23,7 +23,7 @@ import { Vantu } from "../vantu/vantu";
 import { label, narrowScreen } from "./dialog_rows";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
-import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
+import { LOOKUP_FAILED_TITLE, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
 import {
   fileStoreAddress,
   ITEM_NOT_FOUND_ID,
@@ -278,21 +278,31 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
         ERP.tab = "f_pr_38_PRTERV_fast_report_print_kiadas";
         ERP.clearRegisters();
         ERP.d1 = this.prterv_id;
-        const reply = ERP.call_req_grid();
+        const reply = ERP.call_req_grid_result();
         this.initForm();
         this.redraw();
-        const tree = await reply;
+        const { tree, failed } = await reply;
+        if (failed) return this.tell(lookupFailedText(SHIPPING_DOCUMENT));
         try {
           const link = rootOf(tree).link;
           if (typeof link !== "string" || link === "") return;
           const address = fileStoreAddress(link, ERP.devid, ERP.PROD_FILESTORE_URL, ERP.DEV_FILESTORE_URL);
-          ERP.openPdfInBrowser(address).catch((e: unknown) => console.log(String(e)));
+          // a blocked window or a missing handler: the worker has no document and must know it
+          ERP.openPdfInBrowser(address).catch((e: unknown) => {
+            console.log(String(e));
+            this.tell(openFailedText(SHIPPING_DOCUMENT));
+          });
         } catch (e) {
           console.log(`f_kp_03_gyartas_simple_subform szállítás: ${String(e)}`);
         }
       },
     );
   };
+
+  /** A failure's message, while the screen is shown. */
+  private tell(text: string): void {
+    if (this.mounted) Alert.show(text, LOOKUP_FAILED_TITLE, "OK", this.nav());
+  }
 
   private bezaras = (): void => {
     ERP.step_back(this.nav() ?? undefined);

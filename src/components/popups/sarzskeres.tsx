@@ -4,6 +4,7 @@
 import { Component } from "react";
 import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
+import type { Navigator } from "../../erp/navigation";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../../flex/flex_button";
@@ -12,6 +13,8 @@ import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { Alert } from "../../forms/alert";
+import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
 import { openPicker } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
 import { SARZS_ROW, sarzsRequestFields, sarzsValue } from "./picker_rules";
@@ -31,6 +34,8 @@ export interface SarzskeresProps {
   label?: PickerTextTarget | null;
   callback?: PickerCallback | null;
   close: () => void;
+  /** The navigator of the caller's screen: messages open over it. */
+  context?: Navigator | null;
 }
 
 export class Sarzskeres extends Component<SarzskeresProps> {
@@ -61,10 +66,18 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   }
 
   async http_request(): Promise<void> {
-    const tree = await ERP.call_req_custom_map(
+    const { tree, failed } = await ERP.call_req_custom_map_result(
       requestFields(sarzsRequestFields(this.filter, this.zeroStock)),
     );
-    this.handleGrid(tree);
+    if (failed) this.listFailed();
+    else this.handleGrid(tree);
+  }
+
+  /** The list could not be loaded: the worker is told, and no rows of an earlier search are offered. */
+  private listFailed(): void {
+    sarzsState.rows = [];
+    this.forceUpdate();
+    Alert.show(lookupFailedText(LIST_NAMES.sarzs), LOOKUP_FAILED_TITLE, "OK", this.props.context ?? null);
   }
 
   handleGrid(tree: DynMap): void {
@@ -156,6 +169,13 @@ export function cs_sarzs(
   callback?: PickerCallback | null,
 ): void {
   openPicker(context, "sarzs", (close) => (
-    <Sarzskeres target={target} filter={filter} label={label} callback={callback} close={close} />
+    <Sarzskeres
+      target={target}
+      filter={filter}
+      label={label}
+      callback={callback}
+      close={close}
+      context={context as Navigator | null}
+    />
   ));
 }

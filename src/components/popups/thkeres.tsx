@@ -5,6 +5,7 @@
 import { Component } from "react";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
+import type { Navigator } from "../../erp/navigation";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../../flex/flex_button";
@@ -13,6 +14,8 @@ import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { Alert } from "../../forms/alert";
+import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
 import { openPicker } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
 import { thCheckStart, thChoice, thModeFor, thRequestFields } from "./picker_rules";
@@ -36,6 +39,8 @@ export interface THkeresProps {
   label?: PickerTextTarget | null;
   callback?: PickerCallback | null;
   close: () => void;
+  /** The navigator of the caller's screen: messages open over it. */
+  context?: Navigator | null;
 }
 
 export class THkeres extends Component<THkeresProps> {
@@ -70,8 +75,18 @@ export class THkeres extends Component<THkeresProps> {
   }
 
   async http_request(): Promise<void> {
-    const tree = await ERP.call_req_custom_map(requestFields(thRequestFields(thState.mode, thState.filter)));
-    this.handleGrid(tree);
+    const { tree, failed } = await ERP.call_req_custom_map_result(
+      requestFields(thRequestFields(thState.mode, thState.filter)),
+    );
+    if (failed) this.listFailed();
+    else this.handleGrid(tree);
+  }
+
+  /** The list could not be loaded: the worker is told, and no rows of an earlier search are offered. */
+  private listFailed(): void {
+    thState.rows = [];
+    this.forceUpdate();
+    Alert.show(lookupFailedText(LIST_NAMES.th), LOOKUP_FAILED_TITLE, "OK", this.props.context ?? null);
   }
 
   handleGrid(tree: DynMap): void {
@@ -166,6 +181,14 @@ export function cs_th(
   callback?: PickerCallback | null,
 ): void {
   openPicker(context, "th", (close) => (
-    <THkeres target={target} mode={mode} filter={filter} label={label} callback={callback} close={close} />
+    <THkeres
+      target={target}
+      mode={mode}
+      filter={filter}
+      label={label}
+      callback={callback}
+      close={close}
+      context={context as Navigator | null}
+    />
   ));
 }
