@@ -360,3 +360,123 @@ describe("a failure is told to the worker", () => {
     await toldAndClosed(lookupFailedText(LIST_NAMES.sarzs));
   });
 });
+
+describe("work finish: what was typed survives a save that did not book", () => {
+  const SAVE = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+  const STEP_TASK = "f_kp_03_gyartas_vegpont_app_simple_subform";
+  const CONSUMPTION_ROWS = [
+    { col1: "21", col2: "1", col4: "LAP-18", col5: "Laplemez", col9: "4", col11: "1" },
+    { col1: "22", col2: "2", col4: "CSAV-4", col5: "Csavar", col9: "16", col11: "16" },
+  ];
+
+  const TYPED = { fields: ["kovacs.janos", "2", "160"], rows: ["2.5", "16"], finished: false };
+
+  const finishFields = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-dialog-fields]")].find((d) =>
+      d.querySelector('[data-rows="elhasznalas"]'),
+    )!;
+  const finishShown = () => finishFields()?.checkVisibility({ visibilityProperty: true }) === true;
+  const rowInputs = () => [
+    ...finishFields().querySelectorAll<HTMLInputElement>('[data-rows="elhasznalas"] [data-row] input'),
+  ];
+  /** The dialog's own text inputs shown (user, completed quantity, storage), then the rows' quantities. */
+  const fieldInputs = () =>
+    [...finishFields().querySelectorAll<HTMLInputElement>('input:not([type="checkbox"])')].filter(
+      (i) => i.checkVisibility() && !i.closest('[data-rows="elhasznalas"]'),
+    );
+  const typed = () => ({
+    fields: fieldInputs().map((i) => i.value),
+    rows: rowInputs().map((i) => i.value),
+    finished: finishFields().querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked,
+  });
+
+  async function typeFinish(f: MountedForm) {
+    await button("Munka befejezése").click();
+    await expect.poll(() => finishShown()).toBe(true);
+    await expect
+      .poll(() => finishFields().querySelectorAll('[data-rows="elhasznalas"] [data-row]').length)
+      .toBe(2);
+    await userEvent.fill(fieldInputs()[0], "kovacs.janos");
+    await userEvent.fill(fieldInputs()[1], "2");
+    await userEvent.fill(fieldInputs()[2], "160");
+    await userEvent.fill(rowInputs()[0], "2.5");
+    await userEvent.click(finishFields().querySelector<HTMLInputElement>('input[type="checkbox"]')!);
+    expect(typed()).toEqual(TYPED);
+    return f.sent(STEP_TASK).length;
+  }
+
+  async function scanStarted() {
+    const f = await mountForm(FORM, {
+      shared: { prterv_id: PLAN },
+      replies: {
+        ...stepReplies(step({ col2: "3" })),
+        f_kp_02_gyartas_vegpont_app_munkabefejez_popup: reply(
+          rows("list1", CONSUMPTION_ROWS),
+          el("utolso_lepes", "0"),
+          el("error", ""),
+        ),
+      },
+    });
+    form = f;
+    await f.scan(ITEM);
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(1);
+    return f;
+  }
+
+  // the finish panel's "Mentés": in the nearest box around its fields that holds one
+  const saveButton = () => {
+    for (let box = finishFields().parentElement; box; box = box.parentElement) {
+      const b = [...box.querySelectorAll("button")].find((x) => x.textContent === "Mentés");
+      if (b) return b;
+    }
+    throw new Error("no Mentés");
+  };
+
+  test.each([
+    // the save's reply → the message's title
+    ["refused", reply(el("r", "Nincs elég anyag kiadva!")), "Nincs elég anyag kiadva!"],
+    [
+      "no reply",
+      () => {
+        throw new Error("connection dropped");
+      },
+      "A mentés eredménye nem ismert!",
+    ],
+    ["a server error page", "<html>500</html>", "A mentés eredménye nem ismert!"],
+  ] as const)("%s: the dialog stays open with every value, the step reloads", async (_, saveReply, title) => {
+    const f = await scanStarted();
+    const steps = await typeFinish(f);
+    f.script(SAVE, saveReply);
+    await userEvent.click(saveButton());
+    await expect.poll(() => f.sent(SAVE).length).toBe(1);
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map((n) => f.sent(SAVE)[0].d(n))).toEqual([
+      PLAN,
+      "STEP-71",
+      "kovacs.janos",
+      "2",
+      "false",
+      "21:2.5;22:16",
+      "160",
+      "",
+    ]);
+    await expect.element(page.getByText(title, { exact: true })).toBeVisible();
+    // the reload at once and the one after the outcome have both been answered
+    await expect.poll(() => f.sent(STEP_TASK).length).toBe(steps + 2);
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await expect.poll(() => finishShown()).toBe(true);
+    expect(typed()).toEqual(TYPED);
+  });
+
+  test("booked: the panel closes and the reloaded step starts the next finish afresh", async () => {
+    const f = await scanStarted();
+    await typeFinish(f);
+    f.script(SAVE, reply(el("r", "IOK")));
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText("Munka befejezve!", { exact: true })).toBeVisible();
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(2);
+    await expect.poll(() => finishShown()).toBe(false);
+    // user and completed quantity empty, the step's storage and the rows' suggestions again;
+    // "Tétel elkészült:" keeps the worker's choice
+    await expect.poll(typed).toEqual({ fields: ["", "", "150"], rows: ["1", "16"], finished: false });
+  });
+});

@@ -2,7 +2,8 @@
 // return the screen to scanning at once and reload the step; when the reply arrives they show
 // the outcome and reload the step once more, so the screen shows what the server recorded (the
 // first reload may be answered before the save is). A press of "Mentés" while its own request
-// waits is ignored, so one press books once.
+// waits is ignored, so one press books once. The dialogs' values are reset by a step load only
+// once a save has booked: a refused, failed or lost save keeps every typed value.
 
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
@@ -30,6 +31,8 @@ import {
  * Sends the booking of a work dialog (the registers `registers` sets) and handles its reply: the
  * title of the dialog shown for "IOK", the panel hidden then, and the server's text as the title
  * otherwise. A booking whose reply was lost is reported and the step reloaded (SaveGuard.book).
+ * Until the outcome is known, and after a refused or lost one, the step reloads keep the dialogs
+ * as they are: what the worker typed survives for another try. Only a booked save reloads them.
  */
 async function saveAndReport(
   dialog: SavingDialog<WorkStepForm>,
@@ -38,15 +41,17 @@ async function saveAndReport(
   what: string,
 ): Promise<void> {
   const form = dialog.form;
-  const reload = () => form.reloadStep({ backToScanning: false });
-  const booked = dialog.book(registers, reload);
+  const keepTyped = () => form.reloadStep({ backToScanning: false, keepDialogs: true });
+  const booking = dialog.book(registers, keepTyped);
   // back to scanning at once; the step reloads beside the save
-  void form.reloadStep({ backToScanning: true });
-  const tree = await booked;
+  void form.reloadStep({ backToScanning: true, keepDialogs: true });
+  const tree = await booking;
   if (!tree) return;
+  let booked = false;
   try {
     const r = rootOf(tree).r;
     if (r === "IOK") {
+      booked = true;
       Alert.show("", okTitle, "OK", form.nav());
       form.showPanel(dialog.panel, false);
     } else {
@@ -55,7 +60,7 @@ async function saveAndReport(
   } catch (e) {
     console.log(`${what}: ${String(e)}`);
   }
-  await reload();
+  await (booked ? form.reloadStep({ backToScanning: false }) : keepTyped());
 }
 
 export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
