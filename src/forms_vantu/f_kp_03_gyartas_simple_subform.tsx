@@ -93,9 +93,9 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   /** The action buttons' states of the last step (kept for the buttons of the next build). */
   private buttons = { anyagkiad: false, munkakezd: false, munkabefejez: false };
 
-  readonly anyagkiadas = new AnyagkiadasDialog(this);
-  readonly munkakezd = new MunkakezdDialog(this);
-  readonly munkabefejez = new MunkabefejezDialog(this);
+  readonly issueDialog = new AnyagkiadasDialog(this);
+  readonly startDialog = new MunkakezdDialog(this);
+  readonly finishDialog = new MunkabefejezDialog(this);
 
   // components of the latest build (made by build(), before any reply can arrive)
   fields: Record<FieldName, FlexTextInput> | null = null;
@@ -166,8 +166,8 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     if (this.fields) for (const f of Object.values(this.fields)) f.text = "";
     ERP.setcb(this.cb1, this.cb1List, "");
     ERP.setcb(this.cb2, this.cb2List, "");
-    this.anyagkiadas.issueList = [];
-    this.munkabefejez.consumptionList = [];
+    this.issueDialog.issueList = [];
+    this.finishDialog.consumptionList = [];
     this.buttons = NO_STEP_BUTTONS;
     this.b1?.updateState({ enabled: false });
     this.b2?.updateState({ enabled: false });
@@ -214,15 +214,15 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
     ERP.clearRegisters();
     ERP.d2 = cell(row, STEP.key);
-    this.anyagkiadas.issueList = [];
-    void ERP.call_req_grid().then((t) => this.anyagkiadas.onIssueList(t));
+    this.issueDialog.issueList = [];
+    void ERP.call_req_grid().then((t) => this.issueDialog.onIssueList(t));
 
     ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
     ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     ERP.d2 = cell(row, STEP.key);
-    this.munkabefejez.consumptionList = [];
-    void ERP.call_req_grid().then((t) => this.munkabefejez.onConsumptionList(t));
+    this.finishDialog.consumptionList = [];
+    void ERP.call_req_grid().then((t) => this.finishDialog.onConsumptionList(t));
   }
 
   async reloadStep(options: { backToScanning: boolean; keepDialogs?: boolean }): Promise<void> {
@@ -256,15 +256,15 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   }
 
   f_kp_03_gyartas_simple_subform_b1_anyagkiad_click = (): void => {
-    this.openDialog(this.anyagkiadas.panel, () => this.anyagkiadas.felhasznalo);
+    this.openDialog(this.issueDialog.panel, () => this.issueDialog.userInput);
   };
 
   f_kp_03_gyartas_simple_subform_b2_munkakezd_click = (): void => {
-    this.openDialog(this.munkakezd.panel, () => this.munkakezd.felhasznalo);
+    this.openDialog(this.startDialog.panel, () => this.startDialog.userInput);
   };
 
   f_kp_03_gyartas_simple_subform_b3_munkabefejez_click = (): void => {
-    this.openDialog(this.munkabefejez.panel, () => this.munkabefejez.felhasznalo);
+    this.openDialog(this.finishDialog.panel, () => this.finishDialog.userInput);
   };
 
   /**
@@ -304,7 +304,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     if (this.mounted) Alert.show(text, LOOKUP_FAILED_TITLE, "OK", this.nav());
   }
 
-  private bezaras = (): void => {
+  private leave = (): void => {
     ERP.step_back(this.nav() ?? undefined);
   };
 
@@ -505,7 +505,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       this.b3,
       this.b5,
       new FlexSpacer(),
-      new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras }),
+      new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.leave }),
     ]);
 
     const dialogShown = this.shownPanels.size > 0;
@@ -551,7 +551,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
 
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple_subform",
-      children_: [body, scrim, this.munkakezd.build(), this.anyagkiadas.build(), this.munkabefejez.build()],
+      children_: [body, scrim, this.startDialog.build(), this.issueDialog.build(), this.finishDialog.build()],
     });
   }
 

@@ -64,11 +64,11 @@ async function saveAndReport(
 }
 
 export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
-  felhasznalo: FlexTextInput | null = null;
+  userInput: FlexTextInput | null = null;
 
   f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click = (): Promise<void> =>
     this.guardSave(async () => {
-      const user = this.felhasznalo?.text ?? "";
+      const user = this.userInput?.text ?? "";
       if (user === "") {
         Alert.show("", START_TITLES.user, "OK", this.form.nav());
         return;
@@ -84,10 +84,10 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
     });
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200" });
+    this.userInput = new FlexTextInput({ width_: "200" });
     return this.buildPanel(
       { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
-      [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
+      [row([label("Felhasználó:", "100"), this.userInput]), new FlexSpacer()],
       this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click,
       "Mégsem",
     );
@@ -119,25 +119,25 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   /** Whether the target storage group is shown (on the last step). */
   private targetShown = false;
 
-  felhasznalo: FlexTextInput | null = null;
-  elkeszult: FlexTextInput | null = null;
-  tetelElkeszult: FlexCheckBox | null = null;
-  tarhely: FlexTextInput | null = null;
-  tarhelyNev: FlexLabel | null = null;
-  celtarhelyLabel: FlexLabel | null = null;
-  celtarhely: FlexTextInput | null = null;
-  celtarhelyButton: FlexButton | null = null;
-  celtarhelyNev: FlexLabel | null = null;
+  userInput: FlexTextInput | null = null;
+  completedInput: FlexTextInput | null = null;
+  itemFinishedCheck: FlexCheckBox | null = null;
+  storageInput: FlexTextInput | null = null;
+  storageName: FlexLabel | null = null;
+  targetLabel: FlexLabel | null = null;
+  targetInput: FlexTextInput | null = null;
+  targetButton: FlexButton | null = null;
+  targetName: FlexLabel | null = null;
   /** The label cells and the quantity input of each consumption row, of the latest build. */
   cells: RowCells[] = [];
   quantities: FlexTextInput[] = [];
 
   private setTargetGroup(visible: boolean): void {
     this.targetShown = visible;
-    this.celtarhelyLabel?.updateState({ visible });
-    this.celtarhely?.updateState({ visible });
-    this.celtarhelyButton?.updateState({ visible });
-    this.celtarhelyNev?.updateState({ visible });
+    this.targetLabel?.updateState({ visible });
+    this.targetInput?.updateState({ visible });
+    this.targetButton?.updateState({ visible });
+    this.targetName?.updateState({ visible });
   }
 
   /** The consumption list load's reply (started by the step load). */
@@ -145,11 +145,11 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     try {
       const root = rootOf(tree);
       this.consumptionList = rowsOf(root.list1);
-      if (this.felhasznalo) this.felhasznalo.text = "";
-      if (this.elkeszult) this.elkeszult.text = "";
+      if (this.userInput) this.userInput.text = "";
+      if (this.completedInput) this.completedInput.text = "";
       const step = this.form.currentRow;
-      if (this.tarhely) this.tarhely.text = cell(step, STEP.storage);
-      if (this.tarhelyNev) this.tarhelyNev.text = cell(step, STEP.storageName);
+      if (this.storageInput) this.storageInput.text = cell(step, STEP.storage);
+      if (this.storageName) this.storageName.text = cell(step, STEP.storageName);
       this.setTargetGroup(false);
       if (root.utolso_lepes === "1") this.setTargetGroup(true);
       if (this.consumptionList.length > 0) {
@@ -173,22 +173,22 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     if (this.quantities[0]) this.quantities[0].text = cell(item, CONSUMPTION.quantity);
   }
 
-  private tarhelyKeres = (): void => {
-    if (this.tarhely) ERP.cs_th(this.form.nav(), this.tarhely, "all", "", this.tarhelyNev, null);
+  private searchStorage = (): void => {
+    if (this.storageInput) ERP.cs_th(this.form.nav(), this.storageInput, "all", "", this.storageName, null);
   };
 
-  private celtarhelyKeres = (): void => {
-    if (this.celtarhely) ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
+  private searchTarget = (): void => {
+    if (this.targetInput) ERP.cs_th(this.form.nav(), this.targetInput, "all", "", this.targetName, null);
   };
 
   f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes = (): Promise<void> =>
     this.guardSave(async () => {
       const check = finishLines({
-        user: this.felhasznalo?.text ?? "",
-        completed: this.elkeszult?.text ?? "",
-        storage: this.tarhely?.text ?? "",
-        target: this.celtarhely?.text ?? "",
-        targetVisible: this.celtarhely?.visible === true,
+        user: this.userInput?.text ?? "",
+        completed: this.completedInput?.text ?? "",
+        storage: this.storageInput?.text ?? "",
+        target: this.targetInput?.text ?? "",
+        targetVisible: this.targetInput?.visible === true,
         rows: this.consumptionList.map((r, i) => ({
           id: this.cells[i] ? this.cells[i][CONSUMPTION.id].text : cell(r, CONSUMPTION.id),
           quantity: this.quantities[i] ? this.quantities[i].text : cell(r, CONSUMPTION.quantity),
@@ -202,12 +202,12 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
       const values = [
         this.form.prterv_id,
         cell(this.form.currentRow, STEP.key),
-        this.felhasznalo?.text ?? "",
-        this.elkeszult?.text ?? "",
-        this.tetelElkeszult?.selected === true ? "true" : "false",
+        this.userInput?.text ?? "",
+        this.completedInput?.text ?? "",
+        this.itemFinishedCheck?.selected === true ? "true" : "false",
         check.text,
-        this.tarhely?.text ?? "",
-        this.celtarhely?.text ?? "",
+        this.storageInput?.text ?? "",
+        this.targetInput?.text ?? "",
       ];
       const registers = () => {
         ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
@@ -232,20 +232,20 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   }
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200" });
-    this.elkeszult = new FlexTextInput({ width_: "100" });
-    this.tetelElkeszult = new FlexCheckBox({ height_: "10", selected_: "true" });
-    this.tarhely = new FlexTextInput({ width_: "100" });
-    this.tarhelyNev = label("", "300");
-    this.celtarhelyLabel = label("Céltárhely:", "200");
-    this.celtarhely = new FlexTextInput({ width_: "100" });
-    this.celtarhelyButton = new FlexButton({
+    this.userInput = new FlexTextInput({ width_: "200" });
+    this.completedInput = new FlexTextInput({ width_: "100" });
+    this.itemFinishedCheck = new FlexCheckBox({ height_: "10", selected_: "true" });
+    this.storageInput = new FlexTextInput({ width_: "100" });
+    this.storageName = label("", "300");
+    this.targetLabel = label("Céltárhely:", "200");
+    this.targetInput = new FlexTextInput({ width_: "100" });
+    this.targetButton = new FlexButton({
       label_: "Keres",
       width_: "110",
       height_: "30",
-      click_: this.celtarhelyKeres,
+      click_: this.searchTarget,
     });
-    this.celtarhelyNev = label("", "300");
+    this.targetName = label("", "300");
     if (this.firstBuild) {
       // the target storage group shows on the last step only, once its list has said so
       this.firstBuild = false;
@@ -254,19 +254,19 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     return this.buildPanel(
       { title_: "Munka befejezése", width_: "85%", height_: "70%", y_: "10" },
       [
-        row([label("Felhasználó:", "100"), this.felhasznalo]),
+        row([label("Felhasználó:", "100"), this.userInput]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
-        row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
-        row([label("Tétel elkészült:", "200"), this.tetelElkeszult]),
+        row([label("Elkészült mennyiség:", "200"), this.completedInput]),
+        row([label("Tétel elkészült:", "200"), this.itemFinishedCheck]),
         row([
           label("Tárhely:", "200"),
-          this.tarhely,
-          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
-          this.tarhelyNev,
+          this.storageInput,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.searchStorage }),
+          this.storageName,
         ]),
         // hidden, the group keeps its place, except on a hand-held, where room is short
         <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
-          {row([this.celtarhelyLabel, this.celtarhely, this.celtarhelyButton, this.celtarhelyNev]).element()}
+          {row([this.targetLabel, this.targetInput, this.targetButton, this.targetName]).element()}
         </div>,
         this.buildElhasznMennyWidget(),
         new FlexSpacer(),

@@ -41,7 +41,7 @@ export interface SarzskeresProps {
 export class Sarzskeres extends Component<SarzskeresProps> {
   private initialised = false;
   private grid: FlexAdvancedDataGrid | null = null;
-  private nullas: FlexCheckBox | null = null;
+  private zeroStockCheck: FlexCheckBox | null = null;
   /** Belong to this window: a new opening starts with the call's filter and "0". */
   private filter: string;
   private zeroStock = "0";
@@ -90,7 +90,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   }
 
   nullas_click = (): void => {
-    this.zeroStock = this.nullas?.selected === true ? "1" : "0";
+    this.zeroStock = this.zeroStockCheck?.selected === true ? "1" : "0";
     void this.http_request();
   };
 
@@ -131,7 +131,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
       dataProvider: sarzsState.rows,
       doubleClick_: this.b1_click,
     });
-    this.nullas = new FlexCheckBox({
+    this.zeroStockCheck = new FlexCheckBox({
       label_: "0 készletűek megjelenításe",
       selected: false,
       change_: this.nullas_click,
@@ -141,7 +141,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
       width_: "850",
       height_: "400",
       children_: [
-        this.nullas,
+        this.zeroStockCheck,
         new FlexHRule(),
         this.grid,
         new FlexHBox({

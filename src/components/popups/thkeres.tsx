@@ -46,7 +46,7 @@ export interface THkeresProps {
 export class THkeres extends Component<THkeresProps> {
   private initialised = false;
   private grid: FlexAdvancedDataGrid | null = null;
-  private kesz: FlexCheckBox | null = null;
+  private stockCheck: FlexCheckBox | null = null;
 
   constructor(props: THkeresProps) {
     super(props);
@@ -99,7 +99,7 @@ export class THkeres extends Component<THkeresProps> {
   }
 
   c_kesz_change = (): void => {
-    thState.mode = thModeFor(this.kesz?.selected === true);
+    thState.mode = thModeFor(this.stockCheck?.selected === true);
     void this.http_request();
   };
 
@@ -142,7 +142,7 @@ export class THkeres extends Component<THkeresProps> {
       dataProvider: thState.rows,
       doubleClick_: this.b1_click,
     });
-    this.kesz = new FlexCheckBox({
+    this.stockCheck = new FlexCheckBox({
       label_: "Készlet",
       selected: thState.checkStart,
       change_: this.c_kesz_change,
@@ -157,7 +157,7 @@ export class THkeres extends Component<THkeresProps> {
         new FlexHBox({
           width_: "100%",
           children_: [
-            this.kesz,
+            this.stockCheck,
             new FlexSpacer(),
             new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),
           ],
