@@ -467,6 +467,25 @@ describe("work finish: what was typed survives a save that did not book", () => 
     expect(typed()).toEqual(TYPED);
   });
 
+  test("a lost reply that did book: the item is on its next step, so the dialog starts afresh and books nothing old", async () => {
+    const f = await scanStarted();
+    await typeFinish(f);
+    const POPUP = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
+    f.script(SAVE, () => {
+      // the server booked it and moved the item on; the reply is lost
+      f.script(STEP_TASK, stepReplies(step({ col2: "1", col14: "STEP-72", col17: "170" }))[STEP_TASK]);
+      throw new Error("connection dropped");
+    });
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText("A mentés eredménye nem ismert!", { exact: true })).toBeVisible();
+    await expect.poll(() => f.sent(POPUP).map((r) => r.d(2))).toContain("STEP-72");
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await expect.poll(typed).toEqual({ fields: ["", "", "170"], rows: ["1", "16"], finished: false });
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText("Kérem, adjon meg egy felhasználót!", { exact: true })).toBeVisible();
+    expect(f.sent(SAVE)).toHaveLength(1);
+  });
+
   test("booked: the panel closes and the reloaded step starts the next finish afresh", async () => {
     const f = await scanStarted();
     await typeFinish(f);

@@ -184,6 +184,10 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     const row = this.stepList[0];
     // A reply without a step leaves the screen as it was.
     if (!row) throw new Error("a lépés válaszában nincs sor (list1)");
+    // What was typed belongs to its step: once the item has moved on to another step (a save
+    // whose reply was lost did book), the dialogs load the new step's lists afresh, so the old
+    // values are never booked on the new step.
+    const sameStep = this.currentRow !== null && cell(this.currentRow, STEP.key) === cell(row, STEP.key);
     this.currentRow = row;
 
     if (this.fields)
@@ -197,7 +201,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     this.materialList = rowsOf(root.list3);
 
     // The two dialog lists load side by side; each reply is handled by its dialog.
-    if (!keepDialogs) this.loadDialogLists(row);
+    if (!keepDialogs || !sameStep) this.loadDialogLists(row);
 
     this.buttons = stepButtons(
       cell(row, STEP.status),
