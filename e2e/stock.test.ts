@@ -306,14 +306,14 @@ test("the material list loads once per opening; without it the form still books"
   await app.setViewportSize({ width: 1280, height: 800 });
   expect(listLoads()).toBe(1);
 
-  // Opened again (after another form) with the list lost on the way: console only.
+  // Opened again (after another form) with the list lost on the way: the worker is told.
   await app.getByRole("button", { name: "Menü megnyitása" }).click();
   await app.getByRole("button", { name: "Munkavégzés" }).click();
   await expect(app.locator('[data-form="f_kp_04_tarhely_keszlet_kezeles"]')).toHaveCount(0);
   sim.faults.fail("malformed", { only: [LIST], times: 1 });
   await openStockForm(app);
   expect(listLoads()).toBe(2);
-  await app.waitForConsole("f_kp_04_tarhely_keszlet_kezeles initForm: ");
+  await expectDialog(app, "Hiba", /^A\(z\) anyaglista betöltése nem sikerült: /);
   await lookUp(app, M.plain);
   await input(app, "location").fill("110");
   await input(app, "quantity").fill("1");

@@ -261,9 +261,14 @@ export class ERP {
 
   /** As call_req_custom_string, then the reply tree. */
   static async call_req_custom_map(fields: FieldMap): Promise<DynMap> {
+    return (await ERP.call_req_custom_map_result(fields)).tree;
+  }
+
+  /** As call_req_custom_map, and whether the call failed (as call_req_grid_result). */
+  static async call_req_custom_map_result(fields: FieldMap): Promise<CallResult> {
     const task = getField(fields, "dorv_task") ?? null;
     console.log(`Call dorv_task ${task}`);
-    return ERP.treeOf(await ERP.send(fields, String(task)), "call_req_custom_map").tree;
+    return ERP.treeOf(await ERP.send(fields, String(task)), "call_req_custom_map");
   }
 
   /** A "req_grid" request of the caller's fields; sets "dorv_task" in the caller's map. */

@@ -4,6 +4,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { el, heldReply, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
+import { setPlatform } from "../platform/current";
+import type { Platform } from "../platform/types";
+import { LIST_NAMES, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
 
 const FORM = "f_kp_03_gyartas_simple_subform";
 const PLAN = "PT-7";
@@ -284,4 +287,245 @@ describe("work-step screen", () => {
       expect(f.sent(task)).toHaveLength(0);
     },
   );
+});
+
+/** A platform whose document opening works (recorded in `opened`) or is blocked. */
+function documentPlatform(blocked: boolean) {
+  const opened: string[] = [];
+  setPlatform({
+    canOpenUrl: async () => true,
+    openUrl: async (url: string) => {
+      if (blocked) throw new Error(`Could not launch ${url}: the browser blocked the new window`);
+      opened.push(url);
+    },
+  } as unknown as Platform);
+  return opened;
+}
+
+/** The message dialog's text is shown; OK closes it. */
+async function toldAndClosed(text: string) {
+  await expect.element(page.getByText(text)).toBeVisible();
+  await expect.element(page.getByText("Hiba", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+  await expect.poll(() => document.body.textContent?.includes(text)).toBe(false);
+}
+
+describe("a failure is told to the worker", () => {
+  const PRINT = "f_pr_38_PRTERV_fast_report_print_kiadas";
+
+  test.each([
+    // what the print reply does, whether the document window is blocked → the message, or none
+    [
+      "no reply",
+      () => {
+        throw new Error("connection dropped");
+      },
+      false,
+      lookupFailedText(SHIPPING_DOCUMENT),
+    ],
+    ["a server error page", "<html>500</html>", false, lookupFailedText(SHIPPING_DOCUMENT)],
+    ["a link, the window blocked", reply(el("link", "doc/K-7.pdf")), true, openFailedText(SHIPPING_DOCUMENT)],
+    ["a link, the window opens", reply(el("link", "doc/K-7.pdf")), false, null],
+  ] as const)("Kiadás szállításra: %s", async (_, printReply, blocked, message) => {
+    const opened = documentPlatform(blocked);
+    const f = await scanStep(step());
+    f.script(PRINT, printReply);
+    await button("Kiadás szállításra").click();
+    await expect.poll(() => f.sent(PRINT).length).toBe(1);
+    expect(f.sent(PRINT)[0].d(1)).toBe(PLAN);
+    if (message === null) {
+      await expect.poll(() => opened).toEqual([expect.stringMatching(/doc\/K-7\.pdf$/)]);
+      expect(document.body.textContent).not.toContain("Hiba");
+    } else {
+      await toldAndClosed(message);
+      expect(opened).toEqual([]);
+    }
+    // the button takes presses again
+    await expect
+      .poll(() => (button("Kiadás szállításra").element() as HTMLButtonElement).disabled)
+      .toBe(false);
+  });
+
+  test("storage picker: a list that fails to load is told, and no rows of the earlier search are offered", async () => {
+    const f = await scanStep(step());
+    f.script("th_twindow", TH_ROWS);
+    await button("Anyag kiadás").click();
+    await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(2);
+    await pickFor(0, "101");
+
+    f.script("th_twindow", () => {
+      throw new Error("connection dropped");
+    });
+    const rowEl = document.querySelectorAll<HTMLElement>('[data-rows="anyagkiadas"] [data-row]')[1];
+    await userEvent.click(
+      [...rowEl.querySelectorAll("button")].find((b) => b.textContent === "Tárhely keresés")!,
+    );
+    await expect.poll(() => f.sent("th_twindow").length).toBe(2);
+    await toldAndClosed(lookupFailedText(LIST_NAMES.th));
+    // the picker is still open for another try, empty: 101 belonged to the first line's material
+    await expect.poll(() => document.querySelector('[data-picker="th"]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-picker="th"] .tabulator-row')).toHaveLength(0);
+  });
+
+  test("batch picker: a list that fails to load is told", async () => {
+    const f = await mountForm(FORM, {
+      shared: { prterv_id: PLAN },
+      replies: {
+        ...stepReplies(step()),
+        f_kp_02_gyartas_vegpont_app_anyagkiadas: reply(
+          rows("list1", [{ ...ISSUE_ROWS[0], col19: "1" }]),
+          el("error", ""),
+        ),
+        sarzs_twindow: "<html>500</html>",
+      },
+    });
+    form = f;
+    await f.scan(ITEM);
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas").length).toBe(1);
+    await button("Anyag kiadás").click();
+    await expect.poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length).toBe(1);
+    await button("Sarzs keresés").click();
+    await expect.poll(() => f.sent("sarzs_twindow").length).toBe(1);
+    expect(f.sent("sarzs_twindow")[0].d(2)).toBe("M-LAP");
+    await toldAndClosed(lookupFailedText(LIST_NAMES.sarzs));
+  });
+});
+
+describe("work finish: what was typed survives a save that did not book", () => {
+  const SAVE = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+  const STEP_TASK = "f_kp_03_gyartas_vegpont_app_simple_subform";
+  const CONSUMPTION_ROWS = [
+    { col1: "21", col2: "1", col4: "LAP-18", col5: "Laplemez", col9: "4", col11: "1" },
+    { col1: "22", col2: "2", col4: "CSAV-4", col5: "Csavar", col9: "16", col11: "16" },
+  ];
+
+  const TYPED = { fields: ["kovacs.janos", "2", "160"], rows: ["2.5", "16"], finished: false };
+
+  const finishFields = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-dialog-fields]")].find((d) =>
+      d.querySelector('[data-rows="elhasznalas"]'),
+    )!;
+  const finishShown = () => finishFields()?.checkVisibility({ visibilityProperty: true }) === true;
+  const rowInputs = () => [
+    ...finishFields().querySelectorAll<HTMLInputElement>('[data-rows="elhasznalas"] [data-row] input'),
+  ];
+  /** The dialog's own text inputs shown (user, completed quantity, storage), then the rows' quantities. */
+  const fieldInputs = () =>
+    [...finishFields().querySelectorAll<HTMLInputElement>('input:not([type="checkbox"])')].filter(
+      (i) => i.checkVisibility() && !i.closest('[data-rows="elhasznalas"]'),
+    );
+  const typed = () => ({
+    fields: fieldInputs().map((i) => i.value),
+    rows: rowInputs().map((i) => i.value),
+    finished: finishFields().querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked,
+  });
+
+  async function typeFinish(f: MountedForm) {
+    await button("Munka befejezése").click();
+    await expect.poll(() => finishShown()).toBe(true);
+    await expect
+      .poll(() => finishFields().querySelectorAll('[data-rows="elhasznalas"] [data-row]').length)
+      .toBe(2);
+    await userEvent.fill(fieldInputs()[0], "kovacs.janos");
+    await userEvent.fill(fieldInputs()[1], "2");
+    await userEvent.fill(fieldInputs()[2], "160");
+    await userEvent.fill(rowInputs()[0], "2.5");
+    await userEvent.click(finishFields().querySelector<HTMLInputElement>('input[type="checkbox"]')!);
+    expect(typed()).toEqual(TYPED);
+    return f.sent(STEP_TASK).length;
+  }
+
+  async function scanStarted() {
+    const f = await mountForm(FORM, {
+      shared: { prterv_id: PLAN },
+      replies: {
+        ...stepReplies(step({ col2: "3" })),
+        f_kp_02_gyartas_vegpont_app_munkabefejez_popup: reply(
+          rows("list1", CONSUMPTION_ROWS),
+          el("utolso_lepes", "0"),
+          el("error", ""),
+        ),
+      },
+    });
+    form = f;
+    await f.scan(ITEM);
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(1);
+    return f;
+  }
+
+  // the finish panel's "Mentés": in the nearest box around its fields that holds one
+  const saveButton = () => {
+    for (let box = finishFields().parentElement; box; box = box.parentElement) {
+      const b = [...box.querySelectorAll("button")].find((x) => x.textContent === "Mentés");
+      if (b) return b;
+    }
+    throw new Error("no Mentés");
+  };
+
+  test.each([
+    // the save's reply → the message's title
+    ["refused", reply(el("r", "Nincs elég anyag kiadva!")), "Nincs elég anyag kiadva!"],
+    [
+      "no reply",
+      () => {
+        throw new Error("connection dropped");
+      },
+      "A mentés eredménye nem ismert!",
+    ],
+    ["a server error page", "<html>500</html>", "A mentés eredménye nem ismert!"],
+  ] as const)("%s: the dialog stays open with every value, the step reloads", async (_, saveReply, title) => {
+    const f = await scanStarted();
+    const steps = await typeFinish(f);
+    f.script(SAVE, saveReply);
+    await userEvent.click(saveButton());
+    await expect.poll(() => f.sent(SAVE).length).toBe(1);
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map((n) => f.sent(SAVE)[0].d(n))).toEqual([
+      PLAN,
+      "STEP-71",
+      "kovacs.janos",
+      "2",
+      "false",
+      "21:2.5;22:16",
+      "160",
+      "",
+    ]);
+    await expect.element(page.getByText(title, { exact: true })).toBeVisible();
+    // the reload at once and the one after the outcome have both been answered
+    await expect.poll(() => f.sent(STEP_TASK).length).toBe(steps + 2);
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await expect.poll(() => finishShown()).toBe(true);
+    expect(typed()).toEqual(TYPED);
+  });
+
+  test("a lost reply that did book: the item is on its next step, so the dialog starts afresh and books nothing old", async () => {
+    const f = await scanStarted();
+    await typeFinish(f);
+    const POPUP = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
+    f.script(SAVE, () => {
+      // the server booked it and moved the item on; the reply is lost
+      f.script(STEP_TASK, stepReplies(step({ col2: "1", col14: "STEP-72", col17: "170" }))[STEP_TASK]);
+      throw new Error("connection dropped");
+    });
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText("A mentés eredménye nem ismert!", { exact: true })).toBeVisible();
+    await expect.poll(() => f.sent(POPUP).map((r) => r.d(2))).toContain("STEP-72");
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await expect.poll(typed).toEqual({ fields: ["", "", "170"], rows: ["1", "16"], finished: false });
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText("Kérem, adjon meg egy felhasználót!", { exact: true })).toBeVisible();
+    expect(f.sent(SAVE)).toHaveLength(1);
+  });
+
+  test("booked: the panel closes and the reloaded step starts the next finish afresh", async () => {
+    const f = await scanStarted();
+    await typeFinish(f);
+    f.script(SAVE, reply(el("r", "IOK")));
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText("Munka befejezve!", { exact: true })).toBeVisible();
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(2);
+    await expect.poll(() => finishShown()).toBe(false);
+    // user and completed quantity empty, the step's storage and the rows' suggestions again;
+    // "Tétel elkészült:" keeps the worker's choice
+    await expect.poll(typed).toEqual({ fields: ["", "", "150"], rows: ["1", "16"], finished: false });
+  });
 });

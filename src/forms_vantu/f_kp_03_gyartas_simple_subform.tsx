@@ -23,7 +23,7 @@ import { Vantu } from "../vantu/vantu";
 import { label, narrowScreen } from "./dialog_rows";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
-import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
+import { LOOKUP_FAILED_TITLE, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
 import {
   fileStoreAddress,
   ITEM_NOT_FOUND_ID,
@@ -116,9 +116,9 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   /** The action buttons' states of the last step (kept for the buttons of the next build). */
   private buttons = { anyagkiad: false, munkakezd: false, munkabefejez: false };
 
-  readonly anyagkiadas = new AnyagkiadasDialog(this);
-  readonly munkakezd = new MunkakezdDialog(this);
-  readonly munkabefejez = new MunkabefejezDialog(this);
+  readonly issueDialog = new AnyagkiadasDialog(this);
+  readonly startDialog = new MunkakezdDialog(this);
+  readonly finishDialog = new MunkabefejezDialog(this);
 
   // components of the latest build (made by build(), before any reply can arrive)
   fields: Record<FieldName, FlexTextInput> | null = null;
@@ -195,8 +195,8 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     if (this.fields) for (const f of Object.values(this.fields)) f.text = "";
     ERP.setcb(this.cb1, this.cb1List, "");
     ERP.setcb(this.cb2, this.cb2List, "");
-    this.anyagkiadas.issueList = [];
-    this.munkabefejez.consumptionList = [];
+    this.issueDialog.issueList = [];
+    this.finishDialog.consumptionList = [];
     this.buttons = NO_STEP_BUTTONS;
     this.b1?.updateState({ enabled: false });
     this.b2?.updateState({ enabled: false });
@@ -213,6 +213,10 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     const row = this.stepList[0];
     // A reply without a step leaves the screen as it was.
     if (!row) throw new Error("a lépés válaszában nincs sor (list1)");
+    // What was typed belongs to its step: once the item has moved on to another step (a save
+    // whose reply was lost did book), the dialogs load the new step's lists afresh, so the old
+    // values are never booked on the new step.
+    const sameStep = this.currentRow !== null && cell(this.currentRow, STEP.key) === cell(row, STEP.key);
     this.currentRow = row;
 
     if (this.fields)
@@ -226,7 +230,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     this.materialList = rowsOf(root.list3);
 
     // The two dialog lists load side by side; each reply is handled by its dialog.
-    if (!keepDialogs) this.loadDialogLists(row);
+    if (!keepDialogs || !sameStep) this.loadDialogLists(row);
 
     this.buttons = stepButtons(
       cell(row, STEP.status),
@@ -243,15 +247,15 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
     ERP.clearRegisters();
     ERP.d2 = cell(row, STEP.key);
-    this.anyagkiadas.issueList = [];
-    void ERP.call_req_grid().then((t) => this.anyagkiadas.onIssueList(t));
+    this.issueDialog.issueList = [];
+    void ERP.call_req_grid().then((t) => this.issueDialog.onIssueList(t));
 
     ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
     ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     ERP.d2 = cell(row, STEP.key);
-    this.munkabefejez.consumptionList = [];
-    void ERP.call_req_grid().then((t) => this.munkabefejez.onConsumptionList(t));
+    this.finishDialog.consumptionList = [];
+    void ERP.call_req_grid().then((t) => this.finishDialog.onConsumptionList(t));
   }
 
   async reloadStep(options: { backToScanning: boolean; keepDialogs?: boolean }): Promise<void> {
@@ -285,15 +289,15 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   }
 
   f_kp_03_gyartas_simple_subform_b1_anyagkiad_click = (): void => {
-    this.openDialog(this.anyagkiadas.panel, () => this.anyagkiadas.felhasznalo);
+    this.openDialog(this.issueDialog.panel, () => this.issueDialog.userInput);
   };
 
   f_kp_03_gyartas_simple_subform_b2_munkakezd_click = (): void => {
-    this.openDialog(this.munkakezd.panel, () => this.munkakezd.felhasznalo);
+    this.openDialog(this.startDialog.panel, () => this.startDialog.userInput);
   };
 
   f_kp_03_gyartas_simple_subform_b3_munkabefejez_click = (): void => {
-    this.openDialog(this.munkabefejez.panel, () => this.munkabefejez.felhasznalo);
+    this.openDialog(this.finishDialog.panel, () => this.finishDialog.userInput);
   };
 
   /**
@@ -307,15 +311,20 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
         ERP.tab = "f_pr_38_PRTERV_fast_report_print_kiadas";
         ERP.clearRegisters();
         ERP.d1 = this.prterv_id;
-        const reply = ERP.call_req_grid();
+        const reply = ERP.call_req_grid_result();
         this.initForm();
         this.redraw();
-        const tree = await reply;
+        const { tree, failed } = await reply;
+        if (failed) return this.tell(lookupFailedText(SHIPPING_DOCUMENT));
         try {
           const link = rootOf(tree).link;
           if (typeof link !== "string" || link === "") return;
           const address = fileStoreAddress(link, ERP.devid, ERP.PROD_FILESTORE_URL, ERP.DEV_FILESTORE_URL);
-          ERP.openPdfInBrowser(address).catch((e: unknown) => console.log(String(e)));
+          // a blocked window or a missing handler: the worker has no document and must know it
+          ERP.openPdfInBrowser(address).catch((e: unknown) => {
+            console.log(String(e));
+            this.tell(openFailedText(SHIPPING_DOCUMENT));
+          });
         } catch (e) {
           console.log(`f_kp_03_gyartas_simple_subform szállítás: ${String(e)}`);
         }
@@ -323,7 +332,12 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     );
   };
 
-  private bezaras = (): void => {
+  /** A failure's message, while the screen is shown. */
+  private tell(text: string): void {
+    if (this.mounted) Alert.show(text, LOOKUP_FAILED_TITLE, "OK", this.nav());
+  }
+
+  private leave = (): void => {
     ERP.step_back(this.nav() ?? undefined);
   };
 
@@ -518,7 +532,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
         <FlexParentContext.Provider value="row">{this.grid.element()}</FlexParentContext.Provider>
       </div>
     );
-    const bezaras = new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras });
+    const bezaras = new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.leave });
     // On a hand-held the actions sit in a bar at the bottom of the screen, below the part that
     // scrolls, so they are in reach whatever the worker has scrolled to.
     const buttons = narrow ? null : row([this.b1, this.b2, this.b3, this.b5, new FlexSpacer(), bezaras]);
@@ -590,7 +604,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
 
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple_subform",
-      children_: [body, scrim, this.munkakezd.build(), this.anyagkiadas.build(), this.munkabefejez.build()],
+      children_: [body, scrim, this.startDialog.build(), this.issueDialog.build(), this.finishDialog.build()],
     });
   }
 

@@ -73,12 +73,12 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   /** The issue row whose "Tárhely keresés" or "Sarzs keresés" was pressed last. */
   pickerRow = 0;
 
-  felhasznalo: FlexTextInput | null = null;
-  kesz: FlexCheckBox | null = null;
-  celtarhely: FlexTextInput | null = null;
-  celtarhelyNev: FlexLabel | null = null;
-  hiddenTh: FlexTextInput | null = null;
-  hiddenSarzs: FlexTextInput | null = null;
+  userInput: FlexTextInput | null = null;
+  issueDoneCheck: FlexCheckBox | null = null;
+  targetInput: FlexTextInput | null = null;
+  targetName: FlexLabel | null = null;
+  hiddenStorageInput: FlexTextInput | null = null;
+  hiddenBatchInput: FlexTextInput | null = null;
   /** The label cells and the quantity input of each issue row, of the latest build. */
   cells: RowCells[] = [];
   quantities: FlexTextInput[] = [];
@@ -88,11 +88,11 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     try {
       const root = rootOf(tree);
       this.issueList = rowsOf(root.list1);
-      if (this.kesz) this.kesz.selected = false;
-      if (this.felhasznalo) this.felhasznalo.text = "";
+      if (this.issueDoneCheck) this.issueDoneCheck.selected = false;
+      if (this.userInput) this.userInput.text = "";
       const step = this.form.currentRow;
-      if (this.celtarhely) this.celtarhely.text = cell(step, STEP.storage);
-      if (this.celtarhelyNev) this.celtarhelyNev.text = cell(step, STEP.storageName);
+      if (this.targetInput) this.targetInput.text = cell(step, STEP.storage);
+      if (this.targetName) this.targetName.text = cell(step, STEP.storageName);
       if (this.issueList.length > 0) {
         try {
           this.updateKiadottWidget();
@@ -149,14 +149,14 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     this.form.redraw();
   }
 
-  private tarhelyKeres(row: DynMap): void {
+  private searchStorage(row: DynMap): void {
     const i = this.issueList.indexOf(row);
-    if (i < 0 || !this.hiddenTh) return;
+    if (i < 0 || !this.hiddenStorageInput) return;
     this.pickerRow = i;
     const c = this.cells[i];
     ERP.cs_th(
       this.form.nav(),
-      this.hiddenTh,
+      this.hiddenStorageInput,
       "KESZ",
       c ? c[ISSUE.cikId].text : cell(row, ISSUE.cikId),
       c?.[ISSUE.storageName],
@@ -164,31 +164,31 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     );
   }
 
-  private sarzsKeres(row: DynMap): void {
+  private searchBatch(row: DynMap): void {
     const i = this.issueList.indexOf(row);
-    if (i < 0 || !this.hiddenSarzs) return;
+    if (i < 0 || !this.hiddenBatchInput) return;
     this.pickerRow = i;
     ERP.cs_sarzs(
       this.form.nav(),
-      this.hiddenSarzs,
+      this.hiddenBatchInput,
       cell(row, ISSUE.batchFilter),
       this.cells[i]?.[ISSUE.batchName],
       this.sarzsvalaszt,
     );
   }
 
-  private celtarhelyKeres = (): void => {
-    if (!this.celtarhely) return;
-    ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
+  private searchTarget = (): void => {
+    if (!this.targetInput) return;
+    ERP.cs_th(this.form.nav(), this.targetInput, "all", "", this.targetName, null);
   };
 
   /** The field a failed check is about (none for a line's storage location or batch: a picker). */
   private fieldOf(title: string): FlexTextInput | null {
     switch (title) {
       case ISSUE_TITLES.user:
-        return this.felhasznalo;
+        return this.userInput;
       case ISSUE_TITLES.target:
-        return this.celtarhely;
+        return this.targetInput;
       case ISSUE_TITLES.quantity:
         return this.quantities.find((q) => q.text === "") ?? null;
       default:
@@ -209,7 +209,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
           batchRequired: cell(r, ISSUE.batchRequired),
         };
       });
-      const check = issueLines(this.felhasznalo?.text ?? "", this.celtarhely?.text ?? "", rows);
+      const check = issueLines(this.userInput?.text ?? "", this.targetInput?.text ?? "", rows);
       if (!check.ok) {
         this.refuse(check.title, this.fieldOf(check.title));
         return;
@@ -218,10 +218,10 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
       const values = [
         this.form.prterv_id,
         cell(this.form.currentRow, STEP.key),
-        this.felhasznalo?.text ?? "",
-        this.kesz?.selected === true ? "true" : "false",
+        this.userInput?.text ?? "",
+        this.issueDoneCheck?.selected === true ? "true" : "false",
         check.text,
-        this.celtarhely?.text ?? "",
+        this.targetInput?.text ?? "",
       ];
       const tree = await this.book(
         () => {
@@ -271,7 +271,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
             label_: "Tárhely keresés",
             width_: "130",
             height_: "30",
-            click_: () => this.tarhelyKeres(r),
+            click_: () => this.searchStorage(r),
           });
         case "sarzsKeres":
           return new FlexButton({
@@ -279,7 +279,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
             width_: "130",
             height_: "30",
             enabled_: cell(r, ISSUE.batchRequired) === "1" ? "true" : "false",
-            click_: () => this.sarzsKeres(r),
+            click_: () => this.searchBatch(r),
           });
         case "sorMasol":
           return new FlexButton({
@@ -297,25 +297,25 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   }
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200", inputMode_: "none" });
-    this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
-    this.celtarhely = new FlexTextInput({ width_: "100", inputMode_: "none" });
-    this.celtarhelyNev = label("", "300");
-    this.hiddenTh = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
-    this.hiddenSarzs = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
+    this.userInput = new FlexTextInput({ width_: "200", inputMode_: "none" });
+    this.issueDoneCheck = new FlexCheckBox({ height_: "22", selected_: "false" });
+    this.targetInput = new FlexTextInput({ width_: "100", inputMode_: "none" });
+    this.targetName = label("", "300");
+    this.hiddenStorageInput = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
+    this.hiddenBatchInput = new FlexTextInput({ width_: "0", enabled_: "false", visible: false });
     return this.buildPanel(
       { title_: "Anyag kiadás", width_: "100%", height_: "70%", y_: "10" },
       [
-        row([label("Felhasználó:", "200"), this.felhasznalo]),
+        row([label("Felhasználó:", "200"), this.userInput]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
-        row([label("Anyag kiadás kész:", "200"), this.kesz]),
+        row([label("Anyag kiadás kész:", "200"), this.issueDoneCheck]),
         row([
           label("Céltárhely:", "200"),
-          this.celtarhely,
-          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.celtarhelyKeres }),
-          this.celtarhelyNev,
-          this.hiddenTh,
-          this.hiddenSarzs,
+          this.targetInput,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.searchTarget }),
+          this.targetName,
+          this.hiddenStorageInput,
+          this.hiddenBatchInput,
         ]),
         this.buildKiadottMennyWidget(),
         new FlexSpacer(),

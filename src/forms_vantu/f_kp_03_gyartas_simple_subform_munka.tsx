@@ -2,7 +2,8 @@
 // return the screen to scanning at once and reload the step; when the reply arrives they show
 // the outcome and reload the step once more, so the screen shows what the server recorded (the
 // first reload may be answered before the save is). A press of "Mentés" while its own request
-// waits is ignored, so one press books once.
+// waits is ignored, so one press books once. The dialogs' values are reset by a step load only
+// once a save has booked: a refused, failed or lost save keeps every typed value.
 
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
@@ -31,6 +32,8 @@ import {
  * Sends the booking of a work dialog (the registers `registers` sets) and handles its reply: the
  * title of the dialog shown for "IOK", the panel hidden then, and the server's text as the title
  * otherwise. A booking whose reply was lost is reported and the step reloaded (SaveGuard.book).
+ * Until the outcome is known, and after a refused or lost one, the step reloads keep the dialogs
+ * as they are: what the worker typed survives for another try. Only a booked save reloads them.
  */
 async function saveAndReport(
   dialog: SavingDialog<WorkStepForm>,
@@ -39,15 +42,17 @@ async function saveAndReport(
   what: string,
 ): Promise<void> {
   const form = dialog.form;
-  const reload = () => form.reloadStep({ backToScanning: false });
-  const booked = dialog.book(registers, reload);
+  const keepTyped = () => form.reloadStep({ backToScanning: false, keepDialogs: true });
+  const booking = dialog.book(registers, keepTyped);
   // back to scanning at once; the step reloads beside the save
-  void form.reloadStep({ backToScanning: true });
-  const tree = await booked;
+  void form.reloadStep({ backToScanning: true, keepDialogs: true });
+  const tree = await booking;
   if (!tree) return;
+  let booked = false;
   try {
     const r = rootOf(tree).r;
     if (r === "IOK") {
+      booked = true;
       Vantu.saveFeedback("taken");
       Alert.show("", okTitle, "OK", form.nav(), "success");
       form.showPanel(dialog.panel, false);
@@ -58,17 +63,17 @@ async function saveAndReport(
   } catch (e) {
     console.log(`${what}: ${String(e)}`);
   }
-  await reload();
+  await (booked ? form.reloadStep({ backToScanning: false }) : keepTyped());
 }
 
 export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
-  felhasznalo: FlexTextInput | null = null;
+  userInput: FlexTextInput | null = null;
 
   f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click = (): Promise<void> =>
     this.guardSave(async () => {
-      const user = this.felhasznalo?.text ?? "";
+      const user = this.userInput?.text ?? "";
       if (user === "") {
-        this.refuse(START_TITLES.user, this.felhasznalo);
+        this.refuse(START_TITLES.user, this.userInput);
         return;
       }
       // read once: the registers are set again after a question, from the same values
@@ -82,10 +87,10 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
     });
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200", inputMode_: "none" });
+    this.userInput = new FlexTextInput({ width_: "200", inputMode_: "none" });
     return this.buildPanel(
       { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
-      [row([label("Felhasználó:", "100"), this.felhasznalo]), new FlexSpacer()],
+      [row([label("Felhasználó:", "100"), this.userInput]), new FlexSpacer()],
       this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click,
       "Mégsem",
     );
@@ -117,25 +122,25 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   /** Whether the target storage group is shown (on the last step). */
   private targetShown = false;
 
-  felhasznalo: FlexTextInput | null = null;
-  elkeszult: FlexTextInput | null = null;
-  tetelElkeszult: FlexCheckBox | null = null;
-  tarhely: FlexTextInput | null = null;
-  tarhelyNev: FlexLabel | null = null;
-  celtarhelyLabel: FlexLabel | null = null;
-  celtarhely: FlexTextInput | null = null;
-  celtarhelyButton: FlexButton | null = null;
-  celtarhelyNev: FlexLabel | null = null;
+  userInput: FlexTextInput | null = null;
+  completedInput: FlexTextInput | null = null;
+  itemFinishedCheck: FlexCheckBox | null = null;
+  storageInput: FlexTextInput | null = null;
+  storageName: FlexLabel | null = null;
+  targetLabel: FlexLabel | null = null;
+  targetInput: FlexTextInput | null = null;
+  targetButton: FlexButton | null = null;
+  targetName: FlexLabel | null = null;
   /** The label cells and the quantity input of each consumption row, of the latest build. */
   cells: RowCells[] = [];
   quantities: FlexTextInput[] = [];
 
   private setTargetGroup(visible: boolean): void {
     this.targetShown = visible;
-    this.celtarhelyLabel?.updateState({ visible });
-    this.celtarhely?.updateState({ visible });
-    this.celtarhelyButton?.updateState({ visible });
-    this.celtarhelyNev?.updateState({ visible });
+    this.targetLabel?.updateState({ visible });
+    this.targetInput?.updateState({ visible });
+    this.targetButton?.updateState({ visible });
+    this.targetName?.updateState({ visible });
   }
 
   /** The consumption list load's reply (started by the step load). */
@@ -143,11 +148,11 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     try {
       const root = rootOf(tree);
       this.consumptionList = rowsOf(root.list1);
-      if (this.felhasznalo) this.felhasznalo.text = "";
-      if (this.elkeszult) this.elkeszult.text = "";
+      if (this.userInput) this.userInput.text = "";
+      if (this.completedInput) this.completedInput.text = "";
       const step = this.form.currentRow;
-      if (this.tarhely) this.tarhely.text = cell(step, STEP.storage);
-      if (this.tarhelyNev) this.tarhelyNev.text = cell(step, STEP.storageName);
+      if (this.storageInput) this.storageInput.text = cell(step, STEP.storage);
+      if (this.storageName) this.storageName.text = cell(step, STEP.storageName);
       this.setTargetGroup(false);
       if (root.utolso_lepes === "1") this.setTargetGroup(true);
       if (this.consumptionList.length > 0) {
@@ -171,25 +176,25 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     if (this.quantities[0]) this.quantities[0].text = cell(item, CONSUMPTION.quantity);
   }
 
-  private tarhelyKeres = (): void => {
-    if (this.tarhely) ERP.cs_th(this.form.nav(), this.tarhely, "all", "", this.tarhelyNev, null);
+  private searchStorage = (): void => {
+    if (this.storageInput) ERP.cs_th(this.form.nav(), this.storageInput, "all", "", this.storageName, null);
   };
 
-  private celtarhelyKeres = (): void => {
-    if (this.celtarhely) ERP.cs_th(this.form.nav(), this.celtarhely, "all", "", this.celtarhelyNev, null);
+  private searchTarget = (): void => {
+    if (this.targetInput) ERP.cs_th(this.form.nav(), this.targetInput, "all", "", this.targetName, null);
   };
 
   /** The field a failed check is about: the one to type or scan into next. */
   private fieldOf(title: string): FlexTextInput | null {
     switch (title) {
       case FINISH_TITLES.user:
-        return this.felhasznalo;
+        return this.userInput;
       case FINISH_TITLES.completed:
-        return this.elkeszult;
+        return this.completedInput;
       case FINISH_TITLES.storage:
-        return this.tarhely;
+        return this.storageInput;
       case FINISH_TITLES.target:
-        return this.celtarhely;
+        return this.targetInput;
       default:
         // a quantity of a row: the first one left empty
         return this.quantities.find((q) => q.text === "") ?? null;
@@ -199,11 +204,11 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   f_kp_03_gyartas_simple_subform_munkabefejez_pop_mentes = (): Promise<void> =>
     this.guardSave(async () => {
       const check = finishLines({
-        user: this.felhasznalo?.text ?? "",
-        completed: this.elkeszult?.text ?? "",
-        storage: this.tarhely?.text ?? "",
-        target: this.celtarhely?.text ?? "",
-        targetVisible: this.celtarhely?.visible === true,
+        user: this.userInput?.text ?? "",
+        completed: this.completedInput?.text ?? "",
+        storage: this.storageInput?.text ?? "",
+        target: this.targetInput?.text ?? "",
+        targetVisible: this.targetInput?.visible === true,
         rows: this.consumptionList.map((r, i) => ({
           id: this.cells[i] ? this.cells[i][CONSUMPTION.id].text : cell(r, CONSUMPTION.id),
           quantity: this.quantities[i] ? this.quantities[i].text : cell(r, CONSUMPTION.quantity),
@@ -217,12 +222,12 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
       const values = [
         this.form.prterv_id,
         cell(this.form.currentRow, STEP.key),
-        this.felhasznalo?.text ?? "",
-        this.elkeszult?.text ?? "",
-        this.tetelElkeszult?.selected === true ? "true" : "false",
+        this.userInput?.text ?? "",
+        this.completedInput?.text ?? "",
+        this.itemFinishedCheck?.selected === true ? "true" : "false",
         check.text,
-        this.tarhely?.text ?? "",
-        this.celtarhely?.text ?? "",
+        this.storageInput?.text ?? "",
+        this.targetInput?.text ?? "",
       ];
       const registers = () => {
         ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
@@ -251,20 +256,20 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   }
 
   build(): FlexPanel {
-    this.felhasznalo = new FlexTextInput({ width_: "200", inputMode_: "none" });
-    this.elkeszult = new FlexTextInput({ width_: "100", inputMode_: "decimal" });
-    this.tetelElkeszult = new FlexCheckBox({ height_: "10", selected_: "true" });
-    this.tarhely = new FlexTextInput({ width_: "100", inputMode_: "none" });
-    this.tarhelyNev = label("", "300");
-    this.celtarhelyLabel = label("Céltárhely:", "200");
-    this.celtarhely = new FlexTextInput({ width_: "100", inputMode_: "none" });
-    this.celtarhelyButton = new FlexButton({
+    this.userInput = new FlexTextInput({ width_: "200", inputMode_: "none" });
+    this.completedInput = new FlexTextInput({ width_: "100", inputMode_: "decimal" });
+    this.itemFinishedCheck = new FlexCheckBox({ height_: "10", selected_: "true" });
+    this.storageInput = new FlexTextInput({ width_: "100", inputMode_: "none" });
+    this.storageName = label("", "300");
+    this.targetLabel = label("Céltárhely:", "200");
+    this.targetInput = new FlexTextInput({ width_: "100", inputMode_: "none" });
+    this.targetButton = new FlexButton({
       label_: "Keres",
       width_: "110",
       height_: "30",
-      click_: this.celtarhelyKeres,
+      click_: this.searchTarget,
     });
-    this.celtarhelyNev = label("", "300");
+    this.targetName = label("", "300");
     if (this.firstBuild) {
       // the target storage group shows on the last step only, once its list has said so
       this.firstBuild = false;
@@ -273,19 +278,19 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     return this.buildPanel(
       { title_: "Munka befejezése", width_: "85%", height_: "70%", y_: "10" },
       [
-        row([label("Felhasználó:", "100"), this.felhasznalo]),
+        row([label("Felhasználó:", "100"), this.userInput]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
-        row([label("Elkészült mennyiség:", "200"), this.elkeszult]),
-        row([label("Tétel elkészült:", "200"), this.tetelElkeszult]),
+        row([label("Elkészült mennyiség:", "200"), this.completedInput]),
+        row([label("Tétel elkészült:", "200"), this.itemFinishedCheck]),
         row([
           label("Tárhely:", "200"),
-          this.tarhely,
-          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.tarhelyKeres }),
-          this.tarhelyNev,
+          this.storageInput,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", click_: this.searchStorage }),
+          this.storageName,
         ]),
         // hidden, the group keeps its place, except on a hand-held, where room is short
         <div key="target" style={{ display: !this.targetShown && narrowScreen() ? "none" : "contents" }}>
-          {row([this.celtarhelyLabel, this.celtarhely, this.celtarhelyButton, this.celtarhelyNev]).element()}
+          {row([this.targetLabel, this.targetInput, this.targetButton, this.targetName]).element()}
         </div>,
         this.buildElhasznMennyWidget(),
         new FlexSpacer(),

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { choices, el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 import { BOOKING_TASK } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
+import { LIST_NAMES, lookupFailedText } from "./failure_texts";
 
 const FORM = "f_kp_04_tarhely_keszlet_kezeles";
 
@@ -155,6 +156,7 @@ test("a transfer: the picker's choices land in the location and target rows, OK 
       [BOOKING_TASK]: reply(el("error", ""), el("r", ""), el("ok", "Könyvelve: BIZ-1")),
     },
   });
+  form = f;
   // the form resets its fields once it is surely on screen
   await expect
     .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length)
@@ -192,4 +194,19 @@ test("a transfer: the picker's choices land in the location and target rows, OK 
     "",
   ]);
   await expect.element(page.getByText("Könyvelve: BIZ-1")).toBeVisible();
+});
+
+test.each([
+  ["no reply", undefined],
+  ["a server error page", "<html>500</html>"],
+] as const)("the material list fails to load (%s): the worker is told", async (_, listReply) => {
+  const f = await mountForm(FORM, {
+    passwordLogin: true,
+    replies:
+      listReply === undefined ? {} : { f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: listReply },
+  });
+  form = f;
+  await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag").length).toBe(1);
+  await expect.element(page.getByText(lookupFailedText(LIST_NAMES.materials))).toBeVisible();
+  await expect.element(page.getByText("Hiba", { exact: true })).toBeVisible();
 });

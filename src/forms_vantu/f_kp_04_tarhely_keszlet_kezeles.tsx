@@ -36,7 +36,7 @@ import {
   suggestionSubtitle,
   suggestionTitle,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
-import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
+import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import { SaveGuard } from "./saving_dialog";
 import { VantuForm } from "./vantu_form";
 
@@ -80,9 +80,15 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     this.initialised = true;
     ERP.tab = MATERIALS_TASK;
     ERP.clearRegisters();
-    const reply = ERP.call_req_grid();
+    const reply = ERP.call_req_grid_result();
     this.redraw();
-    void reply.then((tree) => {
+    void reply.then(({ tree, failed }) => {
+      // without the list the material field suggests nothing: the worker must know why
+      if (failed) {
+        if (this.mounted)
+          Alert.show(lookupFailedText(LIST_NAMES.materials), LOOKUP_FAILED_TITLE, "OK", this.nav());
+        return;
+      }
       try {
         this.materialList = ERP.asList(rootOf(tree).list1);
       } catch (e) {

@@ -8,3 +8,18 @@ export const LOOKUP_FAILED_TITLE = "Hiba";
 export function lookupFailedText(code: string): string {
   return `A(z) ${code} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
 }
+
+/** A list the worker picks from (a picker's rows, the stock form's materials) could not be loaded. */
+export const LIST_NAMES = {
+  th: "tárhelylista",
+  sarzs: "sarzslista",
+  materials: "anyaglista",
+} as const;
+
+/** The shipping document: its request failed, or the document could not be opened. */
+export const SHIPPING_DOCUMENT = "szállítási bizonylat";
+
+/** Text of the message when a document the server made cannot be opened (a blocked window, …). */
+export function openFailedText(what: string): string {
+  return `A(z) ${what} megnyitása nem sikerült: a böngésző vagy a rendszer nem engedte megnyitni. Kérem, engedélyezze az új ablakot, és próbálja újra!`;
+}

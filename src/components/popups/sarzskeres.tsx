@@ -5,6 +5,7 @@
 import { Component } from "react";
 import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
+import type { Navigator } from "../../erp/navigation";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
@@ -12,6 +13,8 @@ import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { Alert } from "../../forms/alert";
+import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
 import { Vantu } from "../../vantu/vantu";
 import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
@@ -39,12 +42,14 @@ export interface SarzskeresProps {
   label?: PickerTextTarget | null;
   callback?: PickerCallback | null;
   close: () => void;
+  /** The navigator of the caller's screen: messages open over it. */
+  context?: Navigator | null;
 }
 
 export class Sarzskeres extends Component<SarzskeresProps> {
   private initialised = false;
   private grid: FlexAdvancedDataGrid | null = null;
-  private nullas: FlexCheckBox | null = null;
+  private zeroStockCheck: FlexCheckBox | null = null;
   private kivalaszt: FlexButton | null = null;
   /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
   private highlighted = false;
@@ -79,11 +84,19 @@ export class Sarzskeres extends Component<SarzskeresProps> {
 
   async http_request(): Promise<void> {
     this.waiting++;
-    const tree = await ERP.call_req_custom_map(
+    const { tree, failed } = await ERP.call_req_custom_map_result(
       requestFields(sarzsRequestFields(this.filter, this.zeroStock)),
     );
     this.waiting--;
-    this.handleGrid(tree);
+    if (failed) this.listFailed();
+    else this.handleGrid(tree);
+  }
+
+  /** The list could not be loaded: the worker is told, and no rows of an earlier search are offered. */
+  private listFailed(): void {
+    sarzsState.rows = [];
+    this.forceUpdate();
+    Alert.show(lookupFailedText(LIST_NAMES.sarzs), LOOKUP_FAILED_TITLE, "OK", this.props.context ?? null);
   }
 
   handleGrid(tree: DynMap): void {
@@ -100,7 +113,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
   }
 
   nullas_click = (): void => {
-    this.zeroStock = this.nullas?.selected === true ? "1" : "0";
+    this.zeroStock = this.zeroStockCheck?.selected === true ? "1" : "0";
     void this.http_request();
   };
 
@@ -162,7 +175,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
       enabled_: this.highlighted ? "true" : "false",
       click_: this.kivalaszt_click,
     });
-    this.nullas = new FlexCheckBox({
+    this.zeroStockCheck = new FlexCheckBox({
       label_: "0 készletűek megjelenításe",
       selected: false,
       change_: this.nullas_click,
@@ -172,7 +185,7 @@ export class Sarzskeres extends Component<SarzskeresProps> {
       width_: "850",
       height_: "400",
       children_: [
-        this.nullas,
+        this.zeroStockCheck,
         new FlexHRule(),
         this.grid,
         <ScanMiss key="miss" code={this.missed} />,
@@ -210,6 +223,13 @@ export function cs_sarzs(
   callback?: PickerCallback | null,
 ): void {
   openPicker(context, "sarzs", (close) => (
-    <Sarzskeres target={target} filter={filter} label={label} callback={callback} close={close} />
+    <Sarzskeres
+      target={target}
+      filter={filter}
+      label={label}
+      callback={callback}
+      close={close}
+      context={context as Navigator | null}
+    />
   ));
 }

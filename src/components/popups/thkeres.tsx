@@ -5,6 +5,7 @@
 import { Component } from "react";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
+import type { Navigator } from "../../erp/navigation";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
@@ -12,6 +13,8 @@ import { FlexHBox } from "../../flex/flex_hbox";
 import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
+import { Alert } from "../../forms/alert";
+import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
 import { Vantu } from "../../vantu/vantu";
 import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
@@ -44,12 +47,14 @@ export interface THkeresProps {
   label?: PickerTextTarget | null;
   callback?: PickerCallback | null;
   close: () => void;
+  /** The navigator of the caller's screen: messages open over it. */
+  context?: Navigator | null;
 }
 
 export class THkeres extends Component<THkeresProps> {
   private initialised = false;
   private grid: FlexAdvancedDataGrid | null = null;
-  private kesz: FlexCheckBox | null = null;
+  private stockCheck: FlexCheckBox | null = null;
   private kivalaszt: FlexButton | null = null;
   /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
   private highlighted = false;
@@ -88,9 +93,19 @@ export class THkeres extends Component<THkeresProps> {
 
   async http_request(): Promise<void> {
     this.waiting++;
-    const tree = await ERP.call_req_custom_map(requestFields(thRequestFields(thState.mode, thState.filter)));
+    const { tree, failed } = await ERP.call_req_custom_map_result(
+      requestFields(thRequestFields(thState.mode, thState.filter)),
+    );
     this.waiting--;
-    this.handleGrid(tree);
+    if (failed) this.listFailed();
+    else this.handleGrid(tree);
+  }
+
+  /** The list could not be loaded: the worker is told, and no rows of an earlier search are offered. */
+  private listFailed(): void {
+    thState.rows = [];
+    this.forceUpdate();
+    Alert.show(lookupFailedText(LIST_NAMES.th), LOOKUP_FAILED_TITLE, "OK", this.props.context ?? null);
   }
 
   handleGrid(tree: DynMap): void {
@@ -107,7 +122,7 @@ export class THkeres extends Component<THkeresProps> {
   }
 
   c_kesz_change = (): void => {
-    thState.mode = thModeFor(this.kesz?.selected === true);
+    thState.mode = thModeFor(this.stockCheck?.selected === true);
     void this.http_request();
   };
 
@@ -176,7 +191,7 @@ export class THkeres extends Component<THkeresProps> {
       enabled_: this.highlighted ? "true" : "false",
       click_: this.kivalaszt_click,
     });
-    this.kesz = new FlexCheckBox({
+    this.stockCheck = new FlexCheckBox({
       label_: "Készlet",
       selected: thState.checkStart,
       change_: this.c_kesz_change,
@@ -192,7 +207,7 @@ export class THkeres extends Component<THkeresProps> {
         new FlexHBox({
           width_: "100%",
           children_: [
-            this.kesz,
+            this.stockCheck,
             new FlexSpacer(),
             this.kivalaszt,
             <div key="gap" style={{ width: 10, flex: "none" }} />,
@@ -225,6 +240,14 @@ export function cs_th(
   callback?: PickerCallback | null,
 ): void {
   openPicker(context, "th", (close) => (
-    <THkeres target={target} mode={mode} filter={filter} label={label} callback={callback} close={close} />
+    <THkeres
+      target={target}
+      mode={mode}
+      filter={filter}
+      label={label}
+      callback={callback}
+      close={close}
+      context={context as Navigator | null}
+    />
   ));
 }
