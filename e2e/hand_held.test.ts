@@ -81,7 +81,7 @@ test("the work-step screen's actions sit in a bar at the bottom of the screen, i
     }, scroll);
     for (const name of ACTIONS) {
       expect(await inReach(button(bar, name)), `${name} at the ${scroll}`).toBe(true);
-      expect((await button(bar, name).boundingBox())!.height, name).toBeGreaterThanOrEqual(44);
+      expect((await button(bar, name).boundingBox())!.height, name).toBeGreaterThanOrEqual(48);
     }
   }
   // the screen scrolls above the bar: its fields are not covered by it

@@ -83,13 +83,15 @@ function ActionBar(props: { buttons: FlexButton[] }) {
       data-action-bar
       sx={{
         display: "grid",
-        gridTemplateColumns: "1fr 1fr",
+        // two equal columns however long a caption is (a long one is cut, whole in its tooltip)
+        gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
         gap: "4px",
         p: "4px",
         bgcolor: "background.paper",
         boxShadow: "0 -2px 6px rgba(0, 0, 0, 0.2)",
         // the buttons' set widths are the terminal's; here each takes its cell
-        '& > [data-flex="button"]': { width: "100% !important", height: "auto !important", minHeight: 48 },
+        // (the box keeps a 2-pixel margin around its 48-pixel button)
+        '& > [data-flex="button"]': { width: "100% !important", height: "auto !important", minHeight: 52 },
         // the last one ("Bezárás") alone on its line when the count is odd
         '& > [data-flex="button"]:last-of-type:nth-of-type(odd)': { gridColumn: "1 / -1" },
       }}
