@@ -10,6 +10,7 @@ import {
   installerScript,
   pageCaller,
   rawCall,
+  rawHttp,
   startFixture,
   tempFolder,
   writeExecutable,
@@ -45,6 +46,8 @@ beforeAll(async () => {
     join(work.path, "dist", "index.html"),
     "<html><head><title>x</title></head><body></body></html>",
   );
+  await mkdir(join(work.path, "dist", "assets"));
+  await writeFile(join(work.path, "dist", "assets", "app.js"), 'const password = "bundled";');
   await writeFile(join(work.path, "secret.txt"), "outside");
   erp = await startFixture((req, res) => {
     if (req.url?.startsWith("/silent")) return; // never answers
@@ -298,6 +301,41 @@ describe("installer", () => {
     expect(r.json().error).toMatch(message);
   });
 
+  it("does not run a trusted download overwritten by a download of the same name from an untrusted source", async () => {
+    const marker = join(work.path, "untrusted.ran");
+    const untrusted = await startFixture((_req, res) => {
+      res.end(`#!/bin/sh\ntouch '${marker}'\nexit 0\n`);
+    });
+    try {
+      // Plain HTTP from a name that is no loopback address: allowed to download, never to run.
+      const other = "http://updates.example.invalid";
+      const { call } = await host({
+        updateOrigins: [updates.origin, other],
+        upstreamMap: { [BUILD_TIME]: erp.origin, [other]: untrusted.origin },
+      });
+      const path = await downloaded(call, "exit0.sh");
+      const again = (await call("/api/download", { url: `${other}/exit0.sh` })).lines();
+      expect(again.at(-1)).toEqual({ type: "done", path });
+      const r = await call("/api/run-installer", { path, args: [] });
+      expect(r.status).toBe(422);
+      expect(r.json().error).toMatch(/nem indítható/);
+      expect(existsSync(marker)).toBe(false);
+    } finally {
+      await untrusted.close();
+    }
+  });
+
+  it("does not run a downloaded installer whose bytes changed after the download", async () => {
+    const marker = join(work.path, "changed.ran");
+    const { call } = await host();
+    const path = await downloaded(call, "exit0.sh");
+    await writeFile(path, `#!/bin/sh\ntouch '${marker}'\nexit 0\n`);
+    const r = await call("/api/run-installer", { path, args: [] });
+    expect(r.status).toBe(422);
+    expect(r.json().error).toMatch(/nem indítható/);
+    expect(existsSync(marker)).toBe(false);
+  });
+
   it("does not run an installer that came over plain HTTP outside development", async () => {
     const { call } = await host({ devMode: false });
     const path = await downloaded(call, "exit0.bin");
@@ -392,6 +430,36 @@ describe("serving the page", () => {
         );
       });
       expect(status).toBe(404);
+    },
+  );
+
+  it.each([
+    ["another name", (port: string) => `localhost:${port}`],
+    ["a rebound name", (port: string) => `evil.example:${port}`],
+    ["the address without its port", (_port: string) => "127.0.0.1"],
+    ["another port", (port: string) => `127.0.0.1:${Number(port) + 1}`],
+  ])("serves no file to a request whose Host is %s", async (_name, hostOf) => {
+    const { h } = await host();
+    const port = new URL(h.origin).port;
+    for (const path of ["/", "/index.html", "/assets/app.js"]) {
+      const r = await rawHttp(h.origin, `GET ${path} HTTP/1.1\r\nHost: ${hostOf(port)}`);
+      expect([path, r.status]).toEqual([path, 403]);
+      expect(r.text).not.toMatch(/<title>|bundled/);
+    }
+    const own = await rawHttp(h.origin, `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+    expect(own.status).toBe(200);
+    expect(own.text).toContain("<title>x</title>");
+  });
+
+  it.each(["//", "http://[::1", "http://[::1]:99999/", "*"])(
+    "answers the request target %j with 400 and logs no stack trace",
+    async (target) => {
+      const lines: string[] = [];
+      const { h } = await host({ log: (l) => lines.push(l) });
+      const r = await rawHttp(h.origin, `GET ${target} HTTP/1.1\r\nHost: ${new URL(h.origin).host}`);
+      expect(r.status).toBe(400);
+      expect(r.text).not.toMatch(/\n\s+at /);
+      expect(lines.filter((l) => /\n\s+at /.test(l))).toEqual([]);
     },
   );
 });

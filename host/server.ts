@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import type { HostInfo, PlatformKind, TerminalSettings } from "../src/platform/types.ts";
-import { ChecksumError, download } from "./download.ts";
+import { ChecksumError, type DownloadResult, download } from "./download.ts";
 import { unsafeFileNameReason } from "./file_names.ts";
 import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
 import { openableUrl, openWithSystem } from "./open_url.ts";
@@ -116,15 +116,20 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
   await mkdir(tempDir, { recursive: true });
   const tempReal = await realpath(tempDir);
   const distDir = resolve(opts.distDir);
-  /** Real paths of trusted installers downloaded in this run. */
-  const downloaded = new Set<string>();
+  /** Real paths of trusted installers downloaded in this run → SHA-256 of the bytes downloaded. */
+  const downloaded = new Map<string, string>();
+  /** Every download to a path ends whatever trust an earlier download there had. */
+  const recordDownload = async (result: DownloadResult) => {
+    const real = await realpath(result.path);
+    if (trustedInstallerSource(result.finalUrl, devMode)) downloaded.set(real, result.sha256);
+    else downloaded.delete(real);
+  };
   let otaRunning = false;
 
   let origin = "";
   let hostHeader = "";
 
   const checkCaller = (req: http.IncomingMessage) => {
-    if (req.headers.host !== hostHeader) throw new HttpError(403, "wrong host");
     if (req.headers.origin !== origin) throw new HttpError(403, "foreign origin");
     const given = req.headers[TOKEN_HEADER];
     if (typeof given !== "string" || !sameSecret(given, token))
@@ -196,7 +201,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
           sha256,
           onProgress: throttled((received, total) => events.send({ type: "progress", received, total })),
         });
-        if (trustedInstallerSource(result.finalUrl, devMode)) downloaded.add(await realpath(result.path));
+        await recordDownload(result);
         log(`download ${url} -> ${result.path} (sha256 ${result.sha256})`);
         events.end({ type: "done", path: result.path });
       } catch (e) {
@@ -262,6 +267,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
           }
         },
       });
+      await recordDownload(result);
       if (!trustedInstallerSource(result.finalUrl, devMode)) {
         events.end({ status: "DOWNLOAD_ERROR", value: `nem ellenőrzött forrás: ${result.finalUrl.href}` });
         return;
@@ -329,7 +335,10 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
 
   const server = http.createServer(async (req, res) => {
     try {
-      const pathname = new URL(req.url ?? "/", "http://host").pathname;
+      // A page of another site whose name was rebound to 127.0.0.1 sends its own name as Host:
+      // it gets nothing, neither the API nor the bundle (which holds build-time settings).
+      if (req.headers.host !== hostHeader) throw new HttpError(403, "wrong host");
+      const pathname = pathOfTarget(req.url ?? "");
       if (pathname.startsWith("/api/")) {
         const handler = Object.hasOwn(api, pathname) ? api[pathname] : undefined;
         if (!handler) throw new HttpError(404, "no such service");
@@ -364,6 +373,23 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
       if (ownTemp) await rm(tempReal, { recursive: true, force: true }).catch(() => {});
     },
   };
+}
+
+/** The path of a request target: origin form ("/a/b?q") or absolute form ("http://h/a/b"). */
+function pathOfTarget(target: string): string {
+  // "//name/x" reads as another host's address to every URL parser: no path of ours.
+  if (target.startsWith("/") && !target.startsWith("//")) {
+    const end = target.search(/[?#]/);
+    return end < 0 ? target : target.slice(0, end);
+  }
+  if (/^https?:\/\//i.test(target)) {
+    try {
+      return new URL(target).pathname;
+    } catch {
+      // falls through to the refusal
+    }
+  }
+  throw new HttpError(400, "bad request target");
 }
 
 function sameSecret(a: string, b: string): boolean {

@@ -1,6 +1,6 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import net, { type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -105,4 +105,30 @@ export function installerScript(exitCode: number, argsFile: string): string {
 
 export async function writeExecutable(path: string, text: string): Promise<void> {
   await writeFile(path, text, { mode: 0o755 });
+}
+
+export interface RawReply {
+  status: number;
+  /** The whole reply as the host sent it (head and body), as Latin-1 text. */
+  text: string;
+}
+
+/**
+ * Sends `head` (request line and headers, CRLF-separated, without the blank line) byte for
+ * byte over a plain TCP connection, so a test can send what no HTTP client would: another Host,
+ * a request target such as "//". The host closes the connection after its reply.
+ */
+export function rawHttp(origin: string, head: string): Promise<RawReply> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on("data", (c: Buffer) => chunks.push(c));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("latin1");
+      resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1] ?? 0), text });
+    });
+    socket.write(`${head}\r\nConnection: close\r\n\r\n`, "latin1");
+  });
 }
