@@ -3,6 +3,8 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { decodeRelayFrame, RELAY_PROTOCOL, type RelayFrame } from "../src/platform/relay_frame.ts";
 import { type HostHandle, type HostOptions, startHost } from "./server.ts";
 import {
   type ApiReply,
@@ -142,13 +144,13 @@ describe("relay", () => {
       headers: { cookie: "PHPSESSID=old" },
       fields,
     });
-    expect(r.status).toBe(200);
-    const reply = r.json();
-    expect(reply.status).toBe(500);
-    expect(reply.headers["set-cookie"]).toBe("PHPSESSID=abc123; path=/, lang=hu");
-    expect(reply.headers["x-many"]).toBe("a, b");
-    expect(reply.headers["content-type"]).toBe("text/xml; charset=UTF-8");
-    expect(Buffer.from(reply.body, "base64").equals(LATIN1)).toBe(true);
+    expect([r.status, r.headers["content-type"]]).toEqual([200, "application/octet-stream"]);
+    const { head, body } = r.frame();
+    expect(head.status).toBe(500);
+    expect(head.headers!["set-cookie"]).toBe("PHPSESSID=abc123; path=/, lang=hu");
+    expect(head.headers!["x-many"]).toBe("a, b");
+    expect(head.headers!["content-type"]).toBe("text/xml; charset=UTF-8");
+    expect(Buffer.from(body).equals(LATIN1)).toBe(true);
     const seen = erp.seen.at(-1)!;
     expect(seen.url).toBe("/application/index.php");
     expect(seen.headers.cookie).toBe("PHPSESSID=old");
@@ -165,7 +167,7 @@ describe("relay", () => {
       url: `${BUILD_TIME}//127.0.0.1:1/x?a=1`,
       headers: {},
     });
-    expect(r.json().status).toBe(500);
+    expect(r.frame().head.status).toBe(500);
     expect(erp.seen.at(-1)!.url).toBe("//127.0.0.1:1/x?a=1");
   });
 
@@ -176,7 +178,7 @@ describe("relay", () => {
       url: `${BUILD_TIME}/application/index.php?saved_sid=abc&dorv_task=session_check`,
       headers: { Cookie: "PHPSESSID=abc" },
     });
-    expect(r.json().status).toBe(500);
+    expect(r.frame().head.status).toBe(500);
     const seen = erp.seen.at(-1)!;
     expect([seen.method, seen.url, seen.headers.cookie]).toEqual([
       "GET",
@@ -193,6 +195,132 @@ describe("relay", () => {
     const r = await call("/api/http", { method: "GET", url, headers: {} });
     expect(r.status).toBe(502);
     expect(r.json().error).toMatch(message);
+  });
+});
+
+describe("relay socket", () => {
+  const ENDPOINT = `${BUILD_TIME}/application/index.php`;
+
+  /** Opens the page's relay socket as the page does; resolves once it is open. */
+  async function openSocket(h: HostHandle, token: string) {
+    const ws = new WebSocket(`${h.origin.replace("http:", "ws:")}/api/relay`, [RELAY_PROTOCOL, token], {
+      origin: h.origin,
+    });
+    const frames: RelayFrame[] = [];
+    const waiting: (() => void)[] = [];
+    ws.on("message", (data: Buffer) => {
+      frames.push(decodeRelayFrame(new Uint8Array(data)));
+      for (const w of waiting.splice(0)) w();
+    });
+    await new Promise((ok, fail) => ws.once("open", ok).once("error", fail));
+    return {
+      ws,
+      /** Sends the messages, resolves with one frame per message, by id. */
+      async exchange(messages: unknown[]): Promise<Map<number | undefined, RelayFrame>> {
+        for (const m of messages) ws.send(typeof m === "string" ? m : JSON.stringify(m));
+        while (frames.length < messages.length) await new Promise<void>((ok) => waiting.push(ok));
+        return new Map(frames.splice(0).map((f) => [f.head.id, f]));
+      },
+    };
+  }
+
+  type Upgrade = { host?: string; origin?: string; path?: string; protocols?: string };
+
+  function upgrade(h: HostHandle, token: string, change: Upgrade) {
+    const { host, port } = new URL(h.origin);
+    return rawHttp(
+      h.origin,
+      [
+        `GET ${change.path ?? "/api/relay"} HTTP/1.1`,
+        `Host: ${change.host ?? host}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Origin: ${change.origin ?? h.origin}`,
+        `Sec-WebSocket-Protocol: ${change.protocols ?? `${RELAY_PROTOCOL}, ${token}`}`,
+      ].join("\r\n"),
+    ).then((r) => ({ ...r, port }));
+  }
+
+  it.each<[string, Upgrade, number]>([
+    ["no token", { protocols: RELAY_PROTOCOL }, 403],
+    ["a wrong token", { protocols: `${RELAY_PROTOCOL}, wrong` }, 403],
+    ["the token without the relay's protocol", { protocols: "TOKEN" }, 403],
+    ["a foreign Origin", { origin: "http://evil.example" }, 403],
+    ["another Host name", { host: "localhost" }, 403],
+    ["another path", { path: "/api/http" }, 404],
+  ])("refuses an upgrade with %s", async (_name, change, status) => {
+    const { h, token } = await host();
+    const given = { ...change, protocols: change.protocols?.replace("TOKEN", token) };
+    const r = await upgrade(h, token, given);
+    expect(r.status).toBe(status);
+    expect(r.text).not.toContain(token);
+  });
+
+  it("takes the upgrade of the page it served, naming the relay's protocol and not the token", async () => {
+    const { h, token } = await host();
+    const { ws } = await openSocket(h, token);
+    expect(ws.protocol).toBe(RELAY_PROTOCOL);
+    ws.close();
+  });
+
+  it("relays several requests at once, each answer with its id, status, joined headers and the body bytes untouched", async () => {
+    const { h, token } = await host();
+    const { ws, exchange } = await openSocket(h, token);
+    const fields = [
+      ["dorv_task", "req_grid"],
+      ["dorv_d1", "árvíztűrő tükörfúrógép"],
+    ];
+    const before = erp.seen.length;
+    const replies = await exchange([
+      { id: 7, method: "POST", url: ENDPOINT, headers: { cookie: "PHPSESSID=old" }, fields },
+      { id: 8, method: "GET", url: `${ENDPOINT}?saved_sid=abc&dorv_task=session_check`, headers: {} },
+    ]);
+    for (const id of [7, 8]) {
+      const { head, body } = replies.get(id)!;
+      expect(head).toEqual({
+        id,
+        status: 500,
+        headers: expect.objectContaining({
+          "set-cookie": "PHPSESSID=abc123; path=/, lang=hu",
+          "x-many": "a, b",
+          "content-type": "text/xml; charset=UTF-8",
+        }),
+      });
+      expect(Buffer.from(body).equals(LATIN1)).toBe(true);
+    }
+    const seen = erp.seen.slice(before);
+    const post = seen.find((r) => r.method === "POST")!;
+    expect(post.headers.cookie).toBe("PHPSESSID=old");
+    expect(post.body.toString("utf8")).toBe(
+      "dorv_task=req_grid&dorv_d1=%C3%A1rv%C3%ADzt%C5%B1r%C5%91%20t%C3%BCk%C3%B6rf%C3%BAr%C3%B3g%C3%A9p",
+    );
+    expect(seen.find((r) => r.method === "GET")!.url).toBe(
+      "/application/index.php?saved_sid=abc&dorv_task=session_check",
+    );
+    ws.close();
+  });
+
+  it("answers a refused or broken request with an error frame of its id and relays nothing", async () => {
+    const { h, token } = await host({ timeoutMs: 300 });
+    const { ws, exchange } = await openSocket(h, token);
+    const before = erp.seen.length;
+    const replies = await exchange([
+      { id: 1, method: "GET", url: "http://127.0.0.1:9/x", headers: {} },
+      { id: 2, method: "PUT", url: ENDPOINT, headers: {} },
+      { id: 3, method: "POST", url: ENDPOINT, headers: {}, fields: [["only-a-name"]] },
+      "not JSON",
+    ]);
+    for (const id of [1, 2, 3, undefined]) {
+      const f = replies.get(id)!;
+      expect([id, typeof f.head.error, f.head.status, f.body.length]).toEqual([id, "string", undefined, 0]);
+    }
+    expect(replies.get(1)!.head.error).toMatch(/not an allowed origin/);
+    expect(erp.seen.length).toBe(before);
+    const late = await exchange([{ id: 4, method: "GET", url: `${BUILD_TIME}/silent`, headers: {} }]);
+    expect(late.get(4)!.head.error).toMatch(/timed out/);
+    ws.close();
   });
 });
 
