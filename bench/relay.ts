@@ -212,7 +212,9 @@ async function main() {
       `relay bench: ${SCANS} item scans (${2 * SCANS} requests) per side, reply ${nodeReply.body.length} bytes, medians per request`,
     );
     console.log(`page -> host -> simulator   ${fmt(p)}`);
-    console.log(`  the same by fetch         ${fmt(median(byFetch))} (the page's way without the relay socket)`);
+    console.log(
+      `  the same by fetch         ${fmt(median(byFetch))} (the page's way without the relay socket)`,
+    );
     console.log(`Node -> simulator           ${fmt(n)}`);
     console.log(`added by the relay          ${fmt(p - n)} per request (goal: at most 2 ms)`);
     console.log(`ratio page via host / Node direct: ${(p / n).toFixed(2)}x`);
