@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { ERP } from "../erp/erp";
-import { FORMS, formMap } from "./form_map_vantu";
+import { FORMS, formMap, formType, loadForm } from "./form_map_vantu";
 import { FORM_NAMES, isFormName } from "./form_names";
 
 afterEach(() => {
@@ -19,8 +19,12 @@ test("the registry lists every form name in order", () => {
 });
 
 test("formMap: a new element per call, the stock form only after a password login", () => {
-  const entry = FORMS.find(([n]) => n === "f_kp_03_gyartas_simple")![1];
-  const stock = FORMS.find(([n]) => n === "f_kp_04_tarhely_keszlet_kezeles")![1];
+  // one component per registry name, the same at every call (a redraw keeps the form mounted)
+  const entry = formType("f_kp_03_gyartas_simple");
+  ERP.passwordLogin = true;
+  const stock = formType("f_kp_04_tarhely_keszlet_kezeles");
+  expect(entry).not.toBeNull();
+  expect(stock).not.toBe(entry);
   const a = formMap("f_kp_03_gyartas_simple");
   const b = formMap("f_kp_03_gyartas_simple");
   expect(a?.type).toBe(entry);
@@ -40,10 +44,22 @@ test("the names a terminal may open on are the registry's, in its order", () => 
   ERP.passwordLogin = true; // every form as itself
   for (const [name, form] of FORMS) {
     expect(isFormName(name)).toBe(true);
-    if (form !== null) expect(formMap(name)?.type).toBe(form);
+    if (form !== null) expect(formMap(name)?.type).toBe(formType(name));
   }
   for (const other of ["", "f_kp_99", "F_KP_02_GYARTAS", "f_kp_03_gyartas_simple "]) {
     expect(isFormName(other)).toBe(false);
     expect(formMap(other)).toBeNull();
   }
+});
+
+test("every registered file gives the form class of its registry name; a file without it fails loudly", async () => {
+  for (const [name, file] of FORMS) {
+    if (!file) continue;
+    const form = await loadForm(name, file);
+    expect([name, form.name, typeof form.prototype.render]).toEqual([name, name, "function"]);
+  }
+  const wrong = FORMS.find(([n]) => n === "f_kp_03_gyartas_simple")![1]!;
+  await expect(loadForm("f_kp_03_gyartas_simple_subform", wrong)).rejects.toThrow(
+    'form registry: the file of "f_kp_03_gyartas_simple_subform" exports no "f_kp_03_gyartas_simple_subform"',
+  );
 });
