@@ -27,7 +27,7 @@ function applyTouchDefaults(): void {
 
 /** The forms' and pickers' files, fetched once the login is on screen. */
 function preloadFiles(): void {
-  preloadForms();
+  void preloadForms();
   preloadPickers();
 }
 

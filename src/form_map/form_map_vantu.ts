@@ -33,7 +33,10 @@ export async function loadForm(name: string, file: FormFile): Promise<FormType> 
 }
 
 // One component per name, made once: the same type at every redraw keeps a shown form mounted.
+// A form whose file has loaded is its own class; one shown before that is a lazy component
+// (its page shows nothing there until the file arrives, and a scan typed meanwhile is lost).
 const types = new Map<string, FormType>();
+const loaded = new Map<string, FormType>();
 
 /** The component that shows the form of a registry name (loading its file on first use), or null. */
 export function formType(name: string | null | undefined): FormType | null {
@@ -42,7 +45,7 @@ export function formType(name: string | null | undefined): FormType | null {
   const wanted = registryName(name, ERP.passwordLogin);
   let type = types.get(wanted);
   if (!type) {
-    type = lazy(async () => ({ default: await loadForm(wanted, file) }));
+    type = loaded.get(wanted) ?? lazy(async () => ({ default: await loadForm(wanted, file) }));
     types.set(wanted, type);
   }
   return type;
@@ -55,6 +58,15 @@ export function formMap(name: string | null | undefined): ReactElement | null {
 }
 
 /** Fetches every form's file ahead of its first use; a file that fails loads again when shown. */
-export function preloadForms(): void {
-  for (const [, file] of FORMS) if (file) void file().catch(() => {});
+export function preloadForms(): Promise<void> {
+  return Promise.all(
+    FORMS.map(async ([name, file]) => {
+      if (!file) return;
+      try {
+        loaded.set(name, await loadForm(name, file));
+      } catch {
+        // loaded again when the form is shown, which reports a failure
+      }
+    }),
+  ).then(() => {});
 }
