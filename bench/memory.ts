@@ -4,100 +4,25 @@
 // DOM nodes, listeners) and, last, the heap growth per 1,000 scans (goal: at most 1 MB).
 // Run: npm run bench:memory   (BENCH_SCANS: scans, default 1000; BENCH_WARM_UP: scans before, 300)
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { buildTimeAddresses } from "../host/config.ts";
-import { startHost } from "../host/server.ts";
-import { chromiumPath } from "../scripts/chromium_path.ts";
-import { simSettings } from "../sim/env.ts";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
-import { startSim } from "../sim/server.ts";
+import { fieldValue, ISSUE_TASK, openWorkStep, waitFor } from "./work_step_page.ts";
 
-const ROOT = resolve(import.meta.dirname, "..");
-const OUT = join(ROOT, ".tmp", "bench-memory");
 const SCANS = Number(process.env.BENCH_SCANS ?? 1000);
 const EVERY = 100;
 // The heap grows by about 1.5 MB over the first 300 scans and then levels off (code compiled
 // and optimised as it runs hot, caches filled): the warm-up is printed, and the growth per 1,000
 // scans is measured after it.
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 300);
-const SUBFORM = "f_kp_03_gyartas_simple_subform";
-const ISSUE_TASK = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
 /** Two items scanned in turn, so every scan changes what the screen shows. */
 const ITEMS = [SEED_EXAMPLES.items.status1, SEED_EXAMPLES.items.status3];
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-async function waitFor(what: string, ok: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`the bench waited in vain for ${what}`);
-    await sleep(1);
-  }
-}
-
-/** The value of the input beside the label, on the work-step page. */
-function fieldValue(page: Page, label: string): Promise<string | null> {
-  return page.evaluate(
-    ({ page, label }) => {
-      const labels = document.querySelectorAll(`[data-page="${page}"] [data-flex="label"]`);
-      const hit = [...labels].find((l) => l.textContent === label);
-      return hit?.parentElement?.querySelector("input")?.value ?? null;
-    },
-    { page: SUBFORM, label },
-  );
-}
-
 async function main() {
-  await build({
-    root: ROOT,
-    mode: "development",
-    logLevel: "warn",
-    build: { outDir: OUT, emptyOutDir: true, sourcemap: false },
-  });
-  const sim = await startSim({ port: 0, host: "127.0.0.1" });
-  const a = buildTimeAddresses("development");
-  const built = [
-    ...new Set([a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin)),
-  ];
-  const temp = await mkdtemp(join(tmpdir(), "bench-memory-"));
-  const host = await startHost({
-    distDir: OUT,
-    erpOrigins: [a.devServer, a.prodServer],
-    fileStoreOrigins: [a.devFileStore, a.prodFileStore],
-    updateOrigins: [sim.origin, ...built],
-    upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
-    tempDir: temp,
-    devMode: true,
-    openMode: "page",
-    log: () => {},
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const { page, sim, scan, close } = await openWorkStep("memory");
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "hu-HU" });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
-    await page.goto(host.url);
-    await page.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
-    await page.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
-    await page.getByRole("button", { name: "Bejelentkezés" }).click();
-    await page.getByRole("button", { name: "Menü megnyitása" }).click();
-    await page.getByRole("button", { name: "Munkavégzés" }).click();
-    await page.getByText("Adja meg a feladatazonosítót!").waitFor();
-
-    const scan = async (code: string) => {
-      await page.keyboard.type(code);
-      await page.keyboard.press("Enter");
-    };
-    await scan(SEED_EXAMPLES.tasks.approved);
-    // the work-step form is up and its keyboard listener has the focus for the next scan
-    await page.waitForFunction(
-      (page) => document.activeElement?.closest(`[data-page="${page}"]`) != null,
-      SUBFORM,
-    );
 
     let scans = 0;
     /** One item scan, done when the screen shows the item and its last request was answered. */
@@ -169,10 +94,7 @@ async function main() {
     );
     console.log(`heap growth per 1,000 scans: ${(slope * 1000).toFixed(2)} MB (goal: at most 1 MB)`);
   } finally {
-    await browser.close();
-    await host.close();
-    await sim.close();
-    await rm(temp, { recursive: true, force: true });
+    await close();
   }
 }
 

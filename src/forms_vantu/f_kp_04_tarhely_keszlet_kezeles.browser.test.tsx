@@ -56,9 +56,11 @@ test("a transfer: the picker's choices land in the location and target rows, OK 
       [BOOKING_TASK]: reply(el("error", ""), el("r", ""), el("ok", "Könyvelve: BIZ-1")),
     },
   });
-  // the form resets its fields once it is surely on screen
+  // the form resets its fields once it is surely on screen (a second after it appeared)
   await expect
-    .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length)
+    .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length, {
+      timeout: 5000,
+    })
     .toBe(1);
   await userEvent.click(page.getByRole("radio", { name: "Áttárolás" }));
   await expect.poll(() => row("target")).toBeTruthy();
