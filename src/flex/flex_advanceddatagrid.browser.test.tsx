@@ -354,7 +354,10 @@ describe("FlexAdvancedDataGrid", () => {
     ],
     [
       "the same list with a row added to it",
-      (l: DynList) => (l.push({ col1: "Lánc" }), l),
+      (l: DynList) => {
+        l.push({ col1: "Lánc" });
+        return l;
+      },
       true,
       ["Csavar", "Anya", "Alátét", "Szeg", "Rugó", "Lánc"],
     ],
