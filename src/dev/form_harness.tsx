@@ -10,7 +10,7 @@
 //   await f.scan("SN-1");
 //   await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas").length).toBe(1);
 
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { renderXml, type XmlElement } from "../../sim/xml";
@@ -132,6 +132,10 @@ export async function mountForm(name: string, script: FormScript = {}) {
   );
   const stack = ERP.globalNavigatorKey.current as PageStack;
   stack.pushSubForm(name);
+  // the form's file loads on first use: the form is there once its canvas is
+  await expect
+    .poll(() => document.querySelector(`[data-page="${name}"] [data-flex="canvas"]`), { timeout: 10_000 })
+    .not.toBeNull();
   await nextFrame();
   return {
     view,

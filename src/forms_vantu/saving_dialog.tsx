@@ -128,6 +128,15 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
     return this.saveGuard.book(this.form.nav(), registers, reload);
   }
 
+  /**
+   * Redraws the screen for new content of this dialog (a list its rows are built from): at once
+   * while a dialog is open; otherwise the redraw that opens one builds it, and a scan costs no
+   * redraw of the whole screen for a dialog nobody looks at.
+   */
+  protected redrawForContent(): void {
+    if (this.form.popupOpen) this.form.redraw();
+  }
+
   /** The panel, built anew with the form on every redraw; only its visibility changes. */
   abstract build(): FlexPanel;
 
