@@ -5,6 +5,8 @@
 import { createElement, type ReactElement } from "react";
 import { ERP } from "../erp/erp";
 import { f_kp_01_feladatviszterm } from "../forms_vantu/f_kp_01_feladatviszterm";
+import { f_kp_02_gyartas } from "../forms_vantu/f_kp_02_gyartas";
+import { f_kp_02_gyartas_subform } from "../forms_vantu/f_kp_02_gyartas_subform";
 import { f_kp_03_gyartas_simple } from "../forms_vantu/f_kp_03_gyartas_simple";
 import { f_kp_03_gyartas_simple_subform } from "../forms_vantu/f_kp_03_gyartas_simple_subform";
 import { f_kp_04_tarhely_keszlet_kezeles } from "../forms_vantu/f_kp_04_tarhely_keszlet_kezeles";
@@ -16,8 +18,8 @@ export type { FormType } from "./form_lookup";
 /** Registry names in the order they are compared; null until the form is built. */
 export const FORMS: ReadonlyArray<readonly [FormName, FormType | null]> = [
   ["f_kp_01_feladatviszterm", f_kp_01_feladatviszterm],
-  ["f_kp_02_gyartas", null],
-  ["f_kp_02_gyartas_subform", null],
+  ["f_kp_02_gyartas", f_kp_02_gyartas],
+  ["f_kp_02_gyartas_subform", f_kp_02_gyartas_subform],
   ["f_kp_03_gyartas_simple", f_kp_03_gyartas_simple],
   ["f_kp_03_gyartas_simple_subform", f_kp_03_gyartas_simple_subform],
   ["f_kp_04_tarhely_keszlet_kezeles", f_kp_04_tarhely_keszlet_kezeles],

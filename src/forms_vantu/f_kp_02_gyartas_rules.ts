@@ -44,6 +44,12 @@ export function sharedText(shared: ReadonlyMap<string, DynValue>, key: string): 
   return v === undefined || v === null ? "" : String(v);
 }
 
+/** Title and text of the dialog of a load or lookup whose call failed (no readable reply). */
+export const CALL_FAILED_TITLE = "Hiba";
+export function callFailedText(what: string): string {
+  return `A(z) ${what} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
+}
+
 // ---- task detail: pages and action buttons ---------------------------------------------------
 
 export type Page = "header" | "steps" | "materials";
@@ -119,14 +125,15 @@ export { QUANTITY_SEPARATOR_TITLE };
 function lineText(
   userIndex: number,
   loaded: boolean,
-  rows: readonly Row[],
+  rows: readonly unknown[],
   key: string,
   emptyTitle: string,
 ): LineCheck {
   if (!loaded) return { ok: false, title: LIST_NOT_LOADED_TITLE };
   if (userIndex < 1) return { ok: false, title: USER_TITLE };
   const entries: string[] = [];
-  for (const r of rows) {
+  for (const item of rows) {
+    const r = item as Row;
     const q = cell(r, key);
     if (q === "") return { ok: false, title: emptyTitle };
     if (hasLineSeparator(q)) return { ok: false, title: QUANTITY_SEPARATOR_TITLE };
@@ -136,14 +143,19 @@ function lineText(
 }
 
 /** The material issue save: issued quantities ("col10"). */
-export function issueLineText(userIndex: number, loaded: boolean, rows: readonly Row[]): LineCheck {
+export function issueLineText(userIndex: number, loaded: boolean, rows: readonly unknown[]): LineCheck {
   return lineText(userIndex, loaded, rows, "col10", ISSUED_TITLE);
 }
 
 /** The work finish save: consumed quantities ("col11"). */
-export function finishLineText(userIndex: number, loaded: boolean, rows: readonly Row[]): LineCheck {
+export function finishLineText(userIndex: number, loaded: boolean, rows: readonly unknown[]): LineCheck {
   return lineText(userIndex, loaded, rows, "col11", CONSUMED_TITLE);
 }
+
+/** A save whose reply never came, or could not be read: it may have been booked. */
+export const SAVE_UNKNOWN_TITLE = "A mentés eredménye nem ismert!";
+export const SAVE_UNKNOWN_TEXT =
+  "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!";
 
 /** A message dialog: title, text, button "OK". */
 export interface Outcome {
@@ -199,10 +211,15 @@ function wholeText(n: number): string {
  * ("col9"), and "0" when the step quantity is 0. A row whose planned quantity is no number keeps
  * the value it has; the other rows still get theirs.
  */
-export function mennyisegAjanl(completedText: string, stepQtyText: string, rows: readonly Row[]): string[] {
+export function mennyisegAjanl(
+  completedText: string,
+  stepQtyText: string,
+  rows: readonly unknown[],
+): string[] {
   const completed = decimalOf(completedText);
   const stepQty = decimalOf(stepQtyText);
-  return rows.map((row) => {
+  return rows.map((item) => {
+    const row = item as Row;
     if (completed === undefined || stepQty === undefined || stepQty === 0) {
       return stepQty === 0 ? "0" : cell(row, "col9");
     }

@@ -1,0 +1,265 @@
+// The material issue of the production task detail: `pop4` ("Anyag kiadás") loads the lines to
+// issue — for the whole plan, one step or one material line, by the page the button was pressed
+// on — and saves them in one register; `pop5` ("Kiadott mennyiség módosítása") edits the issued
+// quantity of each line. `pop4` stays open while its save waits, and a press of "Mentés" meanwhile
+// is ignored, so one press books once.
+
+import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { ERP } from "../erp/erp";
+import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
+import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
+import { FlexButton } from "../flex/flex_button";
+import { FlexCheckBox } from "../flex/flex_checkbox";
+import { FlexComboBox } from "../flex/flex_combobox";
+import { FlexPanel } from "../flex/flex_panel";
+import { Alert } from "../forms/alert";
+import {
+  CALL_FAILED_TITLE,
+  callFailedText,
+  issueLineText,
+  issueLoadRegisters,
+  issueOutcome,
+  NO_ACTIONS,
+  SAVE_UNKNOWN_TEXT,
+  SAVE_UNKNOWN_TITLE,
+  SELECT_ROW_TEXT,
+} from "./f_kp_02_gyartas_rules";
+import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
+import { centred, EditLines, label, line, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { clearRegisters, rootOf } from "./gyartas_simple_registers";
+import { dialogBody, narrowScreen } from "./gyartas_simple_rows";
+import { cell } from "./gyartas_simple_rules";
+
+/** The `pop4` grid: data key, header, width, shown. */
+const ISSUE_COLUMNS: [string, string, string, boolean][] = [
+  ["col1", "Azonosító", "50", false],
+  ["col2", "Sorszám", "50", true],
+  ["col3", "Anyag azonosító", "80", false],
+  ["col4", "Anyag kód", "130", true],
+  ["col5", "Anyag megnevezés", "130", true],
+  ["col6", "Revízió azonosító", "130", false],
+  ["col7", "Revízió kód", "130", true],
+  ["col8", "Revízió", "130", true],
+  ["col10", "Kiadott menny.", "80", true],
+  ["col12", "Kiadás kész", "80", true],
+  ["col9", "Mennyiség", "100", true],
+  ["col11", "Elhasznált mennyiség", "100", true],
+  ["col13", "Megjegyzés", "130", true],
+];
+
+export function issueGrid(rows: DynList): FlexAdvancedDataGrid {
+  return new FlexAdvancedDataGrid({
+    columns: ISSUE_COLUMNS.map(
+      ([dataField, headerText, width, visible]) =>
+        new FlexAdvancedDataGridColumn({ dataField, headerText, width, visible }),
+    ),
+    dataProvider: rows,
+  });
+}
+
+export class PlanIssueDialog {
+  /** Root "list1" of the last issue load, edited in place through `pop5`. */
+  issueList: DynList = [];
+  /** True once the last issue load's reply was read (its list may be empty). */
+  loaded = false;
+  /** True while a save waits for its reply. */
+  saving = false;
+  private loadRequest = 0;
+
+  pop4: FlexPanel | null = null;
+  pop5: FlexPanel | null = null;
+  cb1: FlexComboBox | null = null;
+  kesz: FlexCheckBox | null = null;
+  mentes: FlexButton | null = null;
+  readonly lines = new EditLines("kiadott", "col10", "50");
+
+  constructor(private readonly form: PlanDetailForm) {}
+
+  /** "Anyag kiadás": shows `pop4` and loads the lines of the visible page. */
+  open(): void {
+    const f = this.form;
+    const registers = issueLoadRegisters(f.page, f.prterv_id, f.selectedStep, f.selectedMaterial);
+    if (!registers) {
+      Alert.show(SELECT_ROW_TEXT, "Hiba!", "OK", f.nav());
+      return;
+    }
+    f.showPanel(this.pop4, true);
+    this.issueList = [];
+    this.loaded = false;
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
+    clearRegisters();
+    [ERP.d1, ERP.d2, ERP.d3] = registers;
+    const mine = ++this.loadRequest;
+    f.rebuild();
+    void ERP.call_req_grid().then((tree) => {
+      if (mine !== this.loadRequest || f.disposed) return;
+      try {
+        let root: Record<string, unknown>;
+        try {
+          root = rootOf(tree);
+        } catch (e) {
+          Alert.show(callFailedText("kiadandó anyagok"), CALL_FAILED_TITLE, "OK", f.nav());
+          throw e;
+        }
+        this.issueList = ERP.asList(root.list1 as DynList).filter(
+          (r) => r !== null && typeof r === "object" && !Array.isArray(r),
+        );
+        this.loaded = true;
+        if (root.user_id === undefined) this.cb1?.updateState({ selectedIndex: 0 });
+        else ERP.setcb(this.cb1, f.userChoices, root.user_id as DynValue);
+        const error = root.error;
+        if (error !== undefined && error !== null && error !== "")
+          Alert.show(String(error), "Hiba", "OK", f.nav());
+      } catch (e) {
+        console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas: ${String(e)}`);
+      }
+      f.rebuild();
+    });
+  }
+
+  close = (): void => {
+    this.form.showPanel(this.pop4, false);
+  };
+
+  /** "Kiadott mennyiségek módosítása": `pop5` with every line's issued quantity. */
+  f_kp_02_gyartas_subform_pop4_b2_click = (): void => {
+    this.lines.fill(this.issueList);
+    this.form.rebuild();
+    this.form.showPanel(this.pop5, true);
+  };
+
+  /** "Mentés" in `pop5`: the typed quantities into the issue list. */
+  f_kp_02_gyartas_subform_pop5_b1_click = (): void => {
+    this.lines.takeInto(this.issueList);
+    this.form.rebuild();
+    this.form.showPanel(this.pop5, false);
+  };
+
+  /** "Mentés" in `pop4` */
+  f_kp_02_gyartas_subform_pop4_b1_click = async (): Promise<void> => {
+    if (this.saving) return;
+    const f = this.form;
+    const check = issueLineText(this.cb1?.selectedIndex ?? -1, this.loaded, this.issueList);
+    if (!check.ok) {
+      Alert.show("", check.title, "OK", f.nav());
+      return;
+    }
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+    clearRegisters();
+    ERP.d1 = f.prterv_id;
+    ERP.d2 = cell(f.selectedStep, "col1");
+    ERP.d3 = userValue(this.cb1);
+    ERP.d4 = this.kesz?.selected === true ? "true" : "false";
+    ERP.d5 = check.text;
+    this.saving = true;
+    this.mentes?.updateState({ enabled: false });
+    let tree: DynMap;
+    try {
+      tree = await ERP.call_req_grid();
+    } finally {
+      this.saving = false;
+      this.mentes?.updateState({ enabled: true });
+    }
+    if (f.disposed) return;
+    let r: unknown;
+    try {
+      r = rootOf(tree).r;
+    } catch (e) {
+      console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes: ${String(e)}`);
+      // the save may have been booked: say so, and show what the server holds now
+      Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", f.nav());
+      f.showPage(f.page);
+      return;
+    }
+    const outcome = issueOutcome(r as DynMap[string]);
+    if (!outcome.ok) {
+      // refused: the panel keeps its data for another try
+      Alert.show(outcome.text, outcome.title, "OK", f.nav());
+      return;
+    }
+    const page = f.page;
+    f.showPage(page);
+    if (page === "steps") f.setButtons(NO_ACTIONS);
+    Alert.show(outcome.text, outcome.title, "OK", f.nav());
+    f.showPanel(this.pop4, false);
+  };
+
+  /** Built with the form on every rebuild; only its visibility changes. */
+  buildPop4(): FlexPanel {
+    this.cb1 = new FlexComboBox({
+      dataProvider: this.form.userChoices,
+      width: "220",
+      id_: "f_kp_02_gyartas_subform_pop4_cb1",
+    });
+    this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
+    this.mentes = new FlexButton({
+      label_: "Mentés",
+      width_: "110",
+      height_: "30",
+      click_: () => void this.f_kp_02_gyartas_subform_pop4_b1_click(),
+    });
+    const grid = issueGrid(this.issueList);
+    this.pop4 = new FlexPanel({
+      title_: "Anyag kiadás",
+      width_: narrowScreen() ? "100%" : "75%",
+      height_: "70%",
+      y_: "10",
+      children_: [
+        dialogBody(
+          [
+            line([label("Felhasználó:"), this.cb1]),
+            <div key="gap" style={{ height: 10, flex: "none" }} />,
+            line([label("Anyag kiadás kész:"), this.kesz]),
+            <div
+              key="grid"
+              data-grid="pop4"
+              style={{ flex: "1 1 0px", minHeight: 150, width: "100%", display: "flex" }}
+            >
+              {grid.element()}
+            </div>,
+          ],
+          centred([
+            this.mentes,
+            new FlexButton({
+              label_: "Kiadott mennyiségek módosítása",
+              width_: "300",
+              height_: "30",
+              click_: this.f_kp_02_gyartas_subform_pop4_b2_click,
+            }),
+            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
+          ]),
+        ),
+      ],
+    });
+    return this.pop4;
+  }
+
+  buildPop5(): FlexPanel {
+    this.pop5 = new FlexPanel({
+      title_: "Kiadott mennyiség módosítása",
+      width_: narrowScreen() ? "100%" : "400",
+      height_: "200",
+      y_: "200",
+      children_: [
+        dialogBody(
+          [this.lines.build(this.issueList)],
+          centred([
+            new FlexButton({
+              label_: "Mentés",
+              width_: "110",
+              height_: "30",
+              click_: this.f_kp_02_gyartas_subform_pop5_b1_click,
+            }),
+            new FlexButton({
+              label_: "Mégsem",
+              width_: "110",
+              height_: "30",
+              click_: () => this.form.showPanel(this.pop5, false),
+            }),
+          ]),
+        ),
+      ],
+    });
+    return this.pop5;
+  }
+}

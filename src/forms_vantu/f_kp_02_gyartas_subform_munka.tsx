@@ -1,0 +1,346 @@
+// Work start and finish of the production task detail, on the step clicked on the steps page.
+// `pop1` ("Munka elkezdése") asks for the working user; `pop2` ("Munka befejezése") loads the
+// step's materials and asks for the user, the completed quantity, whether the step is complete
+// and the consumed quantity of each material, which the completed quantity proposes in proportion
+// and `pop3` ("Elhasznált mennyiség módosítása") corrects line by line. Both saves close their
+// panel and reload the steps page at once; when the reply arrives they show the outcome and
+// reload once more, since the first reload may be answered before the booking. A refused save
+// opens its panel again with what was typed, for another try.
+
+import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { ERP } from "../erp/erp";
+import { FlexButton } from "../flex/flex_button";
+import { FlexCheckBox } from "../flex/flex_checkbox";
+import { FlexComboBox } from "../flex/flex_combobox";
+import { FlexPanel } from "../flex/flex_panel";
+import { FlexSpacer } from "../flex/flex_spacer";
+import { FlexTextInput } from "../flex/flex_textinput";
+import { Alert } from "../forms/alert";
+import {
+  CALL_FAILED_TITLE,
+  callFailedText,
+  finishLineText,
+  mennyisegAjanl,
+  NO_ACTIONS,
+  SAVE_UNKNOWN_TEXT,
+  SAVE_UNKNOWN_TITLE,
+  USER_TITLE,
+  workOutcome,
+} from "./f_kp_02_gyartas_rules";
+import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
+import { issueGrid } from "./f_kp_02_gyartas_subform_anyagkiadas";
+import { centred, EditLines, label, line, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { clearRegisters, rootOf } from "./gyartas_simple_registers";
+import { dialogBody, narrowScreen } from "./gyartas_simple_rows";
+import { cell } from "./gyartas_simple_rules";
+
+/**
+ * Sends the save set in the registers; without waiting hides the panel, disables the actions and
+ * reloads the steps page; on the reply shows the outcome and reloads once more (a reply after the
+ * detail closed shows its dialog only). Resolves with true when the save was booked.
+ */
+async function saveWork(
+  form: PlanDetailForm,
+  panel: FlexPanel | null,
+  kind: "start" | "finish",
+): Promise<boolean> {
+  const task = ERP.tab;
+  const reply = ERP.call_req_grid();
+  form.showPanel(panel, false);
+  form.setButtons(NO_ACTIONS);
+  form.showPage("steps");
+  const tree = await reply;
+  let ok = false;
+  try {
+    const outcome = workOutcome(kind, rootOf(tree).r as DynMap[string]);
+    Alert.show(outcome.text, outcome.title, "OK", form.nav());
+    ok = outcome.ok;
+  } catch (e) {
+    console.log(`${task}: ${String(e)}`);
+    Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", form.nav());
+  }
+  if (!form.disposed) void form.initForm();
+  return ok;
+}
+
+export class PlanWorkStartDialog {
+  pop1: FlexPanel | null = null;
+  cb1: FlexComboBox | null = null;
+  mentes: FlexButton | null = null;
+  saving = false;
+  /** The step the panel was opened for. */
+  private step: DynMap | null = null;
+
+  constructor(private readonly form: PlanDetailForm) {}
+
+  open(step: DynMap): void {
+    this.step = step;
+    this.form.showPanel(this.pop1, true);
+  }
+
+  /** "Mentés" in `pop1` */
+  f_kp_02_gyartas_subform_pop1_b1_click = async (): Promise<void> => {
+    if (this.saving) return;
+    const f = this.form;
+    if ((this.cb1?.selectedIndex ?? -1) < 1) {
+      Alert.show("", USER_TITLE, "OK", f.nav());
+      return;
+    }
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
+    clearRegisters();
+    ERP.d1 = f.prterv_id;
+    ERP.d2 = cell(this.step, "col1");
+    ERP.d3 = userValue(this.cb1);
+    this.saving = true;
+    this.mentes?.updateState({ enabled: false });
+    try {
+      const booked = await saveWork(f, this.pop1, "start");
+      if (!booked && !f.disposed) f.showPanel(this.pop1, true);
+    } finally {
+      this.saving = false;
+      this.mentes?.updateState({ enabled: true });
+    }
+  };
+
+  build(): FlexPanel {
+    this.cb1 = new FlexComboBox({
+      dataProvider: this.form.userChoices,
+      width: "220",
+      id_: "f_kp_02_gyartas_subform_pop1_cb1",
+    });
+    this.mentes = new FlexButton({
+      label_: "Mentés",
+      width_: "110",
+      height_: "30",
+      click_: () => void this.f_kp_02_gyartas_subform_pop1_b1_click(),
+    });
+    this.pop1 = new FlexPanel({
+      title_: "Munka elkezdése",
+      width_: narrowScreen() ? "100%" : "350",
+      height_: "120",
+      y_: "200",
+      children_: [
+        dialogBody(
+          [line([this.cb1]), new FlexSpacer()],
+          centred([
+            this.mentes,
+            new FlexButton({
+              label_: "Mégsem",
+              width_: "110",
+              height_: "30",
+              click_: () => this.form.showPanel(this.pop1, false),
+            }),
+          ]),
+        ),
+      ],
+    });
+    return this.pop1;
+  }
+}
+
+export class PlanWorkFinishDialog {
+  /** Root "list1" of the last finish load, edited in place. */
+  consumptionList: DynList = [];
+  /** True once the last finish load's reply was read (its list may be empty). */
+  loaded = false;
+  hasMaterials = true;
+  saving = false;
+  private loadRequest = 0;
+  private step: DynMap | null = null;
+
+  pop2: FlexPanel | null = null;
+  pop3: FlexPanel | null = null;
+  cb2: FlexComboBox | null = null;
+  elkeszult: FlexTextInput | null = null;
+  elkeszultText = label("", "300");
+  kesz: FlexCheckBox | null = null;
+  mentes: FlexButton | null = null;
+  readonly lines = new EditLines("elhasznalt", "col11", "60");
+
+  constructor(private readonly form: PlanDetailForm) {}
+
+  /** "Munka befejezése": shows `pop2` and loads the step's materials. */
+  open(step: DynMap): void {
+    const f = this.form;
+    this.step = step;
+    f.showPanel(this.pop2, true);
+    this.consumptionList = [];
+    this.loaded = false;
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
+    clearRegisters();
+    ERP.d1 = f.prterv_id;
+    ERP.d2 = cell(step, "col1");
+    const mine = ++this.loadRequest;
+    void ERP.call_req_grid().then((tree) => {
+      if (mine !== this.loadRequest || f.disposed) return;
+      try {
+        let root: Record<string, unknown>;
+        try {
+          root = rootOf(tree);
+        } catch (e) {
+          Alert.show(callFailedText("felhasználandó anyagok"), CALL_FAILED_TITLE, "OK", f.nav());
+          throw e;
+        }
+        this.consumptionList = ERP.asList(root.list1 as DynList).filter(
+          (r) => r !== null && typeof r === "object" && !Array.isArray(r),
+        );
+        this.loaded = true;
+        if (this.elkeszult) this.elkeszult.text = cell(root, "elkeszult_db");
+        this.elkeszultText.text = cell(root, "elkeszult_text");
+        if (root.user_id === undefined) this.cb2?.updateState({ selectedIndex: 0 });
+        else ERP.setcb(this.cb2, f.userChoices, root.user_id as DynValue);
+      } catch (e) {
+        console.log(`f_kp_02_gyartas_vegpont_app_munkabefejez_popup: ${String(e)}`);
+        this.consumptionList = [];
+      }
+      this.hasMaterials = this.consumptionList.length > 0;
+      f.rebuild();
+    });
+  }
+
+  /** Every edit of the completed quantity proposes the consumed quantities. */
+  mennyisegAjanl = (): void => {
+    const proposed = mennyisegAjanl(
+      this.elkeszult?.text ?? "",
+      cell(this.step, "col11"),
+      this.consumptionList,
+    );
+    this.consumptionList.forEach((r, i) => {
+      (r as DynMap).col11 = proposed[i];
+    });
+    this.form.rebuild();
+  };
+
+  /** "Elhasznált mennyiségek módosítása": `pop3` with every line's consumed quantity. */
+  f_kp_02_gyartas_subform_pop2_b2_click = (): void => {
+    this.lines.fill(this.consumptionList);
+    this.form.rebuild();
+    this.form.showPanel(this.pop3, true);
+  };
+
+  /** "Mentés" in `pop3`: the typed quantities into the consumption list. */
+  f_kp_02_gyartas_subform_pop3_b1_click = (): void => {
+    this.lines.takeInto(this.consumptionList);
+    this.form.rebuild();
+    this.form.showPanel(this.pop3, false);
+  };
+
+  /** "Mentés" in `pop2` */
+  f_kp_02_gyartas_subform_pop2_b1_click = async (): Promise<void> => {
+    if (this.saving) return;
+    const f = this.form;
+    const check = finishLineText(this.cb2?.selectedIndex ?? -1, this.loaded, this.consumptionList);
+    if (!check.ok) {
+      Alert.show("", check.title, "OK", f.nav());
+      return;
+    }
+    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+    clearRegisters();
+    ERP.d1 = f.prterv_id;
+    ERP.d2 = cell(this.step, "col1");
+    ERP.d3 = userValue(this.cb2);
+    ERP.d4 = this.elkeszult?.text ?? "";
+    ERP.d5 = this.kesz?.selected === true ? "true" : "false";
+    ERP.d6 = check.text;
+    this.saving = true;
+    this.mentes?.updateState({ enabled: false });
+    try {
+      const booked = await saveWork(f, this.pop2, "finish");
+      if (!booked && !f.disposed) f.showPanel(this.pop2, true);
+    } finally {
+      this.saving = false;
+      this.mentes?.updateState({ enabled: true });
+    }
+  };
+
+  buildPop2(): FlexPanel {
+    this.cb2 = new FlexComboBox({
+      dataProvider: this.form.userChoices,
+      width: "220",
+      id_: "f_kp_02_gyartas_subform_pop1_cb2",
+    });
+    this.elkeszult = new FlexTextInput({ width_: "100", change_: this.mennyisegAjanl });
+    this.elkeszultText = label(this.elkeszultText.text, "300");
+    this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
+    this.mentes = new FlexButton({
+      label_: "Mentés",
+      width_: "110",
+      height_: "30",
+      click_: () => void this.f_kp_02_gyartas_subform_pop2_b1_click(),
+    });
+    const edit = new FlexButton({
+      label_: "Elhasznált mennyiségek módosítása",
+      width_: "300",
+      height_: "30",
+      click_: this.f_kp_02_gyartas_subform_pop2_b2_click,
+    });
+    // (a button keeps its caption and action from its first showing: it is taken out of the
+    // line, not replaced)
+    edit.updateState({ includeInLayout: this.hasMaterials });
+    const grid = issueGrid(this.consumptionList);
+    this.pop2 = new FlexPanel({
+      title_: "Munka befejezése",
+      width_: narrowScreen() ? "100%" : "75%",
+      height_: "70%",
+      y_: "10",
+      children_: [
+        dialogBody(
+          [
+            line([label("Felhasználó:"), this.cb2]),
+            <div key="gap" style={{ height: 10, flex: "none" }} />,
+            line([label("Elkészült mennyiség:"), this.elkeszult, this.elkeszultText]),
+            line([label("Tétel elkészült:"), this.kesz]),
+            this.hasMaterials ? (
+              <div
+                key="grid"
+                data-grid="pop2"
+                style={{ flex: "1 1 0px", minHeight: 150, width: "100%", display: "flex" }}
+              >
+                {grid.element()}
+              </div>
+            ) : null,
+          ],
+          centred([
+            this.mentes,
+            edit,
+            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
+          ]),
+        ),
+      ],
+    });
+    return this.pop2;
+  }
+
+  close = (): void => {
+    this.form.showPanel(this.pop2, false);
+  };
+
+  buildPop3(): FlexPanel {
+    this.pop3 = new FlexPanel({
+      title_: "Elhasznált mennyiség módosítása",
+      width_: narrowScreen() ? "100%" : "400",
+      height_: "200",
+      y_: "200",
+      children_: [
+        dialogBody(
+          [this.lines.build(this.consumptionList)],
+          centred([
+            new FlexButton({
+              label_: "Mentés",
+              width_: "110",
+              height_: "30",
+              click_: this.f_kp_02_gyartas_subform_pop3_b1_click,
+            }),
+            new FlexButton({
+              label_: "Mégsem",
+              width_: "110",
+              height_: "30",
+              click_: () => this.form.showPanel(this.pop3, false),
+            }),
+          ]),
+        ),
+      ],
+    });
+    return this.pop3;
+  }
+}
