@@ -37,20 +37,153 @@ async function openList(app: App): Promise<void> {
   await expect(app.locator('[data-flex="datefield"] input').first()).toHaveValue("2026-12-01");
 }
 
-test("the list loads, opens a plan by scan and shows its header", async ({ app, sim }) => {
+/** A grid row by the text of one of its cells. */
+function row(scope: Locator | Page, field: string, text: string): Locator {
+  return scope.locator(`.tabulator-row:has(.tabulator-cell[tabulator-field="${field}"]:text-is("${text}"))`);
+}
+
+/** The input (or label) beside a caption on the visible page. */
+function value(scope: Locator, caption: string): Locator {
+  return scope
+    .locator(`[data-flex="hbox"]:has(> [data-flex="label"]:text-is("${caption}")) > :nth-child(2)`)
+    .first();
+}
+
+async function openDetail(app: App, sim: SimHandle, code: string): Promise<Locator> {
   await openList(app);
-  await expect(app.locator(".tabulator-row")).not.toHaveCount(0);
-  await app.scan(tasks.approved);
+  const loads = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length;
+  await app.scan(code);
   await expect(detail(app).locator("[data-subform-title]")).toContainText(`( ${SUBFORM} )`);
-  await app.screenshot({ path: "/tmp/plans-detail.png" });
-  void sim;
-});
-test("debug", async ({ app }) => {
-  await openList(app);
-  await app.scan(tasks.approved);
-  await expect(detail(app).locator("[data-subform-title]")).toContainText(`( ${SUBFORM} )`);
-  await app.waitForTimeout(1000);
-  await app.screenshot({ path: "/tmp/plans-detail2.png" });
-  console.log(await button(app, "Anyag kiadás").isEnabled());
-  console.log(app.consoleLines.filter((l) => l.includes("DEBUG") || l.includes("subform")).join("\n"));
+  await expect
+    .poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length)
+    .toBe(loads + 1);
+  await expect(value(detail(app), "Feladat azonosító:")).toHaveText(code);
+  return detail(app);
+}
+
+/** Shows a page of the detail and waits for its reload to be answered. */
+async function showPage(app: App, sim: SimHandle, caption: string): Promise<void> {
+  const loads = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length;
+  await button(detail(app), caption).click();
+  await expect
+    .poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length)
+    .toBe(loads + 1);
+  await expect(button(detail(app), "Kiadás szállításra")).toBeEnabled();
+}
+
+test.describe("plan list", () => {
+  test("first load fills the dates and rows; Szűrés sends the typed identifier and the picked date", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    const dates = app.locator('[data-flex="datefield"] input');
+    await expect(dates.nth(1)).toHaveValue("2026-12-31");
+    await expect(row(app, "col2", tasks.approved)).toBeVisible();
+    // the keyboard listener (or the grid inside it) holds the focus, not a date field
+    await expect
+      .poll(() =>
+        app.evaluate(() => {
+          const a = document.activeElement;
+          return a?.closest("[data-keyboard-listener]") !== null && a?.tagName !== "INPUT";
+        }),
+      )
+      .toBe(true);
+    await app.locator('[data-flex="textinput"] input').first().fill("GYF-2026-000");
+    await app.locator('[data-flex="datefield"] [aria-label="Naptár"]').first().click();
+    const picker = app.getByTestId("date-picker");
+    await picker.getByRole("gridcell", { name: "5", exact: true }).click();
+    await picker.getByRole("button", { name: /OK/i }).click();
+    await expect(dates.first()).toHaveValue("2026-12-05");
+    sim.clearRequests();
+    await button(app, "Szűrés").click();
+    await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app").length).toBe(1);
+    const sent = fieldsOf(requestsOf(sim, "f_kp_02_gyartas_vegpont_app")[0]);
+    expect([sent.dorv_d1, sent.dorv_d2, sent.dorv_d3]).toEqual(["GYF-2026-000", "2026-12-05", "2026-12-31"]);
+    // plans 0004 … 0009 start from the 5th; 0001 … 0003 before it
+    await expect(row(app, "col2", "GYF-2026-0004")).toBeVisible();
+    await expect(app.locator(".tabulator-row")).toHaveCount(6);
+    await expect(row(app, "col2", tasks.approved)).toHaveCount(0);
+  });
+
+  const lookups = (sim: SimHandle) =>
+    requestsOf(sim, "f_kp_02_gyartas_vegpont_app_qrcode").map((r) => fieldsOf(r).dorv_d1);
+
+  const opens: [string, string, (app: App) => Promise<void>, string][] = [
+    ["Megtekintés on a selected row", "", (app) => button(app, "Megtekintés").click(), tasks.other],
+    ["a double click", "", (app) => row(app, "col2", tasks.other).dblclick(), tasks.other],
+    // a typed identifier beats the selected row
+    [
+      "Megtekintés with a typed identifier",
+      plans.tenPieces,
+      (app) => button(app, "Megtekintés").click(),
+      plans.tenPieces,
+    ],
+  ];
+  for (const [how, typed, open, code] of opens) {
+    test(`${how} opens the detail of the plan it names`, async ({ app, sim }) => {
+      await openList(app);
+      if (typed !== "") await app.locator('[data-flex="textinput"] input').first().fill(typed);
+      await row(app, "col2", tasks.other).locator('[tabulator-field="col4"]').click();
+      await open(app);
+      await expect(value(detail(app), "Feladat azonosító:")).toHaveText(code);
+      expect(lookups(sim)).toEqual([code]);
+      // "Bezárás" gives the list back as it was
+      await button(detail(app), "Bezárás").click();
+      await expect(detail(app)).toHaveCount(0);
+      await expect(row(app, "col2", tasks.other)).toBeVisible();
+      expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app")).toHaveLength(1);
+    });
+  }
+
+  test("without a selected row Megtekintés sends nothing, even with a typed identifier; unapproved and unknown plans open nothing", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    await app.locator('[data-flex="textinput"] input').first().fill(tasks.other);
+    await button(app, "Megtekintés").click();
+    await expect(alert(app)).toContainText("Kérem, válasszon ki egy sort!");
+    await closeAlert(app, "Hiba!");
+    expect(lookups(sim)).toEqual([]);
+    for (const code of [tasks.unapproved, tasks.unknown]) {
+      await app.locator('[data-keyboard-listener="true"]').first().focus();
+      await app.scan(code);
+      await expect(alert(app)).toContainText(
+        "Hiba! Nincs ilyen gyártási terv, vagy az még nincs jóváhagyva!",
+      );
+      await closeAlert(app, "Hiba!");
+    }
+    expect(lookups(sim)).toEqual([tasks.unapproved, tasks.unknown]);
+    await expect(detail(app)).toHaveCount(0);
+  });
+
+  test("a reload clears the selection: after Szűrés the old row index names nothing", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    await row(app, "col2", tasks.other).locator('[tabulator-field="col4"]').click();
+    await button(app, "Szűrés").click();
+    await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app").length).toBe(2);
+    await expect(row(app, "col2", tasks.approved)).toBeVisible();
+    await button(app, "Megtekintés").click();
+    await closeAlert(app, "Hiba!");
+    await row(app, "col2", tasks.approved).dblclick();
+    await expect(value(detail(app), "Feladat azonosító:")).toHaveText(tasks.approved);
+    expect(lookups(sim)).toEqual([tasks.approved]);
+  });
+
+  test("while a lookup waits a second scan sends nothing: one detail opens", async ({ app, sim }) => {
+    await openList(app);
+    sim.faults.latency(1500);
+    await app.scan(tasks.approved);
+    await app.scan(tasks.other);
+    await expect(value(detail(app), "Feladat azonosító:")).toHaveText(tasks.approved);
+    sim.faults.clear();
+    expect(lookups(sim)).toEqual([tasks.approved]);
+    await button(detail(app), "Bezárás").click();
+    await expect(app.locator("[data-subform-title]")).toHaveCount(0);
+    await expect(row(app, "col2", tasks.approved)).toBeVisible();
+  });
 });
