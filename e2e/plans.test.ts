@@ -187,3 +187,92 @@ test.describe("plan list", () => {
     await expect(row(app, "col2", tasks.approved)).toBeVisible();
   });
 });
+
+const X = SEED_EXAMPLES;
+/** The steps (or materials) grid's row of an id, found through the grid's filter row. */
+async function gridRow(app: App, id: string): Promise<Locator> {
+  const grid = detail(app).locator('[data-grid="steps"], [data-grid="materials"]');
+  const filter = grid.locator('.tabulator-col[tabulator-field="col1"] .tabulator-header-filter input');
+  await filter.fill("");
+  await filter.pressSequentially(id);
+  await expect(grid.locator(".tabulator-row")).toHaveCount(1);
+  return row(grid, "col1", id);
+}
+
+async function buttonsState(app: App): Promise<[boolean, boolean, boolean]> {
+  return [
+    await button(detail(app), "Anyag kiadás").isEnabled(),
+    await button(detail(app), "Munka kezdése").isEnabled(),
+    await button(detail(app), "Munka befejezése").isEnabled(),
+  ];
+}
+
+test.describe("task detail", () => {
+  test("the header shows the plan; Felfüggesztve is ticked for a suspended plan only", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, plans.suspended);
+    await expect(value(page, "Felfüggesztve:").locator("input")).toBeChecked();
+    await expect(value(page, "Kezdés dátum:").locator("input")).toHaveValue("2026-12-15");
+    await expect(page.locator('[data-flex="combobox"]').first()).toHaveText(/Folyamatban/);
+    await expect(button(page, "Anyag kiadás")).toBeEnabled();
+    await button(page, "Bezárás").click();
+    await app.locator('[data-keyboard-listener="true"]').first().focus();
+    await app.scan(tasks.approved);
+    await expect(value(detail(app), "Feladat azonosító:")).toHaveText(tasks.approved);
+    await expect(value(detail(app), "Felfüggesztve:").locator("input")).not.toBeChecked();
+    await expect(detail(app).locator("[data-memo=megjegyzes]")).toHaveValue("Mintagyártás, a vevő átveszi.");
+  });
+
+  test("steps page: buttons by the clicked step's status; materials page: the issue waits for a row", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    expect(await buttonsState(app)).toEqual([false, false, false]);
+    const cases: [string, [boolean, boolean, boolean]][] = [
+      [X.stepKeys.status2, [true, true, false]],
+      [X.stepKeys.status3, [true, true, true]],
+      // issue complete: col27 "0"
+      [X.stepKeys.issueComplete, [false, true, true]],
+      // a mandatory material not issued: col28 "0"
+      [X.stepKeys.finishBlocked, [true, true, false]],
+      [X.stepKeys.status4, [false, false, false]],
+      [X.stepKeys.status1, [true, true, false]],
+    ];
+    for (const [key, expected] of cases) {
+      await (await gridRow(app, key)).locator('[tabulator-field="col3"]').click();
+      await expect.poll(() => buttonsState(app), { message: `step ${key}` }).toEqual(expected);
+      await expect(value(page, "Tétel azonosító:")).toHaveText(key);
+    }
+    await expect(value(page, "Tétel mennyiség:").locator("input")).toHaveValue("1");
+    await showPage(app, sim, "Anyagok");
+    await expect(button(page, "Munka kezdése")).toBeHidden();
+    await expect(button(page, "Anyag kiadás")).toBeDisabled();
+    await (await gridRow(app, X.lines.status1Sheet)).locator('[tabulator-field="col7"]').click();
+    await expect(button(page, "Anyag kiadás")).toBeEnabled();
+    await expect(value(page, "Anyag:").locator("input")).toHaveValue("5002");
+  });
+
+  test("Anyag kiadás pressed before the steps page's reload arrives asks for a row and sends nothing", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await expect(button(page, "Anyag kiadás")).toBeEnabled();
+    sim.faults.latency(1500);
+    await button(page, "Tételek").click();
+    await button(page, "Anyag kiadás").click();
+    await expect(alert(app)).toContainText("Kérem, válasszon ki egy sort!");
+    await closeAlert(app, "Hiba!");
+    sim.faults.clear();
+    expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas")).toHaveLength(0);
+    await expect(button(page, "Anyag kiadás")).toBeDisabled();
+  });
+
+  test("Kiadás szállításra opens the document and reloads the plan", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    const loads = requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length;
+    const opened = app.context().waitForEvent("page");
+    await button(page, "Kiadás szállításra").click();
+    const doc = await opened;
+    await expect.poll(() => doc.url()).toMatch(/\/dokumentumok\/kiadas\/KIADAS-[^/]+\.pdf$/);
+    expect(requestsOf(sim, "f_pr_38_PRTERV_fast_report_print_kiadas").map((r) => fieldsOf(r).dorv_d1)).toEqual([
+      tasks.approvedPlanId,
+    ]);
+    await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length).toBe(loads + 1);
+  });
+});
