@@ -208,7 +208,10 @@ async function buttonsState(app: App): Promise<[boolean, boolean, boolean]> {
 }
 
 test.describe("task detail", () => {
-  test("the header shows the plan; Felfüggesztve is ticked for a suspended plan only", async ({ app, sim }) => {
+  test("the header shows the plan; Felfüggesztve is ticked for a suspended plan only", async ({
+    app,
+    sim,
+  }) => {
     const page = await openDetail(app, sim, plans.suspended);
     await expect(value(page, "Felfüggesztve:").locator("input")).toBeChecked();
     await expect(value(page, "Kezdés dátum:").locator("input")).toHaveValue("2026-12-15");
@@ -222,7 +225,10 @@ test.describe("task detail", () => {
     await expect(detail(app).locator("[data-memo=megjegyzes]")).toHaveValue("Mintagyártás, a vevő átveszi.");
   });
 
-  test("steps page: buttons by the clicked step's status; materials page: the issue waits for a row", async ({ app, sim }) => {
+  test("steps page: buttons by the clicked step's status; materials page: the issue waits for a row", async ({
+    app,
+    sim,
+  }) => {
     const page = await openDetail(app, sim, tasks.approved);
     await showPage(app, sim, "Tételek");
     expect(await buttonsState(app)).toEqual([false, false, false]);
@@ -250,7 +256,10 @@ test.describe("task detail", () => {
     await expect(value(page, "Anyag:").locator("input")).toHaveValue("5002");
   });
 
-  test("Anyag kiadás pressed before the steps page's reload arrives asks for a row and sends nothing", async ({ app, sim }) => {
+  test("Anyag kiadás pressed before the steps page's reload arrives asks for a row and sends nothing", async ({
+    app,
+    sim,
+  }) => {
     const page = await openDetail(app, sim, tasks.approved);
     await expect(button(page, "Anyag kiadás")).toBeEnabled();
     sim.faults.latency(1500);
@@ -270,9 +279,144 @@ test.describe("task detail", () => {
     await button(page, "Kiadás szállításra").click();
     const doc = await opened;
     await expect.poll(() => doc.url()).toMatch(/\/dokumentumok\/kiadas\/KIADAS-[^/]+\.pdf$/);
-    expect(requestsOf(sim, "f_pr_38_PRTERV_fast_report_print_kiadas").map((r) => fieldsOf(r).dorv_d1)).toEqual([
-      tasks.approvedPlanId,
+    expect(
+      requestsOf(sim, "f_pr_38_PRTERV_fast_report_print_kiadas").map((r) => fieldsOf(r).dorv_d1),
+    ).toEqual([tasks.approvedPlanId]);
+    await expect
+      .poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length)
+      .toBe(loads + 1);
+  });
+});
+
+async function chooseUser(scope: Locator, app: App, name = "Kovács János"): Promise<void> {
+  await scope.getByRole("combobox").first().click();
+  await app.getByRole("menuitem", { name, exact: true }).click();
+  await expect(scope.getByRole("combobox").first()).toContainText(name);
+}
+
+/** The save request fields d1 … d6 of a task. */
+const saves = (sim: SimHandle, task: string) =>
+  requestsOf(sim, task).map((r) => {
+    const f = fieldsOf(r);
+    return [f.dorv_d1, f.dorv_d2, f.dorv_d3, f.dorv_d4, f.dorv_d5, f.dorv_d6];
+  });
+
+const lineOf = (sim: SimHandle, id: string) =>
+  sim.state.plans
+    .flatMap((p) => p.items.flatMap((i) => i.steps.flatMap((s) => s.lines)))
+    .find((l) => l.id === id)!;
+const stepOf = (sim: SimHandle, key: string) =>
+  sim.state.plans.flatMap((p) => p.items.flatMap((i) => i.steps)).find((s) => s.key === key)!;
+
+test.describe("plan material issue", () => {
+  test("the issue list loads for the plan, the clicked step or the clicked material line", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    const pop4 = panel(app, "Anyag kiadás");
+    const loads = () =>
+      requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas").map((r) => {
+        const f = fieldsOf(r);
+        return [f.dorv_d1, f.dorv_d2, f.dorv_d3];
+      });
+    await button(page, "Anyag kiadás").click();
+    await expect(pop4).toHaveAttribute("data-visible", "true");
+    await expect(pop4.locator(".tabulator-row").first()).toBeVisible();
+    await button(pop4, "Bezár").click();
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, X.stepKeys.status1)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Anyag kiadás").click();
+    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    await button(pop4, "Bezár").click();
+    await showPage(app, sim, "Anyagok");
+    await (await gridRow(app, X.lines.status3Wire)).locator('[tabulator-field="col7"]').click();
+    await button(page, "Anyag kiadás").click();
+    await expect(pop4.locator(".tabulator-row")).toHaveCount(1);
+    expect(loads()).toEqual([
+      [tasks.approvedPlanId, "", ""],
+      ["", X.stepKeys.status1, ""],
+      ["", "", X.lines.status3Wire],
     ]);
-    await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length).toBe(loads + 1);
+  });
+
+  test("quantities edited in pop5 (Mégsem keeps them), checks send nothing, one double press books once", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, X.stepKeys.status1)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Anyag kiadás").click();
+    const pop4 = panel(app, "Anyag kiadás");
+    const pop5 = panel(app, "Kiadott mennyiség módosítása");
+    const issued = () => pop4.locator('.tabulator-cell[tabulator-field="col10"]').allTextContents();
+    await expect.poll(issued).toEqual(["0", "0"]);
+    const inputs = pop5.locator("[data-row] input");
+    const edit = async (a: string, b: string, press: "Mentés" | "Mégsem") => {
+      await button(pop4, "Kiadott mennyiségek módosítása").click();
+      await expect(pop5).toHaveAttribute("data-visible", "true");
+      await expect(pop5.getByText("LEM-DC01-2  ->")).toBeVisible();
+      await inputs.nth(0).fill(a);
+      await inputs.nth(1).fill(b);
+      await button(pop5, press).click();
+      await expect(pop5).toHaveAttribute("data-visible", "false");
+    };
+    await edit("5", "3", "Mégsem");
+    await expect.poll(issued).toEqual(["0", "0"]);
+    const mentes = button(pop4, "Mentés");
+    const TASK = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+    // the quick login's user is no worker: no user is chosen
+    await mentes.click();
+    await closeAlert(app, "Kérem, válasszon felhasználót!");
+    await chooseUser(pop4, app);
+    await edit("5", "", "Mentés");
+    await mentes.click();
+    await closeAlert(app, "Kérem, adja meg a kiadott mennyiségeket!");
+    await edit("5", "1;2", "Mentés");
+    await mentes.click();
+    await closeAlert(app, "A mennyiség nem tartalmazhat ':' vagy ';' karaktert!");
+    expect(saves(sim, TASK)).toEqual([]);
+    await edit("5", "3", "Mentés");
+    await expect.poll(issued).toEqual(["5", "3"]);
+    sim.faults.latency(800);
+    await mentes.dblclick();
+    await closeAlert(app, "Anyagkiadás sikeres!");
+    sim.faults.clear();
+    await expect(pop4).toHaveAttribute("data-visible", "false");
+    expect(saves(sim, TASK)).toEqual([
+      [
+        tasks.approvedPlanId,
+        X.stepKeys.status1,
+        "kovacs.janos",
+        "false",
+        `${X.lines.status1Sheet}:5;${X.lines.status1Profile}:3`,
+        "",
+      ],
+    ]);
+    expect([lineOf(sim, X.lines.status1Sheet).issued, lineOf(sim, X.lines.status1Profile).issued]).toEqual([
+      5, 3,
+    ]);
+    expect(stepOf(sim, X.stepKeys.status1).status).toBe("2");
+    // the steps page reloaded: no step is selected, the actions wait for a click
+    expect(await buttonsState(app)).toEqual([false, false, false]);
+  });
+
+  test("a refused save keeps pop4 open with its data", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await button(page, "Anyag kiadás").click();
+    const pop4 = panel(app, "Anyag kiadás");
+    await expect(pop4.locator(".tabulator-row").first()).toBeVisible();
+    await chooseUser(pop4, app);
+    await button(pop4, "Kiadott mennyiségek módosítása").click();
+    const pop5 = panel(app, "Kiadott mennyiség módosítása");
+    await pop5.locator("[data-row] input").first().fill("sok");
+    await button(pop5, "Mentés").click();
+    await button(pop4, "Mentés").click();
+    await expect(alert(app)).toContainText("A mennyiség nem szám");
+    await closeAlert(app, "Hiba");
+    await expect(pop4).toHaveAttribute("data-visible", "true");
+    await expect(pop4.locator('.tabulator-cell[tabulator-field="col10"]').first()).toHaveText("sok");
+    await expect(pop4.getByRole("combobox").first()).toContainText("Kovács János");
   });
 });
