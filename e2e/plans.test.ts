@@ -420,3 +420,114 @@ test.describe("plan material issue", () => {
     await expect(pop4.getByRole("combobox").first()).toContainText("Kovács János");
   });
 });
+
+test.describe("plan work start and finish", () => {
+  const loadsOf = (sim: SimHandle) => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length;
+
+  test("a status 2 step starts; the steps page reloads at once and again after the reply", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, X.stepKeys.status2)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Munka kezdése").click();
+    const pop1 = panel(app, "Munka elkezdése");
+    await expect(pop1).toHaveAttribute("data-visible", "true");
+    await button(pop1, "Mentés").click();
+    await closeAlert(app, "Kérem, válasszon felhasználót!");
+    await chooseUser(pop1, app, "Nagy Éva");
+    const before = loadsOf(sim);
+    await button(pop1, "Mentés").click();
+    await closeAlert(app, "Munka elkezdve!");
+    await expect(pop1).toHaveAttribute("data-visible", "false");
+    expect(saves(sim, "f_kp_02_gyartas_vegpont_app_munkakezd")).toEqual([
+      [tasks.approvedPlanId, X.stepKeys.status2, "nagy.eva", "", "", ""],
+    ]);
+    expect(stepOf(sim, X.stepKeys.status2).status).toBe("3");
+    await expect.poll(() => loadsOf(sim)).toBe(before + 2);
+    expect(await buttonsState(app)).toEqual([false, false, false]);
+    const r = await gridRow(app, X.stepKeys.status2);
+    await expect(r.locator('[tabulator-field="col21"]')).toHaveText("Folyamatban");
+  });
+
+  test("a refused start shows the server's text as its title and opens pop1 again", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    const second = sim.state.plans[0].items[0].steps[1].key; // its first step is not finished
+    await (await gridRow(app, second)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Munka kezdése").click();
+    const pop1 = panel(app, "Munka elkezdése");
+    await chooseUser(pop1, app);
+    await button(pop1, "Mentés").click();
+    await closeAlert(app, "Hiba! Az előző lépés (10 - Szabászat) még nincs befejezve.");
+    await expect(pop1).toHaveAttribute("data-visible", "true");
+    await expect(pop1.getByRole("combobox")).toContainText("Kovács János");
+    expect(stepOf(sim, second).status).toBe("1");
+  });
+
+  test("finishing 4 of 10 pieces proposes 10 and 1; one line edited in pop3; the step shows 4", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openDetail(app, sim, plans.tenPieces);
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').click();
+    await expect(value(page, "Tétel mennyiség:").locator("input")).toHaveValue("10");
+    await button(page, "Munka befejezése").click();
+    const pop2 = panel(app, "Munka befejezése");
+    const consumed = () => pop2.locator('.tabulator-cell[tabulator-field="col11"]').allTextContents();
+    const completed = value(pop2, "Elkészült mennyiség:").locator("input");
+    await expect(completed).toHaveValue("10");
+    // the load's values stay until the worker types
+    await expect.poll(consumed).toEqual(["25", "3"]);
+    await completed.fill("4");
+    await expect.poll(consumed).toEqual(["10", "1"]);
+    await button(pop2, "Elhasznált mennyiségek módosítása").click();
+    const pop3 = panel(app, "Elhasznált mennyiség módosítása");
+    const inputs = pop3.locator("[data-row] input");
+    await expect(inputs.nth(1)).toHaveValue("1");
+    await inputs.nth(1).fill("2");
+    await button(pop3, "Mentés").click();
+    await expect.poll(consumed).toEqual(["10", "2"]);
+    await chooseUser(pop2, app);
+    await button(pop2, "Mentés").click();
+    await closeAlert(app, "Munka befejezve!");
+    const [sheet, profile] = plans.tenPiecesLines;
+    expect(saves(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez")).toEqual([
+      [
+        plans.tenPiecesPlanId,
+        plans.tenPiecesStepKey,
+        "kovacs.janos",
+        "4",
+        "false",
+        `${sheet}:10;${profile}:2`,
+      ],
+    ]);
+    expect([lineOf(sim, sheet).consumed, lineOf(sim, profile).consumed]).toEqual([10, 2]);
+    const r = await gridRow(app, plans.tenPiecesStepKey);
+    await expect(r.locator('[tabulator-field="col19"]')).toHaveText("4");
+    await expect(r.locator('[tabulator-field="col21"]')).toHaveText("Befejezett");
+  });
+
+  test("a step without materials: no grid, no edit button, an empty consumption text", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, X.stepKeys.lastStep)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Munka befejezése").click();
+    const pop2 = panel(app, "Munka befejezése");
+    await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(1);
+    await expect(pop2.locator("[data-grid=pop2]")).toHaveCount(0);
+    await expect(button(pop2, "Elhasznált mennyiségek módosítása")).toHaveCount(0);
+    await chooseUser(pop2, app);
+    await value(pop2, "Tétel elkészült:").locator("input").check();
+    await button(pop2, "Mentés").click();
+    await closeAlert(app, "Munka befejezve!");
+    expect(saves(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez")).toEqual([
+      [tasks.approvedPlanId, X.stepKeys.lastStep, "kovacs.janos", "1", "true", ""],
+    ]);
+  });
+});
