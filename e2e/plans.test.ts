@@ -8,6 +8,9 @@ import { type App, expect, test } from "./harness";
 // against the terminal host and the ERP simulator.
 
 const { tasks, plans } = SEED_EXAMPLES;
+
+// the terminal opens on the plan list
+test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
 const SUBFORM = "f_kp_02_gyartas_subform";
 
 const detail = (page: Page) => page.locator(`[data-page="${SUBFORM}"]`);
@@ -176,15 +179,50 @@ test.describe("plan list", () => {
 
   test("while a lookup waits a second scan sends nothing: one detail opens", async ({ app, sim }) => {
     await openList(app);
-    sim.faults.latency(1500);
+    const release = sim.faults.hold("f_kp_02_gyartas_vegpont_app_qrcode", { times: 1 });
     await app.scan(tasks.approved);
+    await expect.poll(() => sim.faults.held("f_kp_02_gyartas_vegpont_app_qrcode")).toBe(1);
     await app.scan(tasks.other);
+    release();
     await expect(value(detail(app), "Feladat azonosító:")).toHaveText(tasks.approved);
-    sim.faults.clear();
     expect(lookups(sim)).toEqual([tasks.approved]);
     await button(detail(app), "Bezárás").click();
     await expect(app.locator("[data-subform-title]")).toHaveCount(0);
     await expect(row(app, "col2", tasks.approved)).toBeVisible();
+  });
+
+  test("a lookup answered after Kilépés opens nothing", async ({ app, sim }) => {
+    await openList(app);
+    const release = sim.faults.hold("f_kp_02_gyartas_vegpont_app_qrcode", { times: 1 });
+    await app.scan(tasks.approved);
+    await expect.poll(() => sim.faults.held("f_kp_02_gyartas_vegpont_app_qrcode")).toBe(1);
+    await button(app, "Kilépés").click();
+    await expect(app.locator('[data-flex="canvas"][data-label="f_kp_02_gyartas"]')).toHaveCount(0);
+    expect(release()).toBe(1);
+    await expect
+      .poll(() => app.consoleLines.some((l) => l.includes("f_kp_02_gyartas_vegpont_app_qrcode")))
+      .toBe(true);
+    await expect(app.locator("[data-subform-title]")).toHaveCount(0);
+  });
+
+  test("only the latest list request's reply is shown", async ({ app, sim }) => {
+    await openList(app);
+    const TASK = "f_kp_02_gyartas_vegpont_app";
+    const first = sim.faults.hold(TASK, { times: 1 });
+    const second = sim.faults.hold(TASK, { times: 1 });
+    const identifier = app.locator('[data-flex="textinput"] input').first();
+    await identifier.fill(tasks.other);
+    await button(app, "Szűrés").click();
+    await identifier.fill(plans.tenPieces);
+    await button(app, "Szűrés").click();
+    await expect.poll(() => sim.faults.held(TASK)).toBe(2);
+    second();
+    await expect(row(app, "col2", plans.tenPieces)).toBeVisible();
+    first();
+    await expect.poll(() => sim.faults.held(TASK)).toBe(0);
+    await expect.poll(() => app.consoleLines.some((l) => l.includes("older list reply"))).toBe(true);
+    await expect(app.locator(".tabulator-row")).toHaveCount(1);
+    await expect(row(app, "col2", plans.tenPieces)).toBeVisible();
   });
 });
 
@@ -262,14 +300,34 @@ test.describe("task detail", () => {
   }) => {
     const page = await openDetail(app, sim, tasks.approved);
     await expect(button(page, "Anyag kiadás")).toBeEnabled();
-    sim.faults.latency(1500);
+    const release = sim.faults.hold("f_kp_02_gyartas_vegpont_app_load_selected", { times: 1 });
     await button(page, "Tételek").click();
     await button(page, "Anyag kiadás").click();
     await expect(alert(app)).toContainText("Kérem, válasszon ki egy sort!");
     await closeAlert(app, "Hiba!");
-    sim.faults.clear();
+    release();
     expect(requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas")).toHaveLength(0);
     await expect(button(page, "Anyag kiadás")).toBeDisabled();
+  });
+
+  test("only the latest load's reply is shown", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    const TASK = "f_kp_02_gyartas_vegpont_app_load_selected";
+    const first = sim.faults.hold(TASK, { times: 1 });
+    const second = sim.faults.hold(TASK, { times: 1 });
+    await button(page, "Tételek").click();
+    await expect.poll(() => sim.faults.held(TASK)).toBe(1);
+    // the step moves on between the two loads: only the second reply knows it
+    stepOf(sim, X.stepKeys.status2).status = "3";
+    await button(page, "Tételek").click();
+    await expect.poll(() => sim.faults.held(TASK)).toBe(2);
+    second();
+    const status = async () => (await gridRow(app, X.stepKeys.status2)).locator('[tabulator-field="col21"]');
+    await expect(await status()).toHaveText("Folyamatban");
+    first();
+    await expect.poll(() => app.consoleLines.some((l) => l.includes("older load reply"))).toBe(true);
+    await expect(await status()).toHaveText("Folyamatban");
   });
 
   test("Kiadás szállításra opens the document and reloads the plan", async ({ app, sim }) => {
@@ -379,10 +437,14 @@ test.describe("plan material issue", () => {
     expect(saves(sim, TASK)).toEqual([]);
     await edit("5", "3", "Mentés");
     await expect.poll(issued).toEqual(["5", "3"]);
-    sim.faults.latency(800);
+    const release = sim.faults.hold(TASK, { times: 1 });
     await mentes.dblclick();
+    await expect.poll(() => sim.faults.held(TASK)).toBe(1);
+    // the panel stays open while its save waits
+    await expect(pop4).toHaveAttribute("data-visible", "true");
+    await expect(mentes).toBeDisabled();
+    release();
     await closeAlert(app, "Anyagkiadás sikeres!");
-    sim.faults.clear();
     await expect(pop4).toHaveAttribute("data-visible", "false");
     expect(saves(sim, TASK)).toEqual([
       [
@@ -449,6 +511,25 @@ test.describe("plan work start and finish", () => {
     expect(await buttonsState(app)).toEqual([false, false, false]);
     const r = await gridRow(app, X.stepKeys.status2);
     await expect(r.locator('[tabulator-field="col21"]')).toHaveText("Folyamatban");
+  });
+
+  test("a start answered after the detail closed shows its dialog only", async ({ app, sim }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, X.stepKeys.status2)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Munka kezdése").click();
+    const pop1 = panel(app, "Munka elkezdése");
+    await chooseUser(pop1, app);
+    const release = sim.faults.hold("f_kp_02_gyartas_vegpont_app_munkakezd", { times: 1 });
+    await button(pop1, "Mentés").click();
+    await expect.poll(() => sim.faults.held("f_kp_02_gyartas_vegpont_app_munkakezd")).toBe(1);
+    await expect.poll(() => loadsOf(sim)).toBeGreaterThan(0);
+    await button(page, "Bezárás").click();
+    await expect(detail(app)).toHaveCount(0);
+    const loads = loadsOf(sim);
+    release();
+    await closeAlert(app, "Munka elkezdve!");
+    expect(loadsOf(sim)).toBe(loads);
   });
 
   test("a refused start shows the server's text as its title and opens pop1 again", async ({ app, sim }) => {
