@@ -612,3 +612,105 @@ test.describe("plan work start and finish", () => {
     ]);
   });
 });
+
+/**
+ * Whether a tap at the middle of the element reaches it: after scrolling it into view, its box
+ * lies inside the window and nothing covers its middle.
+ */
+async function tappable(loc: Locator): Promise<boolean> {
+  await loc.scrollIntoViewIfNeeded();
+  return loc.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inside =
+      r.width > 0 && r.height > 0 && r.left >= -0.5 && r.top >= -0.5 && r.right <= innerWidth + 0.5;
+    if (!inside || r.bottom > innerHeight + 0.5) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+async function expectTappable(scope: Locator | Page, names: string[]): Promise<void> {
+  // the button's box: a disabled button takes no taps itself, and is still to be within reach
+  for (const name of names)
+    expect(await tappable(scope.locator(`[data-flex="button"][data-label="${name}"]`)), name).toBe(true);
+}
+
+test.describe("on a 360 x 640 hand-held", () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test("the list's controls and every page's buttons stay reachable; a scan opens the detail", async ({
+    app,
+    sim,
+  }) => {
+    await app.getByRole("button", { name: "Gyors belépés" }).tap();
+    await expect(row(app, "col2", tasks.approved)).toBeVisible();
+    await app.screenshot({ path: "/tmp/plans-360-list.png" });
+    await expectTappable(app, ["Szűrés", "Megtekintés", "Kilépés"]);
+    expect(await tappable(app.locator('[data-flex="textinput"] input').first())).toBe(true);
+    await app.locator('[data-keyboard-listener="true"]').first().focus();
+    await app.scan(tasks.approved);
+    const page = detail(app);
+    await expect(value(page, "Feladat azonosító:")).toHaveText(tasks.approved);
+    await app.screenshot({ path: "/tmp/plans-360-header.png" });
+    await expectTappable(page, [
+      "Gyártási feladat",
+      "Tételek",
+      "Anyagok",
+      "Anyag kiadás",
+      "Kiadás szállításra",
+      "Bezárás",
+    ]);
+    await button(page, "Tételek").tap();
+    await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length).toBe(2);
+    await app.screenshot({ path: "/tmp/plans-360-steps.png" });
+    await expectTappable(page, [
+      "Anyag kiadás",
+      "Munka kezdése",
+      "Munka befejezése",
+      "Kiadás szállításra",
+      "Bezárás",
+    ]);
+    await button(page, "Anyagok").tap();
+    await expectTappable(page, ["Anyag kiadás", "Kiadás szállításra", "Bezárás"]);
+  });
+
+  test("issue and finish by taps; every panel's buttons stay reachable", async ({ app, sim }) => {
+    await app.getByRole("button", { name: "Gyors belépés" }).tap();
+    await expect(row(app, "col2", tasks.approved)).toBeVisible();
+    await app.locator('[data-keyboard-listener="true"]').first().focus();
+    await app.scan(plans.tenPieces);
+    const page = detail(app);
+    await expect(value(page, "Feladat azonosító:")).toHaveText(plans.tenPieces);
+    await button(page, "Tételek").tap();
+    await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').tap();
+    await expect(button(page, "Anyag kiadás")).toBeEnabled();
+    await button(page, "Anyag kiadás").tap();
+    const pop4 = panel(app, "Anyag kiadás");
+    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    await app.screenshot({ path: "/tmp/plans-360-pop4.png" });
+    await expectTappable(pop4, ["Mentés", "Kiadott mennyiségek módosítása", "Bezár"]);
+    await button(pop4, "Kiadott mennyiségek módosítása").tap();
+    const pop5 = panel(app, "Kiadott mennyiség módosítása");
+    await expectTappable(pop5, ["Mentés", "Mégsem"]);
+    await button(pop5, "Mégsem").tap();
+    await pop4.getByRole("combobox").first().tap();
+    await app.getByRole("menuitem", { name: "Kovács János", exact: true }).tap();
+    await button(pop4, "Mentés").tap();
+    await closeAlert(app, "Anyagkiadás sikeres!");
+    expect(saves(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")).toHaveLength(1);
+    await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').tap();
+    await button(page, "Munka befejezése").tap();
+    const pop2 = panel(app, "Munka befejezése");
+    await expect(pop2.locator(".tabulator-row")).toHaveCount(2);
+    await app.screenshot({ path: "/tmp/plans-360-pop2.png" });
+    await expectTappable(pop2, ["Mentés", "Elhasznált mennyiségek módosítása", "Bezár"]);
+    await button(pop2, "Elhasznált mennyiségek módosítása").tap();
+    const pop3 = panel(app, "Elhasznált mennyiség módosítása");
+    await expectTappable(pop3, ["Mentés", "Mégsem"]);
+    await button(pop3, "Mentés").tap();
+    await button(pop2, "Bezár").tap();
+    await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').tap();
+    await button(page, "Munka kezdése").tap();
+    await expectTappable(panel(app, "Munka elkezdése"), ["Mentés", "Mégsem"]);
+  });
+});
