@@ -3,11 +3,9 @@
 // selected row, by a double click on a row, or by a scanned (or typed) task identifier; all three
 // end in the same lookup, which opens the detail only for an approved plan.
 
-import { Component, type ContextType, useEffect } from "react";
-import { NavigatorContext } from "../app/app_navigator";
-import type { DynList, DynMap } from "../erp/dyn";
+import { useEffect } from "react";
+import { type DynList, type DynMap, rootOf, rowsOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
-import type { Navigator } from "../erp/navigation";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../flex/flex_button";
@@ -15,12 +13,11 @@ import { FlexCanvas } from "../flex/flex_canvas";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { FlexDateField } from "../flex/flex_datefield";
 import { FlexHRule } from "../flex/flex_hrule";
-import { FlexLabel } from "../flex/flex_label";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
-import { KeyboardListener } from "../flex/keyboard_listener";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
+import { label, narrowScreen } from "./dialog_rows";
 import {
   CALL_FAILED_TITLE,
   callFailedText,
@@ -30,8 +27,7 @@ import {
   SELECT_ROW_TEXT,
   viewCode,
 } from "./f_kp_02_gyartas_rules";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { narrowScreen } from "./gyartas_simple_rows";
+import { VantuForm } from "./vantu_form";
 
 /** The grid's columns: data key, header, width, shown. */
 const COLUMNS: [string, string, string, boolean][] = [
@@ -68,14 +64,6 @@ const COLUMNS: [string, string, string, boolean][] = [
   ["col31", "Státusz ID", "100", false],
 ];
 
-function labelOf(text: string, width: string): FlexLabel {
-  return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
-}
-
-function rowsOfReply(value: unknown): DynList {
-  return ERP.asList(value as DynList).filter((r) => r !== null && typeof r === "object" && !Array.isArray(r));
-}
-
 /**
  * Takes the focus for the keyboard listener once everything above it has mounted: a date field
  * takes the focus when it first shows, and typed keys would land in it instead of the scan.
@@ -87,16 +75,10 @@ function FocusAfterMount({ target }: { target: { current: HTMLElement | null } }
   return null;
 }
 
-export class f_kp_02_gyartas extends Component {
-  static override contextType = NavigatorContext;
-  declare context: ContextType<typeof NavigatorContext>;
-
-  initialised = false;
-  private disposed = false;
+export class f_kp_02_gyartas extends VantuForm {
   planList: DynList = [];
   /** The "id" of the last lookup reply. */
   prterv_id = "";
-  focus = { current: null as HTMLElement | null };
   /** Number of the latest list request: an older request's reply is dropped. */
   private listRequest = 0;
   /** True while a plan lookup waits: further lookups send nothing. */
@@ -108,31 +90,13 @@ export class f_kp_02_gyartas extends Component {
   vegeDatum = new FlexDateField();
   grid: FlexAdvancedDataGrid | null = null;
 
-  override componentDidMount(): void {
-    this.disposed = false;
-    if (this.initialised) return;
-    this.initialised = true;
-    this.initForm();
-  }
-
-  override componentWillUnmount(): void {
-    this.disposed = true;
-    this.focus.current = null;
-  }
-
-  nav(): Navigator | null {
-    return this.context ?? ERP.globalNavigatorKey.current;
-  }
-
-  rebuild(): void {
-    if (!this.disposed) this.forceUpdate();
-  }
+  override onKey = (e: KeyboardEvent): void => Vantu.keyboardEventHandler(this.checkScannedQRCode, e);
 
   /** Sends a list request; its reply is handled only when no later list request was sent. */
-  private async loadList(): Promise<{ root: Record<string, unknown> } | null> {
+  private async loadList(): Promise<{ root: DynMap } | null> {
     const mine = ++this.listRequest;
     const tree = await ERP.call_req_grid();
-    if (mine !== this.listRequest || this.disposed) {
+    if (mine !== this.listRequest || !this.mounted) {
       console.log("f_kp_02_gyartas: an older list reply is dropped");
       return null;
     }
@@ -145,41 +109,45 @@ export class f_kp_02_gyartas extends Component {
     }
   }
 
-  initForm = async (): Promise<void> => {
+  override initForm(): void {
+    void this.firstLoad();
+  }
+
+  private async firstLoad(): Promise<void> {
     this.planList = [];
     ERP.tab = "f_kp_02_gyartas_vegpont_app";
-    clearRegisters();
+    ERP.clearRegisters();
     const reply = await this.loadList();
     if (!reply) {
       // a failed first load leaves the date fields as they were
-      this.rebuild();
+      this.redraw();
       return;
     }
     const { root } = reply;
     if (typeof root.kezdo_datum === "string") this.kezdoDatum.text = root.kezdo_datum;
     if (typeof root.vege_datum === "string") this.vegeDatum.text = root.vege_datum;
-    this.planList = rowsOfReply(root.list1);
-    this.rebuild();
-  };
+    this.planList = rowsOf(root.list1);
+    this.redraw();
+  }
 
   /** "Szűrés" */
   f_kp_02_gyartas_b1_click = async (): Promise<void> => {
     this.planList = ERP.loading;
     ERP.tab = "f_kp_02_gyartas_vegpont_app";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = this.azonosito.text;
     ERP.d2 = this.kezdoDatum.text;
     ERP.d3 = this.vegeDatum.text;
     const p = this.loadList();
-    this.rebuild();
+    this.redraw();
     const reply = await p;
     if (!reply) {
       if (this.planList === ERP.loading) this.planList = [];
-      this.rebuild();
+      this.redraw();
       return;
     }
-    this.planList = rowsOfReply(reply.root.list1);
-    this.rebuild();
+    this.planList = rowsOf(reply.root.list1);
+    this.redraw();
   };
 
   /** The row of the grid's selection in the loaded list, or null. */
@@ -217,7 +185,7 @@ export class f_kp_02_gyartas extends Component {
       return;
     }
     ERP.tab = "f_kp_02_gyartas_vegpont_app_qrcode";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = code;
     this.lookupWaits = true;
     let tree: DynMap;
@@ -227,9 +195,9 @@ export class f_kp_02_gyartas extends Component {
       this.lookupWaits = false;
     }
     // the worker has left the list: the reply opens nothing
-    if (this.disposed) return;
+    if (!this.mounted) return;
     try {
-      let root: Record<string, unknown>;
+      let root: DynMap;
       try {
         root = rootOf(tree);
       } catch (e) {
@@ -256,7 +224,7 @@ export class f_kp_02_gyartas extends Component {
     } catch (e) {
       console.log(`f_kp_02_gyartas checkScannedQRCode: ${String(e)}`);
     }
-    this.rebuild();
+    this.redraw();
   };
 
   /** Leaving a typing field: what was typed there never prefixes the next scan. */
@@ -285,11 +253,11 @@ export class f_kp_02_gyartas extends Component {
       new FlexButton({ label_, width_, height_, click_ });
     const dates = (
       <fieldset key="dates" onBlur={this.listenToKeyboard} style={{ display: "contents" }}>
-        {renderChildren([labelOf("Dátum:", "70"), this.kezdoDatum, labelOf(" - ", "40"), this.vegeDatum])}
+        {renderChildren([label("Dátum:", "70"), this.kezdoDatum, label(" - ", "40"), this.vegeDatum])}
       </fieldset>
     );
     const controls: FlexChild[] = [
-      labelOf("Azonosító:", "80"),
+      label("Azonosító:", "80"),
       this.azonosito,
       dates,
       button("Szűrés", "180", "30", () => void this.f_kp_02_gyartas_b1_click()),
@@ -356,18 +324,5 @@ export class f_kp_02_gyartas extends Component {
       label: "f_kp_02_gyartas",
       children_: [body, <FocusAfterMount key="focus" target={this.focus} />],
     });
-  }
-
-  override render() {
-    const canvas = this.build();
-    return (
-      <KeyboardListener
-        focusRef={this.focus}
-        autofocus
-        onKeyEvent={(e) => Vantu.keyboardEventHandler(this.checkScannedQRCode, e)}
-      >
-        {canvas.element()}
-      </KeyboardListener>
-    );
   }
 }

@@ -4,15 +4,39 @@
 // (material issue, work finish), the outcome dialogs of the saves, and the proposal of consumed
 // quantities from the completed quantity.
 
-import type { DynValue } from "../erp/dyn";
-import { isQuantityNumber, valueText } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
+import { cell, type DynValue, textOf } from "../erp/dyn";
+import { isQuantityNumber } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
 import { hasLineSeparator, type LineCheck, QUANTITY_SEPARATOR_TITLE } from "./gyartas_simple_lines";
-import { cell, stepButtons } from "./gyartas_simple_rules";
+import { stepButtons } from "./gyartas_simple_rules";
 
 export type { LineCheck } from "./gyartas_simple_lines";
 export { PLAN_NOT_FOUND } from "./gyartas_simple_rules";
 
 type Row = Record<string, unknown> | null | undefined;
+
+/** The keys of the plan list's rows that the handlers read. */
+export const PLAN = { code: "col2" } as const;
+/** The keys of a step row (the detail's steps grid). */
+export const STEP = {
+  key: "col1",
+  status: "col4",
+  comment: "col6",
+  qty: "col11",
+  issue: "col27",
+  finish: "col28",
+} as const;
+/** The keys of a material row (the detail's materials grid). */
+export const MATERIAL = { id: "col1", comment: "col5" } as const;
+/** The keys of an issue or consumption row (the panels' lists). */
+export const LINE = {
+  id: "col1",
+  code: "col4",
+  planned: "col9",
+  issued: "col10",
+  consumed: "col11",
+} as const;
+/** The header row's comment. */
+export const HEADER = { comment: "col7", suspended: "col29" } as const;
 
 // ---- plan list -----------------------------------------------------------------------------
 
@@ -25,9 +49,7 @@ export const SELECT_ROW_FIRST_TEXT = "Kérem, először jelöljön ki egy sort!"
  * the lookup could find.
  */
 export function planCode(row: Row): string | null {
-  const v = row?.col2;
-  if (v === undefined || v === null) return null;
-  const code = String(v);
+  const code = cell(row, PLAN.code);
   return code === "" ? null : code;
 }
 
@@ -40,8 +62,7 @@ export function viewCode(typed: string, row: Row): string | null {
 
 /** A value handed over in ERP.sharedData as text; an absent entry or null reads as "". */
 export function sharedText(shared: ReadonlyMap<string, DynValue>, key: string): string {
-  const v = shared.get(key);
-  return v === undefined || v === null ? "" : String(v);
+  return textOf(shared.get(key));
 }
 
 /** Title and text of the dialog of a load or lookup whose call failed (no readable reply). */
@@ -82,7 +103,7 @@ export function loadButtons(page: Page, now: ActionButtons): ActionButtons {
  * only a started step ("3") can be finished, unless "col28" is "0".
  */
 export function stepRowButtons(row: Row): ActionButtons {
-  const b = stepButtons(cell(row, "col4"), cell(row, "col27"), cell(row, "col28"));
+  const b = stepButtons(cell(row, STEP.status), cell(row, STEP.issue), cell(row, STEP.finish));
   return { anyagkiadas: b.anyagkiad, munkakezd: b.munkakezd, munkabefejez: b.munkabefejez };
 }
 
@@ -103,9 +124,8 @@ export function issueLoadRegisters(
   material: Row,
 ): [string, string, string] | null {
   if (page === "header") return [planId, "", ""];
-  const row = page === "steps" ? step : material;
-  if (!row) return null;
-  return page === "steps" ? ["", cell(row, "col1"), ""] : ["", "", cell(row, "col1")];
+  if (page === "steps") return step ? ["", cell(step, STEP.key), ""] : null;
+  return material ? ["", "", cell(material, MATERIAL.id)] : null;
 }
 
 // ---- the multi-row saves -----------------------------------------------------------------------
@@ -137,19 +157,19 @@ function lineText(
     const q = cell(r, key);
     if (q === "") return { ok: false, title: emptyTitle };
     if (hasLineSeparator(q)) return { ok: false, title: QUANTITY_SEPARATOR_TITLE };
-    entries.push(`${cell(r, "col1")}:${q}`);
+    entries.push(`${cell(r, LINE.id)}:${q}`);
   }
   return { ok: true, text: entries.join(";") };
 }
 
 /** The material issue save: issued quantities ("col10"). */
 export function issueLineText(userIndex: number, loaded: boolean, rows: readonly unknown[]): LineCheck {
-  return lineText(userIndex, loaded, rows, "col10", ISSUED_TITLE);
+  return lineText(userIndex, loaded, rows, LINE.issued, ISSUED_TITLE);
 }
 
 /** The work finish save: consumed quantities ("col11"). */
 export function finishLineText(userIndex: number, loaded: boolean, rows: readonly unknown[]): LineCheck {
-  return lineText(userIndex, loaded, rows, "col11", CONSUMED_TITLE);
+  return lineText(userIndex, loaded, rows, LINE.consumed, CONSUMED_TITLE);
 }
 
 /** A save whose reply never came, or could not be read: it may have been booked. */
@@ -166,7 +186,7 @@ export interface Outcome {
 
 /** The material issue save's reply "r": "IOK" is success, anything else the server's message. */
 export function issueOutcome(r: DynValue | undefined): Outcome {
-  const t = valueText(r);
+  const t = textOf(r);
   return t === "IOK"
     ? { ok: true, title: "Anyagkiadás sikeres!", text: "" }
     : { ok: false, title: "Hiba", text: t };
@@ -174,7 +194,7 @@ export function issueOutcome(r: DynValue | undefined): Outcome {
 
 /** A work start or finish save's reply "r": success, or the server's message as the title. */
 export function workOutcome(kind: "start" | "finish", r: DynValue | undefined): Outcome {
-  const t = valueText(r);
+  const t = textOf(r);
   if (t === "IOK")
     return { ok: true, title: kind === "start" ? "Munka elkezdve!" : "Munka befejezve!", text: "" };
   return { ok: false, title: t, text: "" };
@@ -221,11 +241,11 @@ export function mennyisegAjanl(
   return rows.map((item) => {
     const row = item as Row;
     if (completed === undefined || stepQty === undefined || stepQty === 0) {
-      return stepQty === 0 ? "0" : cell(row, "col9");
+      return stepQty === 0 ? "0" : cell(row, LINE.planned);
     }
-    const planned = decimalOf(cell(row, "col9"));
-    if (planned === undefined) return cell(row, "col11");
+    const planned = decimalOf(cell(row, LINE.planned));
+    if (planned === undefined) return cell(row, LINE.consumed);
     const v = roundHalfAway((completed / stepQty) * planned);
-    return Number.isFinite(v) ? wholeText(v) : cell(row, "col11");
+    return Number.isFinite(v) ? wholeText(v) : cell(row, LINE.consumed);
   });
 }

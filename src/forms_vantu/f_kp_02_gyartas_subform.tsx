@@ -5,11 +5,8 @@
 // _munka files beside it), prints the issue document for shipping, and closes the screen.
 
 import { Box, TextField } from "@mui/material";
-import { Component, type ContextType } from "react";
-import { NavigatorContext } from "../app/app_navigator";
-import type { DynList, DynMap } from "../erp/dyn";
+import { cell, type DynList, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
-import type { Navigator } from "../erp/navigation";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../flex/flex_button";
@@ -19,31 +16,35 @@ import { FlexComboBox } from "../flex/flex_combobox";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
 import { FlexHRule } from "../flex/flex_hrule";
-import { FlexLabel } from "../flex/flex_label";
+import type { FlexLabel } from "../flex/flex_label";
 import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
+import { label as labelOf, narrowScreen } from "./dialog_rows";
 import {
   type ActionButtons,
   CALL_FAILED_TITLE,
   callFailedText,
+  HEADER,
   loadButtons,
+  MATERIAL,
   materialRowButtons,
   NO_ACTIONS,
   type Page,
   SELECT_ROW_TEXT,
+  STEP,
   sharedText,
   stepRowButtons,
 } from "./f_kp_02_gyartas_rules";
 import { PlanIssueDialog } from "./f_kp_02_gyartas_subform_anyagkiadas";
 import { PlanWorkFinishDialog, PlanWorkStartDialog } from "./f_kp_02_gyartas_subform_munka";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { narrowScreen } from "./gyartas_simple_rows";
-import { cell, fileStoreAddress } from "./gyartas_simple_rules";
+import { fileStoreAddress } from "./gyartas_simple_rules";
+import type { DialogHost } from "./saving_dialog";
+import { VantuForm } from "./vantu_form";
 
 /** What the panels of this screen use of it. */
-export interface PlanDetailForm {
+export interface PlanDetailForm extends DialogHost {
   readonly prterv_id: string;
   readonly feladat_azon: string;
   readonly page: Page;
@@ -52,31 +53,22 @@ export interface PlanDetailForm {
   readonly selectedMaterial: DynMap | null;
   /** Root "cb3" "node" of the load: the user choices of the three user combo boxes. */
   readonly userChoices: DynList;
-  readonly disposed: boolean;
-  nav(): Navigator | null;
-  rebuild(): void;
-  initForm(): Promise<void>;
+  /** False once the detail has left the screen: a late reply changes nothing on it. */
+  readonly mounted: boolean;
+  /** Loads the plan again; its reply applies to the page visible when it arrives. */
+  load(): Promise<void>;
   /** Reloads and shows a page (the tab buttons). */
   showPage(page: Page): void;
   setButtons(b: ActionButtons): void;
-  /** Shows or hides one of the panels; while one is shown the screen behind takes no taps. */
-  showPanel(panel: FlexPanel | null, visible: boolean): void;
-}
-
-function labelOf(text: string, width = "200"): FlexLabel {
-  return new FlexLabel({ text_: text, width_: width, height_: "30", fontSize_: "12", fontWeight_: "bold" });
 }
 
 function shown(width = "200"): FlexTextInput {
   return new FlexTextInput({ width_: width, enabled_: "false" });
 }
 
-function rowsOfReply(value: unknown): DynList {
-  return ERP.asList(value as DynList).filter((r) => r !== null && typeof r === "object" && !Array.isArray(r));
-}
-
+/** The entries of a choice list ("cb1" … "cb3"): its "node" elements. */
 function choicesOf(value: unknown): DynList {
-  return rowsOfReply((value as DynMap | null | undefined)?.node);
+  return rowsOf((value as DynMap | null | undefined)?.node);
 }
 
 /** Steps grid: every column shown, 100 wide. */
@@ -131,29 +123,29 @@ const gridColumns = (cols: [string, string][]) =>
 
 /** The header page's controls, filled by each load reply. */
 class HeaderFields {
-  feladat = labelOf("");
-  letrehozva = labelOf("");
+  feladat = labelOf("", "200");
+  letrehozva = labelOf("", "200");
   cb1: FlexComboBox;
   felfuggesztve = new FlexCheckBox({ height_: "22", enabled_: "false", selected_: "false" });
   kezdes = shown();
   vege = shown();
   kertBefejezes = shown();
   technologia = shown();
-  megnevezes = labelOf("");
+  megnevezes = labelOf("", "200");
   bizonylat = shown();
-  bizDatum = labelOf("");
+  bizDatum = labelOf("", "200");
   bizTetel = shown();
-  partnerAzon = labelOf("");
-  partnerNev = labelOf("");
+  partnerAzon = labelOf("", "200");
+  partnerNev = labelOf("", "200");
   anyag = shown();
   anyagNev = labelOf("", "300");
   revizio = shown();
   revNev1 = labelOf("", "120");
   revNev2 = labelOf("", "120");
   mennyiseg = shown();
-  cikkszam = labelOf("");
+  cikkszam = labelOf("", "200");
   cikkNev = labelOf("", "300");
-  cikkMenny = labelOf("");
+  cikkMenny = labelOf("", "200");
 
   constructor(statuses: DynList) {
     this.cb1 = new FlexComboBox({
@@ -169,7 +161,7 @@ class HeaderFields {
     this.feladat.text = taskId;
     this.letrehozva.text = c("col2");
     ERP.setcb(this.cb1, statuses, c("col3"));
-    this.felfuggesztve.selected = c("col29") === "Igen";
+    this.felfuggesztve.selected = c(HEADER.suspended) === "Igen";
     this.kezdes.text = c("col4");
     this.vege.text = c("col5");
     this.kertBefejezes.text = c("col6");
@@ -194,9 +186,9 @@ class HeaderFields {
 
 /** The steps page's controls, filled by a step row click. */
 class StepFields {
-  azonosito = labelOf("");
+  azonosito = labelOf("", "200");
   lepes = shown();
-  megnevezes = labelOf("");
+  megnevezes = labelOf("", "200");
   cb2: FlexComboBox;
   sorszam = shown("100");
   kezdes = shown();
@@ -205,9 +197,9 @@ class StepFields {
   mennyiseg = shown();
   kesz = shown();
   bizonylat = shown();
-  bizSzam = labelOf("");
+  bizSzam = labelOf("", "200");
   eroforras = shown();
-  eroforrasNev = labelOf("");
+  eroforrasNev = labelOf("", "200");
   alvallalkozo = new FlexCheckBox({ height_: "22", enabled_: "false", selected_: "false" });
   atfutas = shown("100");
   tarhely = shown("100");
@@ -256,9 +248,9 @@ class StepFields {
 
 /** The materials page's controls, filled by a material row click. */
 class MaterialFields {
-  azonosito = labelOf("");
+  azonosito = labelOf("", "200");
   tetel = shown();
-  lepes = labelOf("");
+  lepes = labelOf("", "200");
   sorszam = shown("100");
   anyag = shown();
   anyagKod = labelOf("", "150");
@@ -290,12 +282,9 @@ class MaterialFields {
   }
 }
 
-export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm {
-  static override contextType = NavigatorContext;
-  declare context: ContextType<typeof NavigatorContext>;
-
-  initialised = false;
-  disposed = false;
+export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm {
+  /** The detail takes no scans; a panel open blocks the screen behind it (see showPanel). */
+  popupOpen = false;
   prterv_id = "";
   feladat_azon = "";
   headerRows: DynList = [];
@@ -333,25 +322,6 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
   b2: FlexButton | null = null;
   b3: FlexButton | null = null;
 
-  override componentDidMount(): void {
-    this.disposed = false;
-    if (this.initialised) return;
-    this.initialised = true;
-    void this.initForm();
-  }
-
-  override componentWillUnmount(): void {
-    this.disposed = true;
-  }
-
-  nav(): Navigator | null {
-    return this.context ?? ERP.globalNavigatorKey.current;
-  }
-
-  rebuild(): void {
-    if (!this.disposed) this.forceUpdate();
-  }
-
   setButtons(b: ActionButtons): void {
     this.buttons = b;
     this.b1?.updateState({ enabled: b.anyagkiadas });
@@ -359,19 +329,23 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
     this.b3?.updateState({ enabled: b.munkabefejez });
   }
 
-  initForm = async (): Promise<void> => {
+  override initForm(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
     this.prterv_id = sharedText(ERP.sharedData, "prterv_id");
     this.feladat_azon = sharedText(ERP.sharedData, "feladat_azon");
     ERP.tab = "f_kp_02_gyartas_vegpont_app_load_selected";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     const mine = ++this.loadRequest;
     const tree = await ERP.call_req_grid();
-    if (mine !== this.loadRequest || this.disposed) {
+    if (mine !== this.loadRequest || !this.mounted) {
       console.log("f_kp_02_gyartas_subform: an older load reply is dropped");
       return;
     }
-    let root: Record<string, unknown> | null = null;
+    let root: DynMap | null = null;
     try {
       root = rootOf(tree);
     } catch (e) {
@@ -379,15 +353,15 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
       Alert.show(callFailedText(this.feladat_azon), CALL_FAILED_TITLE, "OK", this.nav());
     }
     if (root) {
-      this.headerRows = rowsOfReply(root.list1);
+      this.headerRows = rowsOf(root.list1);
       this.headerRow = (this.headerRows[0] as DynMap | undefined) ?? null;
-      this.stepList = rowsOfReply(root.list2);
-      this.materialList = rowsOfReply(root.list3);
+      this.stepList = rowsOf(root.list2);
+      this.materialList = rowsOf(root.list3);
       this.cb1List = choicesOf(root.cb1);
       this.cb2List = choicesOf(root.cb2);
       this.userChoices = choicesOf(root.cb3);
       this.header.fill(this.feladat_azon, this.headerRow, this.cb1List);
-      this.memo1 = cell(this.headerRow, "col7");
+      this.memo1 = cell(this.headerRow, HEADER.comment);
     }
     // the rows are new: no step or material is selected any more
     this.selectedStep = null;
@@ -395,16 +369,16 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
     this.memo2 = "";
     this.memo3 = "";
     this.setButtons(loadButtons(this.page, this.buttons));
-    this.rebuild();
-  };
+    this.redraw();
+  }
 
   showPage(page: Page): void {
-    void this.initForm();
+    void this.load();
     this.page = page;
     // a page shown again is built afresh: nothing on it is selected
     this.selectedStep = null;
     this.selectedMaterial = null;
-    this.rebuild();
+    this.redraw();
   }
 
   f_kp_02_gyartas_subform_tab1_click = (): void => this.showPage("header");
@@ -417,9 +391,9 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
     if (!row) return;
     this.selectedStep = row;
     this.step.fill(row, this.cb2List);
-    this.memo2 = cell(row, "col6");
+    this.memo2 = cell(row, STEP.comment);
     this.setButtons(stepRowButtons(row));
-    this.rebuild();
+    this.redraw();
   };
 
   f_kp_02_gyartas_subform_list2_click = (): void => {
@@ -428,9 +402,9 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
     if (!row) return;
     this.selectedMaterial = row;
     this.material.fill(row);
-    this.memo3 = cell(row, "col5");
+    this.memo3 = cell(row, MATERIAL.comment);
     this.setButtons(materialRowButtons(this.buttons));
-    this.rebuild();
+    this.redraw();
   };
 
   /** "Anyag kiadás" */
@@ -460,20 +434,20 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
   f_kp_02_gyartas_subform_tab5_click = (): void => {
     if (this.printWaits) return;
     ERP.tab = "f_pr_38_PRTERV_fast_report_print_kiadas";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     this.printWaits = true;
     const reply = ERP.call_req_grid();
-    void this.initForm();
-    this.rebuild();
+    void this.load();
+    this.redraw();
     void reply.then((tree) => {
       this.printWaits = false;
       try {
-        let root: Record<string, unknown>;
+        let root: DynMap;
         try {
           root = rootOf(tree);
         } catch (e) {
-          if (!this.disposed)
+          if (this.mounted)
             Alert.show(callFailedText("kiadási bizonylat"), CALL_FAILED_TITLE, "OK", this.nav());
           throw e;
         }
@@ -498,7 +472,7 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
     if (this.shownPanels.has(title) === visible) return;
     if (visible) this.shownPanels.add(title);
     else this.shownPanels.delete(title);
-    this.rebuild();
+    this.redraw();
   }
 
   /** A read-only multi-line text, 3 lines, 300 × 200 (narrower on a hand-held). */
@@ -529,7 +503,7 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
   private headerPage(narrow: boolean): FlexChild {
     const h = new HeaderFields(this.cb1List);
     this.header = h;
-    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label), ...value]);
+    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label, "200"), ...value]);
     return columns(narrow, [
       [
         pair("Feladat azonosító:", h.feladat),
@@ -566,7 +540,7 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
   private stepsPage(narrow: boolean): FlexChild[] {
     const s = new StepFields(this.cb2List);
     this.step = s;
-    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label), ...value]);
+    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label, "200"), ...value]);
     const time = (label: string, i: number) =>
       pair(label, s.times[i][0], labelOf("perc", "40"), s.times[i][1]);
     this.stepsGrid = new FlexAdvancedDataGrid({
@@ -618,7 +592,7 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
   private materialsPage(narrow: boolean): FlexChild[] {
     const m = new MaterialFields();
     this.material = m;
-    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label), ...value]);
+    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label, "200"), ...value]);
     this.materialsGrid = new FlexAdvancedDataGrid({
       columns: gridColumns(MATERIAL_COLUMNS),
       dataProvider: this.materialList,
@@ -803,16 +777,12 @@ export class f_kp_02_gyartas_subform extends Component implements PlanDetailForm
         body,
         scrim,
         this.workStart.build(),
-        this.workFinish.buildPop2(),
+        this.workFinish.build(),
         this.workFinish.buildPop3(),
-        this.issue.buildPop4(),
+        this.issue.build(),
         this.issue.buildPop5(),
       ],
     });
-  }
-
-  override render() {
-    return this.build().element();
   }
 }
 

@@ -4,7 +4,7 @@
 // quantity of each line. `pop4` stays open while its save waits, and a press of "Mentés" meanwhile
 // is ignored, so one press books once.
 
-import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { cell, type DynMap, type DynValue, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
@@ -13,22 +13,23 @@ import { FlexCheckBox } from "../flex/flex_checkbox";
 import { FlexComboBox } from "../flex/flex_combobox";
 import { FlexPanel } from "../flex/flex_panel";
 import { Alert } from "../forms/alert";
+import { dialogBody, label, narrowScreen } from "./dialog_rows";
 import {
   CALL_FAILED_TITLE,
   callFailedText,
   issueLineText,
   issueLoadRegisters,
   issueOutcome,
+  LINE,
   NO_ACTIONS,
   SAVE_UNKNOWN_TEXT,
   SAVE_UNKNOWN_TITLE,
   SELECT_ROW_TEXT,
+  STEP,
 } from "./f_kp_02_gyartas_rules";
 import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
-import { centred, EditLines, label, line, userValue } from "./f_kp_02_gyartas_subform_panels";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { dialogBody, narrowScreen } from "./gyartas_simple_rows";
-import { cell } from "./gyartas_simple_rules";
+import { EditLines, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { buttonRow, row, SavingDialog } from "./saving_dialog";
 
 /** The `pop4` grid: data key, header, width, shown. */
 const ISSUE_COLUMNS: [string, string, string, boolean][] = [
@@ -47,7 +48,7 @@ const ISSUE_COLUMNS: [string, string, string, boolean][] = [
   ["col13", "Megjegyzés", "130", true],
 ];
 
-export function issueGrid(rows: DynList): FlexAdvancedDataGrid {
+export function issueGrid(rows: DynMap[]): FlexAdvancedDataGrid {
   return new FlexAdvancedDataGrid({
     columns: ISSUE_COLUMNS.map(
       ([dataField, headerText, width, visible]) =>
@@ -57,23 +58,23 @@ export function issueGrid(rows: DynList): FlexAdvancedDataGrid {
   });
 }
 
-export class PlanIssueDialog {
+/** `pop4` is the panel of this dialog; `pop5` edits its quantities. */
+export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
   /** Root "list1" of the last issue load, edited in place through `pop5`. */
-  issueList: DynList = [];
+  issueList: DynMap[] = [];
   /** True once the last issue load's reply was read (its list may be empty). */
   loaded = false;
-  /** True while a save waits for its reply. */
-  saving = false;
   private loadRequest = 0;
 
-  pop4: FlexPanel | null = null;
   pop5: FlexPanel | null = null;
   cb1: FlexComboBox | null = null;
   kesz: FlexCheckBox | null = null;
-  mentes: FlexButton | null = null;
-  readonly lines = new EditLines("kiadott", "col10", "50");
+  readonly lines = new EditLines("kiadott", LINE.issued, "50");
 
-  constructor(private readonly form: PlanDetailForm) {}
+  /** "Bezár" hides the panel and nothing else: the detail takes no scans and reloads nothing. */
+  override close = (): void => {
+    this.form.showPanel(this.panel, false);
+  };
 
   /** "Anyag kiadás": shows `pop4` and loads the lines of the visible page. */
   open(): void {
@@ -83,27 +84,25 @@ export class PlanIssueDialog {
       Alert.show(SELECT_ROW_TEXT, "Hiba!", "OK", f.nav());
       return;
     }
-    f.showPanel(this.pop4, true);
+    f.showPanel(this.panel, true);
     this.issueList = [];
     this.loaded = false;
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
-    clearRegisters();
+    ERP.clearRegisters();
     [ERP.d1, ERP.d2, ERP.d3] = registers;
     const mine = ++this.loadRequest;
-    f.rebuild();
+    f.redraw();
     void ERP.call_req_grid().then((tree) => {
-      if (mine !== this.loadRequest || f.disposed) return;
+      if (mine !== this.loadRequest || !f.mounted) return;
       try {
-        let root: Record<string, unknown>;
+        let root: DynMap;
         try {
           root = rootOf(tree);
         } catch (e) {
           Alert.show(callFailedText("kiadandó anyagok"), CALL_FAILED_TITLE, "OK", f.nav());
           throw e;
         }
-        this.issueList = ERP.asList(root.list1 as DynList).filter(
-          (r) => r !== null && typeof r === "object" && !Array.isArray(r),
-        );
+        this.issueList = rowsOf(root.list1);
         this.loaded = true;
         if (root.user_id === undefined) this.cb1?.updateState({ selectedIndex: 0 });
         else ERP.setcb(this.cb1, f.userChoices, root.user_id as DynValue);
@@ -113,93 +112,81 @@ export class PlanIssueDialog {
       } catch (e) {
         console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas: ${String(e)}`);
       }
-      f.rebuild();
+      f.redraw();
     });
   }
-
-  close = (): void => {
-    this.form.showPanel(this.pop4, false);
-  };
 
   /** "Kiadott mennyiségek módosítása": `pop5` with every line's issued quantity. */
   f_kp_02_gyartas_subform_pop4_b2_click = (): void => {
     this.lines.fill(this.issueList);
-    this.form.rebuild();
+    this.form.redraw();
     this.form.showPanel(this.pop5, true);
   };
 
   /** "Mentés" in `pop5`: the typed quantities into the issue list. */
   f_kp_02_gyartas_subform_pop5_b1_click = (): void => {
     this.lines.takeInto(this.issueList);
-    this.form.rebuild();
+    this.form.redraw();
     this.form.showPanel(this.pop5, false);
   };
 
-  /** "Mentés" in `pop4` */
-  f_kp_02_gyartas_subform_pop4_b1_click = async (): Promise<void> => {
-    if (this.saving) return;
-    const f = this.form;
-    const check = issueLineText(this.cb1?.selectedIndex ?? -1, this.loaded, this.issueList);
-    if (!check.ok) {
-      Alert.show("", check.title, "OK", f.nav());
-      return;
-    }
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
-    clearRegisters();
-    ERP.d1 = f.prterv_id;
-    ERP.d2 = cell(f.selectedStep, "col1");
-    ERP.d3 = userValue(this.cb1);
-    ERP.d4 = this.kesz?.selected === true ? "true" : "false";
-    ERP.d5 = check.text;
-    this.saving = true;
-    this.mentes?.updateState({ enabled: false });
-    let tree: DynMap;
-    try {
-      tree = await ERP.call_req_grid();
-    } finally {
-      this.saving = false;
-      this.mentes?.updateState({ enabled: true });
-    }
-    if (f.disposed) return;
-    let r: unknown;
-    try {
-      r = rootOf(tree).r;
-    } catch (e) {
-      console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes: ${String(e)}`);
-      // the save may have been booked: say so, and show what the server holds now
-      Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", f.nav());
-      f.showPage(f.page);
-      return;
-    }
-    const outcome = issueOutcome(r as DynMap[string]);
-    if (!outcome.ok) {
-      // refused: the panel keeps its data for another try
+  /** "Mentés" in `pop4`: the panel stays open while the save waits; one press books once. */
+  f_kp_02_gyartas_subform_pop4_b1_click = (): Promise<void> =>
+    this.guardSave(async () => {
+      const f = this.form;
+      const check = issueLineText(this.cb1?.selectedIndex ?? -1, this.loaded, this.issueList);
+      if (!check.ok) {
+        Alert.show("", check.title, "OK", f.nav());
+        return;
+      }
+      ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+      ERP.clearRegisters();
+      ERP.d1 = f.prterv_id;
+      ERP.d2 = cell(f.selectedStep, STEP.key);
+      ERP.d3 = userValue(this.cb1);
+      ERP.d4 = this.kesz?.selected === true ? "true" : "false";
+      ERP.d5 = check.text;
+      const tree = await ERP.call_req_grid();
+      if (!f.mounted) return;
+      let r: DynValue | undefined;
+      try {
+        r = rootOf(tree).r;
+      } catch (e) {
+        console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes: ${String(e)}`);
+        // the save may have been booked: say so, and show what the server holds now
+        Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", f.nav());
+        f.showPage(f.page);
+        return;
+      }
+      const outcome = issueOutcome(r);
+      if (!outcome.ok) {
+        // refused: the panel keeps its data for another try
+        Alert.show(outcome.text, outcome.title, "OK", f.nav());
+        return;
+      }
+      const page = f.page;
+      f.showPage(page);
+      if (page === "steps") f.setButtons(NO_ACTIONS);
       Alert.show(outcome.text, outcome.title, "OK", f.nav());
-      return;
-    }
-    const page = f.page;
-    f.showPage(page);
-    if (page === "steps") f.setButtons(NO_ACTIONS);
-    Alert.show(outcome.text, outcome.title, "OK", f.nav());
-    f.showPanel(this.pop4, false);
-  };
+      f.showPanel(this.panel, false);
+    });
 
-  /** Built with the form on every rebuild; only its visibility changes. */
-  buildPop4(): FlexPanel {
+  /** `pop4`, built with the form on every redraw; only its visibility changes. */
+  build(): FlexPanel {
     this.cb1 = new FlexComboBox({
       dataProvider: this.form.userChoices,
       width: "220",
       id_: "f_kp_02_gyartas_subform_pop4_cb1",
     });
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
-    this.mentes = new FlexButton({
+    this.mentesButton = new FlexButton({
       label_: "Mentés",
       width_: "110",
       height_: "30",
       click_: () => void this.f_kp_02_gyartas_subform_pop4_b1_click(),
     });
     const grid = issueGrid(this.issueList);
-    this.pop4 = new FlexPanel({
+    this.panel = new FlexPanel({
       title_: "Anyag kiadás",
       width_: narrowScreen() ? "100%" : "75%",
       height_: "70%",
@@ -207,9 +194,9 @@ export class PlanIssueDialog {
       children_: [
         dialogBody(
           [
-            line([label("Felhasználó:"), this.cb1]),
+            row([label("Felhasználó:", "200"), this.cb1]),
             <div key="gap" style={{ height: 10, flex: "none" }} />,
-            line([label("Anyag kiadás kész:"), this.kesz]),
+            row([label("Anyag kiadás kész:", "200"), this.kesz]),
             <div
               key="grid"
               data-grid="pop4"
@@ -218,8 +205,8 @@ export class PlanIssueDialog {
               {grid.element()}
             </div>,
           ],
-          centred([
-            this.mentes,
+          buttonRow(
+            this.mentesButton,
             new FlexButton({
               label_: "Kiadott mennyiségek módosítása",
               width_: "300",
@@ -227,11 +214,11 @@ export class PlanIssueDialog {
               click_: this.f_kp_02_gyartas_subform_pop4_b2_click,
             }),
             new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ]),
+          ),
         ),
       ],
     });
-    return this.pop4;
+    return this.panel;
   }
 
   buildPop5(): FlexPanel {
@@ -243,7 +230,7 @@ export class PlanIssueDialog {
       children_: [
         dialogBody(
           [this.lines.build(this.issueList)],
-          centred([
+          buttonRow(
             new FlexButton({
               label_: "Mentés",
               width_: "110",
@@ -256,7 +243,7 @@ export class PlanIssueDialog {
               height_: "30",
               click_: () => this.form.showPanel(this.pop5, false),
             }),
-          ]),
+          ),
         ),
       ],
     });

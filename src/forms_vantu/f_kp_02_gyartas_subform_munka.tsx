@@ -7,7 +7,7 @@
 // reload once more, since the first reload may be answered before the booking. A refused save
 // opens its panel again with what was typed, for another try.
 
-import type { DynList, DynMap, DynValue } from "../erp/dyn";
+import { cell, type DynMap, type DynValue, rootOf, rowsOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCheckBox } from "../flex/flex_checkbox";
@@ -16,23 +16,24 @@ import { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
+import { dialogBody, label, narrowScreen } from "./dialog_rows";
 import {
   CALL_FAILED_TITLE,
   callFailedText,
   finishLineText,
+  LINE,
   mennyisegAjanl,
   NO_ACTIONS,
   SAVE_UNKNOWN_TEXT,
   SAVE_UNKNOWN_TITLE,
+  STEP,
   USER_TITLE,
   workOutcome,
 } from "./f_kp_02_gyartas_rules";
 import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
 import { issueGrid } from "./f_kp_02_gyartas_subform_anyagkiadas";
-import { centred, EditLines, label, line, userValue } from "./f_kp_02_gyartas_subform_panels";
-import { clearRegisters, rootOf } from "./gyartas_simple_registers";
-import { dialogBody, narrowScreen } from "./gyartas_simple_rows";
-import { cell } from "./gyartas_simple_rules";
+import { EditLines, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { buttonRow, row, SavingDialog } from "./saving_dialog";
 
 /**
  * Sends the save set in the registers; without waiting hides the panel, disables the actions and
@@ -52,55 +53,49 @@ async function saveWork(
   const tree = await reply;
   let ok = false;
   try {
-    const outcome = workOutcome(kind, rootOf(tree).r as DynMap[string]);
+    const outcome = workOutcome(kind, rootOf(tree).r as DynValue | undefined);
     Alert.show(outcome.text, outcome.title, "OK", form.nav());
     ok = outcome.ok;
   } catch (e) {
     console.log(`${task}: ${String(e)}`);
     Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", form.nav());
   }
-  if (!form.disposed) void form.initForm();
+  if (form.mounted) void form.load();
   return ok;
 }
 
-export class PlanWorkStartDialog {
-  pop1: FlexPanel | null = null;
+export class PlanWorkStartDialog extends SavingDialog<PlanDetailForm> {
   cb1: FlexComboBox | null = null;
-  mentes: FlexButton | null = null;
-  saving = false;
   /** The step the panel was opened for. */
   private step: DynMap | null = null;
 
-  constructor(private readonly form: PlanDetailForm) {}
+  /** "Mégsem" hides the panel and nothing else. */
+  override close = (): void => {
+    this.form.showPanel(this.panel, false);
+  };
 
   open(step: DynMap): void {
     this.step = step;
-    this.form.showPanel(this.pop1, true);
+    this.form.showPanel(this.panel, true);
   }
 
   /** "Mentés" in `pop1` */
-  f_kp_02_gyartas_subform_pop1_b1_click = async (): Promise<void> => {
-    if (this.saving) return;
-    const f = this.form;
-    if ((this.cb1?.selectedIndex ?? -1) < 1) {
-      Alert.show("", USER_TITLE, "OK", f.nav());
-      return;
-    }
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
-    clearRegisters();
-    ERP.d1 = f.prterv_id;
-    ERP.d2 = cell(this.step, "col1");
-    ERP.d3 = userValue(this.cb1);
-    this.saving = true;
-    this.mentes?.updateState({ enabled: false });
-    try {
-      const booked = await saveWork(f, this.pop1, "start");
-      if (!booked && !f.disposed) f.showPanel(this.pop1, true);
-    } finally {
-      this.saving = false;
-      this.mentes?.updateState({ enabled: true });
-    }
-  };
+  f_kp_02_gyartas_subform_pop1_b1_click = (): Promise<void> =>
+    this.guardSave(async () => {
+      const f = this.form;
+      if ((this.cb1?.selectedIndex ?? -1) < 1) {
+        Alert.show("", USER_TITLE, "OK", f.nav());
+        return;
+      }
+      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
+      ERP.clearRegisters();
+      ERP.d1 = f.prterv_id;
+      ERP.d2 = cell(this.step, STEP.key);
+      ERP.d3 = userValue(this.cb1);
+      const booked = await saveWork(f, this.panel, "start");
+      // not booked: the panel again, with what was chosen, for another try
+      if (!booked && f.mounted) f.showPanel(this.panel, true);
+    });
 
   build(): FlexPanel {
     this.cb1 = new FlexComboBox({
@@ -108,82 +103,60 @@ export class PlanWorkStartDialog {
       width: "220",
       id_: "f_kp_02_gyartas_subform_pop1_cb1",
     });
-    this.mentes = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_02_gyartas_subform_pop1_b1_click(),
-    });
-    this.pop1 = new FlexPanel({
-      title_: "Munka elkezdése",
-      width_: narrowScreen() ? "100%" : "350",
-      height_: "120",
-      y_: "200",
-      children_: [
-        dialogBody(
-          [line([this.cb1]), new FlexSpacer()],
-          centred([
-            this.mentes,
-            new FlexButton({
-              label_: "Mégsem",
-              width_: "110",
-              height_: "30",
-              click_: () => this.form.showPanel(this.pop1, false),
-            }),
-          ]),
-        ),
-      ],
-    });
-    return this.pop1;
+    return this.buildPanel(
+      { title_: "Munka elkezdése", width_: narrowScreen() ? "100%" : "350", height_: "120", y_: "200" },
+      [row([this.cb1]), new FlexSpacer()],
+      this.f_kp_02_gyartas_subform_pop1_b1_click,
+      "Mégsem",
+    );
   }
 }
 
-export class PlanWorkFinishDialog {
+/** `pop2` is the panel of this dialog; `pop3` edits its consumed quantities. */
+export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
   /** Root "list1" of the last finish load, edited in place. */
-  consumptionList: DynList = [];
+  consumptionList: DynMap[] = [];
   /** True once the last finish load's reply was read (its list may be empty). */
   loaded = false;
   hasMaterials = true;
-  saving = false;
   private loadRequest = 0;
   private step: DynMap | null = null;
 
-  pop2: FlexPanel | null = null;
   pop3: FlexPanel | null = null;
   cb2: FlexComboBox | null = null;
   elkeszult: FlexTextInput | null = null;
   elkeszultText = label("", "300");
   kesz: FlexCheckBox | null = null;
-  mentes: FlexButton | null = null;
-  readonly lines = new EditLines("elhasznalt", "col11", "60");
+  readonly lines = new EditLines("elhasznalt", LINE.consumed, "60");
 
-  constructor(private readonly form: PlanDetailForm) {}
+  /** "Bezár" hides the panel and nothing else. */
+  override close = (): void => {
+    this.form.showPanel(this.panel, false);
+  };
 
   /** "Munka befejezése": shows `pop2` and loads the step's materials. */
   open(step: DynMap): void {
     const f = this.form;
     this.step = step;
-    f.showPanel(this.pop2, true);
+    f.showPanel(this.panel, true);
     this.consumptionList = [];
     this.loaded = false;
     ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
-    clearRegisters();
+    ERP.clearRegisters();
     ERP.d1 = f.prterv_id;
-    ERP.d2 = cell(step, "col1");
+    ERP.d2 = cell(step, STEP.key);
     const mine = ++this.loadRequest;
     void ERP.call_req_grid().then((tree) => {
-      if (mine !== this.loadRequest || f.disposed) return;
+      if (mine !== this.loadRequest || !f.mounted) return;
       try {
-        let root: Record<string, unknown>;
+        let root: DynMap;
         try {
           root = rootOf(tree);
         } catch (e) {
           Alert.show(callFailedText("felhasználandó anyagok"), CALL_FAILED_TITLE, "OK", f.nav());
           throw e;
         }
-        this.consumptionList = ERP.asList(root.list1 as DynList).filter(
-          (r) => r !== null && typeof r === "object" && !Array.isArray(r),
-        );
+        this.consumptionList = rowsOf(root.list1);
         this.loaded = true;
         if (this.elkeszult) this.elkeszult.text = cell(root, "elkeszult_db");
         this.elkeszultText.text = cell(root, "elkeszult_text");
@@ -194,7 +167,7 @@ export class PlanWorkFinishDialog {
         this.consumptionList = [];
       }
       this.hasMaterials = this.consumptionList.length > 0;
-      f.rebuild();
+      f.redraw();
     });
   }
 
@@ -208,52 +181,47 @@ export class PlanWorkFinishDialog {
     this.consumptionList.forEach((r, i) => {
       (r as DynMap).col11 = proposed[i];
     });
-    this.form.rebuild();
+    this.form.redraw();
   };
 
   /** "Elhasznált mennyiségek módosítása": `pop3` with every line's consumed quantity. */
   f_kp_02_gyartas_subform_pop2_b2_click = (): void => {
     this.lines.fill(this.consumptionList);
-    this.form.rebuild();
+    this.form.redraw();
     this.form.showPanel(this.pop3, true);
   };
 
   /** "Mentés" in `pop3`: the typed quantities into the consumption list. */
   f_kp_02_gyartas_subform_pop3_b1_click = (): void => {
     this.lines.takeInto(this.consumptionList);
-    this.form.rebuild();
+    this.form.redraw();
     this.form.showPanel(this.pop3, false);
   };
 
   /** "Mentés" in `pop2` */
-  f_kp_02_gyartas_subform_pop2_b1_click = async (): Promise<void> => {
-    if (this.saving) return;
-    const f = this.form;
-    const check = finishLineText(this.cb2?.selectedIndex ?? -1, this.loaded, this.consumptionList);
-    if (!check.ok) {
-      Alert.show("", check.title, "OK", f.nav());
-      return;
-    }
-    ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
-    clearRegisters();
-    ERP.d1 = f.prterv_id;
-    ERP.d2 = cell(this.step, "col1");
-    ERP.d3 = userValue(this.cb2);
-    ERP.d4 = this.elkeszult?.text ?? "";
-    ERP.d5 = this.kesz?.selected === true ? "true" : "false";
-    ERP.d6 = check.text;
-    this.saving = true;
-    this.mentes?.updateState({ enabled: false });
-    try {
-      const booked = await saveWork(f, this.pop2, "finish");
-      if (!booked && !f.disposed) f.showPanel(this.pop2, true);
-    } finally {
-      this.saving = false;
-      this.mentes?.updateState({ enabled: true });
-    }
-  };
+  f_kp_02_gyartas_subform_pop2_b1_click = (): Promise<void> =>
+    this.guardSave(async () => {
+      const f = this.form;
+      const check = finishLineText(this.cb2?.selectedIndex ?? -1, this.loaded, this.consumptionList);
+      if (!check.ok) {
+        Alert.show("", check.title, "OK", f.nav());
+        return;
+      }
+      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+      ERP.clearRegisters();
+      ERP.d1 = f.prterv_id;
+      ERP.d2 = cell(this.step, STEP.key);
+      ERP.d3 = userValue(this.cb2);
+      ERP.d4 = this.elkeszult?.text ?? "";
+      ERP.d5 = this.kesz?.selected === true ? "true" : "false";
+      ERP.d6 = check.text;
+      const booked = await saveWork(f, this.panel, "finish");
+      // not booked: the panel again, with what was typed, for another try
+      if (!booked && f.mounted) f.showPanel(this.panel, true);
+    });
 
-  buildPop2(): FlexPanel {
+  /** `pop2`, built with the form on every redraw; only its visibility changes. */
+  build(): FlexPanel {
     this.cb2 = new FlexComboBox({
       dataProvider: this.form.userChoices,
       width: "220",
@@ -262,7 +230,7 @@ export class PlanWorkFinishDialog {
     this.elkeszult = new FlexTextInput({ width_: "100", change_: this.mennyisegAjanl });
     this.elkeszultText = label(this.elkeszultText.text, "300");
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
-    this.mentes = new FlexButton({
+    this.mentesButton = new FlexButton({
       label_: "Mentés",
       width_: "110",
       height_: "30",
@@ -278,7 +246,7 @@ export class PlanWorkFinishDialog {
     // line, not replaced)
     edit.updateState({ includeInLayout: this.hasMaterials });
     const grid = issueGrid(this.consumptionList);
-    this.pop2 = new FlexPanel({
+    this.panel = new FlexPanel({
       title_: "Munka befejezése",
       width_: narrowScreen() ? "100%" : "75%",
       height_: "70%",
@@ -286,10 +254,10 @@ export class PlanWorkFinishDialog {
       children_: [
         dialogBody(
           [
-            line([label("Felhasználó:"), this.cb2]),
+            row([label("Felhasználó:", "200"), this.cb2]),
             <div key="gap" style={{ height: 10, flex: "none" }} />,
-            line([label("Elkészült mennyiség:"), this.elkeszult, this.elkeszultText]),
-            line([label("Tétel elkészült:"), this.kesz]),
+            row([label("Elkészült mennyiség:", "200"), this.elkeszult, this.elkeszultText]),
+            row([label("Tétel elkészült:", "200"), this.kesz]),
             this.hasMaterials ? (
               <div
                 key="grid"
@@ -300,20 +268,16 @@ export class PlanWorkFinishDialog {
               </div>
             ) : null,
           ],
-          centred([
-            this.mentes,
+          buttonRow(
+            this.mentesButton,
             edit,
             new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ]),
+          ),
         ),
       ],
     });
-    return this.pop2;
+    return this.panel;
   }
-
-  close = (): void => {
-    this.form.showPanel(this.pop2, false);
-  };
 
   buildPop3(): FlexPanel {
     this.pop3 = new FlexPanel({
@@ -324,7 +288,7 @@ export class PlanWorkFinishDialog {
       children_: [
         dialogBody(
           [this.lines.build(this.consumptionList)],
-          centred([
+          buttonRow(
             new FlexButton({
               label_: "Mentés",
               width_: "110",
@@ -337,7 +301,7 @@ export class PlanWorkFinishDialog {
               height_: "30",
               click_: () => this.form.showPanel(this.pop3, false),
             }),
-          ]),
+          ),
         ),
       ],
     });
