@@ -6,6 +6,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import {
+  button,
+  closeAlert,
   el,
   heldReply,
   type MountedForm,
@@ -33,7 +35,6 @@ const FIRST = reply(
   rows("list1", [plan("11", "GYF-11"), plan("12", "GYF-12")]),
 );
 
-const button = (name: string) => page.getByRole("button", { name, exact: true });
 const shownCodes = () =>
   [...document.querySelectorAll('.tabulator-row .tabulator-cell[tabulator-field="col2"]')].map(
     (c) => c.textContent,
@@ -65,12 +66,6 @@ async function mountList(replies: Record<string, Parameters<MountedForm["script"
   });
   await expect.poll(shownCodes).toEqual(["GYF-11", "GYF-12"]);
   return form;
-}
-
-async function closeAlert(title: string) {
-  await expect.element(page.getByRole("dialog").getByText(title, { exact: true })).toBeVisible();
-  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
-  await expect.poll(() => document.querySelector('[data-alert="true"]')).toBeNull();
 }
 
 describe("plan list", () => {

@@ -153,7 +153,7 @@ export class f_kp_02_gyartas extends VantuForm {
   /** The row of the grid's selection in the loaded list, or null. */
   private selectedRow(): DynMap | null {
     const g = this.grid;
-    if (!g || !g.enabled) return null;
+    if (!g?.enabled) return null;
     const i = g.selectedIndex;
     if (i < 0) return null;
     return (this.planList[i] as DynMap | undefined) ?? null;

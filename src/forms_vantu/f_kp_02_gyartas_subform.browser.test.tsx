@@ -6,7 +6,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import {
+  button,
   choices,
+  closeAlert,
   el,
   heldReply,
   type MountedForm,
@@ -54,7 +56,6 @@ function load(header: Record<string, string> = {}) {
   );
 }
 
-const button = (name: string) => page.getByRole("button", { name, exact: true });
 /**
  * A button on screen; the panels share captions, and of two panels shown the later one lies on
  * top (pop3 over pop2, pop5 over pop4).
@@ -73,12 +74,6 @@ const valueBeside = (caption: string) =>
   [...document.querySelectorAll('[data-page] [data-flex="hbox"]')]
     .find((h) => h.querySelector(":scope > [data-flex='label']")?.textContent === caption)
     ?.querySelector(":scope > :nth-child(2)");
-
-async function closeAlert(title: string) {
-  await expect.element(page.getByRole("dialog").getByText(title, { exact: true })).toBeVisible();
-  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
-  await expect.poll(() => document.querySelector('[data-alert="true"]')).toBeNull();
-}
 
 async function chooseUser(title: string) {
   await userEvent.click(panelOf(title).querySelector<HTMLElement>('[role="combobox"]')!);

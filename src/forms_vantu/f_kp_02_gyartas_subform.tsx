@@ -5,7 +5,7 @@
 // _munka files beside it), prints the issue document for shipping, and closes the screen.
 
 import { Box, TextField } from "@mui/material";
-import { cell, type DynList, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
+import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";

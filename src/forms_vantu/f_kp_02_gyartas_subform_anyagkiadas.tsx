@@ -15,8 +15,6 @@ import { FlexPanel } from "../flex/flex_panel";
 import { Alert } from "../forms/alert";
 import { dialogBody, label, narrowScreen } from "./dialog_rows";
 import {
-  CALL_FAILED_TITLE,
-  callFailedText,
   issueLineText,
   issueLoadRegisters,
   issueOutcome,
@@ -28,7 +26,7 @@ import {
   STEP,
 } from "./f_kp_02_gyartas_rules";
 import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
-import { EditLines, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { EditLines, PanelListLoad, userValue } from "./f_kp_02_gyartas_subform_panels";
 import { buttonRow, row, SavingDialog } from "./saving_dialog";
 
 /** The `pop4` grid: data key, header, width, shown. */
@@ -64,7 +62,7 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
   issueList: DynMap[] = [];
   /** True once the last issue load's reply was read (its list may be empty). */
   loaded = false;
-  private loadRequest = 0;
+  private readonly listLoad = new PanelListLoad(this.form, "kiadandó anyagok");
 
   pop5: FlexPanel | null = null;
   cb1: FlexComboBox | null = null;
@@ -90,30 +88,17 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
     ERP.clearRegisters();
     [ERP.d1, ERP.d2, ERP.d3] = registers;
-    const mine = ++this.loadRequest;
     f.redraw();
-    void ERP.call_req_grid().then((tree) => {
-      if (mine !== this.loadRequest || !f.mounted) return;
-      try {
-        let root: DynMap;
-        try {
-          root = rootOf(tree);
-        } catch (e) {
-          Alert.show(callFailedText("kiadandó anyagok"), CALL_FAILED_TITLE, "OK", f.nav());
-          throw e;
-        }
+    this.listLoad.send(
+      () => this.cb1,
+      (root) => {
         this.issueList = rowsOf(root.list1);
         this.loaded = true;
-        if (root.user_id === undefined) this.cb1?.updateState({ selectedIndex: 0 });
-        else ERP.setcb(this.cb1, f.userChoices, root.user_id as DynValue);
-        const error = root.error;
-        if (error !== undefined && error !== null && error !== "")
-          Alert.show(String(error), "Hiba", "OK", f.nav());
-      } catch (e) {
-        console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas: ${String(e)}`);
-      }
-      f.redraw();
-    });
+        const error = textOf(root.error);
+        if (error !== "") Alert.show(error, "Hiba", "OK", f.nav());
+      },
+      () => {},
+    );
   }
 
   /** "Kiadott mennyiségek módosítása": `pop5` with every line's issued quantity. */

@@ -18,8 +18,6 @@ import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { dialogBody, label, narrowScreen } from "./dialog_rows";
 import {
-  CALL_FAILED_TITLE,
-  callFailedText,
   finishLineText,
   LINE,
   mennyisegAjanl,
@@ -32,7 +30,7 @@ import {
 } from "./f_kp_02_gyartas_rules";
 import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
 import { issueGrid } from "./f_kp_02_gyartas_subform_anyagkiadas";
-import { EditLines, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { EditLines, PanelListLoad, userValue } from "./f_kp_02_gyartas_subform_panels";
 import { buttonRow, row, SavingDialog } from "./saving_dialog";
 
 /**
@@ -119,7 +117,7 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
   /** True once the last finish load's reply was read (its list may be empty). */
   loaded = false;
   hasMaterials = true;
-  private loadRequest = 0;
+  private readonly listLoad = new PanelListLoad(this.form, "felhasználandó anyagok");
   private step: DynMap | null = null;
 
   pop3: FlexPanel | null = null;
@@ -145,30 +143,20 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
     ERP.clearRegisters();
     ERP.d1 = f.prterv_id;
     ERP.d2 = cell(step, STEP.key);
-    const mine = ++this.loadRequest;
-    void ERP.call_req_grid().then((tree) => {
-      if (mine !== this.loadRequest || !f.mounted) return;
-      try {
-        let root: DynMap;
-        try {
-          root = rootOf(tree);
-        } catch (e) {
-          Alert.show(callFailedText("felhasználandó anyagok"), CALL_FAILED_TITLE, "OK", f.nav());
-          throw e;
-        }
+    this.listLoad.send(
+      () => this.cb2,
+      (root) => {
         this.consumptionList = rowsOf(root.list1);
         this.loaded = true;
         if (this.elkeszult) this.elkeszult.text = cell(root, "elkeszult_db");
         this.elkeszultText.text = cell(root, "elkeszult_text");
-        if (root.user_id === undefined) this.cb2?.updateState({ selectedIndex: 0 });
-        else ERP.setcb(this.cb2, f.userChoices, root.user_id as DynValue);
-      } catch (e) {
-        console.log(`f_kp_02_gyartas_vegpont_app_munkabefejez_popup: ${String(e)}`);
+        this.hasMaterials = this.consumptionList.length > 0;
+      },
+      () => {
         this.consumptionList = [];
-      }
-      this.hasMaterials = this.consumptionList.length > 0;
-      f.redraw();
-    });
+        this.hasMaterials = false;
+      },
+    );
   }
 
   /** Every edit of the completed quantity proposes the consumed quantities. */

@@ -2,16 +2,61 @@
 // of `pop3` and `pop5` — one line per row: the row's id (hidden), its material code and an input
 // for one quantity, kept in row order so that line i edits row i.
 
-import { cell, type DynMap, textOf } from "../erp/dyn";
+import { cell, type DynMap, rootOf, textOf } from "../erp/dyn";
+import { ERP } from "../erp/erp";
 import type { FlexComboBox } from "../flex/flex_combobox";
 import { FlexLabel } from "../flex/flex_label";
 import { FlexTextInput } from "../flex/flex_textinput";
+import { Alert } from "../forms/alert";
 import { label, type RowsColumn, rowsBlock } from "./dialog_rows";
-import { LINE } from "./f_kp_02_gyartas_rules";
+import { CALL_FAILED_TITLE, callFailedText, LINE } from "./f_kp_02_gyartas_rules";
+import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
 
 /** The "@value" of the chosen user entry. */
 export function userValue(combo: FlexComboBox | null): string {
   return textOf(combo?.selectedItem?.["@value"]);
+}
+
+/**
+ * The list load of a panel (the issue list, the consumption list): only the latest load's reply
+ * is applied, and only while the detail is on screen. A readable reply first sets the user combo
+ * box from "user_id" (absent: its first entry), then goes to `apply`; a failed call is told to
+ * the worker and goes to `failed`. Either way the detail redraws.
+ */
+export class PanelListLoad {
+  private latest = 0;
+
+  constructor(
+    private readonly form: PlanDetailForm,
+    /** What the panel loads, for the failure dialog ("kiadandó anyagok"). */
+    private readonly what: string,
+  ) {}
+
+  /** Sends the request set in the registers. */
+  send(combo: () => FlexComboBox | null, apply: (root: DynMap) => void, failed: () => void): void {
+    const mine = ++this.latest;
+    const task = ERP.tab;
+    const f = this.form;
+    void ERP.call_req_grid().then((tree) => {
+      if (mine !== this.latest || !f.mounted) return;
+      try {
+        let root: DynMap;
+        try {
+          root = rootOf(tree);
+        } catch (e) {
+          Alert.show(callFailedText(this.what), CALL_FAILED_TITLE, "OK", f.nav());
+          throw e;
+        }
+        if (root.user_id === undefined) combo()?.updateState({ selectedIndex: 0 });
+        else ERP.setcb(combo(), f.userChoices, root.user_id);
+        apply(root);
+      } catch (e) {
+        console.log(`${task}: ${String(e)}`);
+        failed();
+      }
+      f.redraw();
+    });
+  }
 }
 
 /** The edit lines of one quantity of a row list ("col10" issued, "col11" consumed). */
