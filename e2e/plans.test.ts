@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
+import { alert, button, closeAlert, fieldsOf, panel, requestsOf, tappable } from "./ui";
 
 // The production plan list and the task detail end to end: filter, open by button, double click
 // and scan, the detail's pages, material issue, work start and finish, the shipping document —
@@ -14,26 +15,6 @@ test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
 const SUBFORM = "f_kp_02_gyartas_subform";
 
 const detail = (page: Page) => page.locator(`[data-page="${SUBFORM}"]`);
-const alert = (page: Page) => page.locator('[data-alert="true"]').last();
-const panel = (page: Page, title: string) => page.locator(`[data-flex="panel"][data-title="${title}"]`);
-
-function button(scope: Locator | Page, name: string): Locator {
-  return scope.locator(`[data-flex="button"][data-label="${name}"] button`);
-}
-
-async function closeAlert(page: Page, title: string | RegExp): Promise<void> {
-  await expect(alert(page).locator(".MuiDialogTitle-root")).toHaveText(title);
-  await alert(page).getByRole("button", { name: "OK" }).click();
-  await expect(page.locator('[data-alert="true"]')).toHaveCount(0);
-}
-
-function requestsOf(sim: SimHandle, name: string) {
-  return sim.requests.filter((r) => r.name === name);
-}
-
-function fieldsOf(r: { fields: [string, string][] }): Record<string, string> {
-  return Object.fromEntries(r.fields);
-}
 
 async function openList(app: App): Promise<void> {
   await app.getByRole("button", { name: "Gyors belépés" }).click();
@@ -612,22 +593,6 @@ test.describe("plan work start and finish", () => {
     ]);
   });
 });
-
-/**
- * Whether a tap at the middle of the element reaches it: after scrolling it into view, its box
- * lies inside the window and nothing covers its middle.
- */
-async function tappable(loc: Locator): Promise<boolean> {
-  await loc.scrollIntoViewIfNeeded();
-  return loc.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const inside =
-      r.width > 0 && r.height > 0 && r.left >= -0.5 && r.top >= -0.5 && r.right <= innerWidth + 0.5;
-    if (!inside || r.bottom > innerHeight + 0.5) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-}
 
 async function expectTappable(scope: Locator | Page, names: string[]): Promise<void> {
   // the button's box: a disabled button takes no taps itself, and is still to be within reach

@@ -17,7 +17,7 @@ import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
-import { label, narrowScreen } from "./dialog_rows";
+import { FILLS_CANVAS, label, narrowScreen } from "./dialog_rows";
 import {
   CALL_FAILED_TITLE,
   callFailedText,
@@ -307,11 +307,7 @@ export class f_kp_02_gyartas extends VantuForm {
       <div
         data-screen-body
         style={{
-          gridArea: "1 / 1",
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          minWidth: 0,
-          minHeight: 0,
+          ...FILLS_CANVAS,
           display: "flex",
           flexDirection: narrow ? "column" : "row",
           overflowY: narrow ? "auto" : "hidden",

@@ -21,7 +21,7 @@ import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
-import { label as labelOf, narrowScreen } from "./dialog_rows";
+import { FILLS_CANVAS, label as labelOf, narrowScreen, ShownPanels } from "./dialog_rows";
 import {
   type ActionButtons,
   CALL_FAILED_TITLE,
@@ -306,7 +306,7 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
   private loadRequest = 0;
   /** True while a print request waits: further presses send nothing. */
   private printWaits = false;
-  private shownPanels = new Set<string>();
+  private readonly shownPanels = new ShownPanels();
 
   readonly issue = new PlanIssueDialog(this);
   readonly workStart = new PlanWorkStartDialog(this);
@@ -466,13 +466,8 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
   };
 
   showPanel(panel: FlexPanel | null, visible: boolean): void {
-    if (!panel) return;
-    panel.updateState({ visible });
-    const title = panel.params.title_;
-    if (this.shownPanels.has(title) === visible) return;
-    if (visible) this.shownPanels.add(title);
-    else this.shownPanels.delete(title);
-    this.redraw();
+    // the screen behind blocks or takes taps again
+    if (this.shownPanels.show(panel, visible)) this.redraw();
   }
 
   /** A read-only multi-line text, 3 lines, 300 × 200 (narrower on a hand-held). */
@@ -723,18 +718,14 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
         </FlexParentContext.Provider>
       </div>
     );
-    const dialogShown = this.shownPanels.size > 0;
+    const dialogShown = this.shownPanels.any;
     const body = (
       <div
         key="body"
         data-screen-body
         inert={dialogShown}
         style={{
-          gridArea: "1 / 1",
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          minWidth: 0,
-          minHeight: 0,
+          ...FILLS_CANVAS,
           overflowX: "hidden",
           overflowY: narrow ? "auto" : "hidden",
           display: "flex",
@@ -756,21 +747,7 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
         </div>
       </div>
     );
-    const scrim = (
-      <div
-        key="scrim"
-        data-scrim
-        style={{
-          position: "absolute",
-          inset: 0,
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          zIndex: 1,
-          backgroundColor: "rgba(0, 0, 0, 0.12)",
-          display: dialogShown ? "block" : "none",
-        }}
-      />
-    );
+    const scrim = this.shownPanels.scrim();
     return new FlexCanvas({
       label: "f_kp_02_gyartas_subform",
       children_: [
