@@ -19,14 +19,13 @@ import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
 import { FILLS_CANVAS, label, narrowScreen } from "./dialog_rows";
 import {
-  CALL_FAILED_TITLE,
-  callFailedText,
   PLAN_NOT_FOUND,
   planCode,
   SELECT_ROW_FIRST_TEXT,
   SELECT_ROW_TEXT,
   viewCode,
 } from "./f_kp_02_gyartas_rules";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import { VantuForm } from "./vantu_form";
 
 /** The grid's columns: data key, header, width, shown. */
@@ -104,7 +103,7 @@ export class f_kp_02_gyartas extends VantuForm {
       return { root: rootOf(tree) };
     } catch (e) {
       console.log(`f_kp_02_gyartas: ${String(e)}`);
-      Alert.show(callFailedText("gyártási tervek"), CALL_FAILED_TITLE, "OK", this.nav());
+      Alert.show(lookupFailedText("gyártási tervek"), LOOKUP_FAILED_TITLE, "OK", this.nav());
       return null;
     }
   }
@@ -201,7 +200,7 @@ export class f_kp_02_gyartas extends VantuForm {
       try {
         root = rootOf(tree);
       } catch (e) {
-        Alert.show(callFailedText(code), CALL_FAILED_TITLE, "OK", this.nav());
+        Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav());
         throw e;
       }
       const id = root.id;

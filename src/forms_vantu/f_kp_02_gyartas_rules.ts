@@ -65,12 +65,6 @@ export function sharedText(shared: ReadonlyMap<string, DynValue>, key: string): 
   return textOf(shared.get(key));
 }
 
-/** Title and text of the dialog of a load or lookup whose call failed (no readable reply). */
-export const CALL_FAILED_TITLE = "Hiba";
-export function callFailedText(what: string): string {
-  return `A(z) ${what} betöltése nem sikerült: a szerver nem érhető el, vagy hibás választ adott. Kérem, próbálja újra!`;
-}
-
 // ---- task detail: pages and action buttons ---------------------------------------------------
 
 export type Page = "header" | "steps" | "materials";
@@ -171,11 +165,6 @@ export function issueLineText(userIndex: number, loaded: boolean, rows: readonly
 export function finishLineText(userIndex: number, loaded: boolean, rows: readonly unknown[]): LineCheck {
   return lineText(userIndex, loaded, rows, LINE.consumed, CONSUMED_TITLE);
 }
-
-/** A save whose reply never came, or could not be read: it may have been booked. */
-export const SAVE_UNKNOWN_TITLE = "A mentés eredménye nem ismert!";
-export const SAVE_UNKNOWN_TEXT =
-  "A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!";
 
 /** A message dialog: title, text, button "OK". */
 export interface Outcome {

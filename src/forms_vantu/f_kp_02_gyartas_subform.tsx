@@ -24,8 +24,6 @@ import { Alert } from "../forms/alert";
 import { FILLS_CANVAS, label as labelOf, narrowScreen, ShownPanels } from "./dialog_rows";
 import {
   type ActionButtons,
-  CALL_FAILED_TITLE,
-  callFailedText,
   HEADER,
   loadButtons,
   MATERIAL,
@@ -39,6 +37,7 @@ import {
 } from "./f_kp_02_gyartas_rules";
 import { PlanIssueDialog } from "./f_kp_02_gyartas_subform_anyagkiadas";
 import { PlanWorkFinishDialog, PlanWorkStartDialog } from "./f_kp_02_gyartas_subform_munka";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 import { fileStoreAddress } from "./gyartas_simple_rules";
 import type { DialogHost } from "./saving_dialog";
 import { VantuForm } from "./vantu_form";
@@ -350,7 +349,7 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
       root = rootOf(tree);
     } catch (e) {
       console.log(`f_kp_02_gyartas_subform initForm: ${String(e)}`);
-      Alert.show(callFailedText(this.feladat_azon), CALL_FAILED_TITLE, "OK", this.nav());
+      Alert.show(lookupFailedText(this.feladat_azon), LOOKUP_FAILED_TITLE, "OK", this.nav());
     }
     if (root) {
       this.headerRows = rowsOf(root.list1);
@@ -448,7 +447,7 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
           root = rootOf(tree);
         } catch (e) {
           if (this.mounted)
-            Alert.show(callFailedText("kiadási bizonylat"), CALL_FAILED_TITLE, "OK", this.nav());
+            Alert.show(lookupFailedText("kiadási bizonylat"), LOOKUP_FAILED_TITLE, "OK", this.nav());
           throw e;
         }
         const link = root.link;

@@ -4,7 +4,7 @@
 // quantity of each line. `pop4` stays open while its save waits, and a press of "Mentés" meanwhile
 // is ignored, so one press books once.
 
-import { cell, type DynMap, type DynValue, rootOf, rowsOf, textOf } from "../erp/dyn";
+import { cell, type DynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
@@ -20,8 +20,6 @@ import {
   issueOutcome,
   LINE,
   NO_ACTIONS,
-  SAVE_UNKNOWN_TEXT,
-  SAVE_UNKNOWN_TITLE,
   SELECT_ROW_TEXT,
   STEP,
 } from "./f_kp_02_gyartas_rules";
@@ -124,26 +122,23 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
         Alert.show("", check.title, "OK", f.nav());
         return;
       }
-      ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
-      ERP.clearRegisters();
-      ERP.d1 = f.prterv_id;
-      ERP.d2 = cell(f.selectedStep, STEP.key);
-      ERP.d3 = userValue(this.cb1);
-      ERP.d4 = this.kesz?.selected === true ? "true" : "false";
-      ERP.d5 = check.text;
-      const tree = await ERP.call_req_grid();
-      if (!f.mounted) return;
-      let r: DynValue | undefined;
-      try {
-        r = rootOf(tree).r;
-      } catch (e) {
-        console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes: ${String(e)}`);
-        // the save may have been booked: say so, and show what the server holds now
-        Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", f.nav());
-        f.showPage(f.page);
-        return;
-      }
-      const outcome = issueOutcome(r);
+      const step = cell(f.selectedStep, STEP.key);
+      const tree = await this.book(
+        () => {
+          ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+          ERP.clearRegisters();
+          ERP.d1 = f.prterv_id;
+          ERP.d2 = step;
+          ERP.d3 = userValue(this.cb1);
+          ERP.d4 = this.kesz?.selected === true ? "true" : "false";
+          ERP.d5 = check.text;
+        },
+        // an unknown outcome: the page again shows what the server holds now
+        () => f.mounted && f.showPage(f.page),
+      );
+      // nothing sent, or the outcome unknown (told): the panel keeps its data
+      if (!tree || !f.mounted) return;
+      const outcome = issueOutcome(rootOf(tree).r);
       if (!outcome.ok) {
         // refused: the panel keeps its data for another try
         Alert.show(outcome.text, outcome.title, "OK", f.nav());

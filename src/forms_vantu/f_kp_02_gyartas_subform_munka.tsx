@@ -7,7 +7,7 @@
 // reload once more, since the first reload may be answered before the booking. A refused save
 // opens its panel again with what was typed, for another try.
 
-import { cell, type DynMap, type DynValue, rootOf, rowsOf } from "../erp/dyn";
+import { cell, type DynMap, rootOf, rowsOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexButton } from "../flex/flex_button";
 import { FlexCheckBox } from "../flex/flex_checkbox";
@@ -22,8 +22,6 @@ import {
   LINE,
   mennyisegAjanl,
   NO_ACTIONS,
-  SAVE_UNKNOWN_TEXT,
-  SAVE_UNKNOWN_TITLE,
   STEP,
   USER_TITLE,
   workOutcome,
@@ -34,32 +32,30 @@ import { EditLines, PanelListLoad, userValue } from "./f_kp_02_gyartas_subform_p
 import { buttonRow, row, SavingDialog } from "./saving_dialog";
 
 /**
- * Sends the save set in the registers; without waiting hides the panel, disables the actions and
- * reloads the steps page; on the reply shows the outcome and reloads once more (a reply after the
- * detail closed shows its dialog only). Resolves with true when the save was booked.
+ * Sends a work save under its dialog's guards; without waiting hides the panel, disables the
+ * actions and reloads the steps page; on the reply shows the outcome and reloads once more (a
+ * reply after the detail closed shows its dialog only). A save not booked — refused, not sent,
+ * or of unknown outcome (told by the guard) — opens its panel again with what was typed.
  */
 async function saveWork(
-  form: PlanDetailForm,
-  panel: FlexPanel | null,
+  dialog: SavingDialog<PlanDetailForm>,
   kind: "start" | "finish",
-): Promise<boolean> {
-  const task = ERP.tab;
-  const reply = ERP.call_req_grid();
-  form.showPanel(panel, false);
+  registers: () => void,
+): Promise<void> {
+  const form = dialog.form;
+  const reply = dialog.book(registers, () => form.mounted && form.load());
+  form.showPanel(dialog.panel, false);
   form.setButtons(NO_ACTIONS);
   form.showPage("steps");
   const tree = await reply;
-  let ok = false;
-  try {
-    const outcome = workOutcome(kind, rootOf(tree).r as DynValue | undefined);
+  let booked = false;
+  if (tree) {
+    const outcome = workOutcome(kind, rootOf(tree).r);
     Alert.show(outcome.text, outcome.title, "OK", form.nav());
-    ok = outcome.ok;
-  } catch (e) {
-    console.log(`${task}: ${String(e)}`);
-    Alert.show(SAVE_UNKNOWN_TEXT, SAVE_UNKNOWN_TITLE, "OK", form.nav());
+    booked = outcome.ok;
+    if (form.mounted) void form.load();
   }
-  if (form.mounted) void form.load();
-  return ok;
+  if (!booked && form.mounted) form.showPanel(dialog.panel, true);
 }
 
 export class PlanWorkStartDialog extends SavingDialog<PlanDetailForm> {
@@ -85,14 +81,14 @@ export class PlanWorkStartDialog extends SavingDialog<PlanDetailForm> {
         Alert.show("", USER_TITLE, "OK", f.nav());
         return;
       }
-      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
-      ERP.clearRegisters();
-      ERP.d1 = f.prterv_id;
-      ERP.d2 = cell(this.step, STEP.key);
-      ERP.d3 = userValue(this.cb1);
-      const booked = await saveWork(f, this.panel, "start");
-      // not booked: the panel again, with what was chosen, for another try
-      if (!booked && f.mounted) f.showPanel(this.panel, true);
+      const step = cell(this.step, STEP.key);
+      await saveWork(this, "start", () => {
+        ERP.tab = "f_kp_02_gyartas_vegpont_app_munkakezd";
+        ERP.clearRegisters();
+        ERP.d1 = f.prterv_id;
+        ERP.d2 = step;
+        ERP.d3 = userValue(this.cb1);
+      });
     });
 
   build(): FlexPanel {
@@ -195,17 +191,17 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
         Alert.show("", check.title, "OK", f.nav());
         return;
       }
-      ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
-      ERP.clearRegisters();
-      ERP.d1 = f.prterv_id;
-      ERP.d2 = cell(this.step, STEP.key);
-      ERP.d3 = userValue(this.cb2);
-      ERP.d4 = this.elkeszult?.text ?? "";
-      ERP.d5 = this.kesz?.selected === true ? "true" : "false";
-      ERP.d6 = check.text;
-      const booked = await saveWork(f, this.panel, "finish");
-      // not booked: the panel again, with what was typed, for another try
-      if (!booked && f.mounted) f.showPanel(this.panel, true);
+      const step = cell(this.step, STEP.key);
+      await saveWork(this, "finish", () => {
+        ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez";
+        ERP.clearRegisters();
+        ERP.d1 = f.prterv_id;
+        ERP.d2 = step;
+        ERP.d3 = userValue(this.cb2);
+        ERP.d4 = this.elkeszult?.text ?? "";
+        ERP.d5 = this.kesz?.selected === true ? "true" : "false";
+        ERP.d6 = check.text;
+      });
     });
 
   /** `pop2`, built with the form on every redraw; only its visibility changes. */

@@ -9,8 +9,9 @@ import { FlexLabel } from "../flex/flex_label";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { label, type RowsColumn, rowsBlock } from "./dialog_rows";
-import { CALL_FAILED_TITLE, callFailedText, LINE } from "./f_kp_02_gyartas_rules";
+import { LINE } from "./f_kp_02_gyartas_rules";
 import type { PlanDetailForm } from "./f_kp_02_gyartas_subform";
+import { LOOKUP_FAILED_TITLE, lookupFailedText } from "./failure_texts";
 
 /** The "@value" of the chosen user entry. */
 export function userValue(combo: FlexComboBox | null): string {
@@ -44,7 +45,7 @@ export class PanelListLoad {
         try {
           root = rootOf(tree);
         } catch (e) {
-          Alert.show(callFailedText(this.what), CALL_FAILED_TITLE, "OK", f.nav());
+          Alert.show(lookupFailedText(this.what), LOOKUP_FAILED_TITLE, "OK", f.nav());
           throw e;
         }
         if (root.user_id === undefined) combo()?.updateState({ selectedIndex: 0 });
