@@ -445,6 +445,31 @@ test.describe("plan material issue", () => {
     expect(await buttonsState(app)).toEqual([false, false, false]);
   });
 
+  test("an issue whose reply was lost books once: told, reloaded, asked before it goes again", async ({
+    app,
+    sim,
+  }) => {
+    const page = await openDetail(app, sim, tasks.approved);
+    await showPage(app, sim, "Tételek");
+    await (await gridRow(app, X.stepKeys.status1)).locator('[tabulator-field="col3"]').click();
+    await button(page, "Anyag kiadás").click();
+    const pop4 = panel(app, "Anyag kiadás");
+    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    await chooseUser(pop4, app);
+    const TASK = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
+    sim.faults.fail("drop", { only: [TASK], times: 1 });
+    await button(pop4, "Mentés").click();
+    await closeAlert(app, "A mentés eredménye nem ismert!");
+    // the server booked it
+    const documents = () => sim.state.documents.filter((d) => d.kind === "anyagkiadas");
+    expect(documents()).toHaveLength(1);
+    await button(pop4, "Mentés").click();
+    await expect(alert(app)).toContainText("Az előző mentés eredménye nem ismert. Biztosan újra elküldi?");
+    await alert(app).getByRole("button", { name: "Nem" }).click();
+    expect(requestsOf(sim, TASK)).toHaveLength(1);
+    expect(documents()).toHaveLength(1);
+  });
+
   test("a refused save keeps pop4 open with its data", async ({ app, sim }) => {
     const page = await openDetail(app, sim, tasks.approved);
     await button(page, "Anyag kiadás").click();

@@ -388,3 +388,56 @@ describe("work start and finish", () => {
     await expect.poll(() => shown("Munka befejezése")).toBe(true);
   });
 });
+
+describe("lost replies", () => {
+  const UNKNOWN = "A mentés eredménye nem ismert!";
+  const AGAIN = "Az előző mentés eredménye nem ismert. Biztosan újra elküldi?";
+  const dropped = () => Promise.reject(new Error("connection dropped"));
+
+  test("an issue whose reply was lost is told, reloads, keeps pop4, and asks before it goes again", async () => {
+    const f = await mountDetail({
+      [ISSUE_LOAD]: reply(rows("list1", LINES), el("error", "")),
+      [ISSUE_SAVE]: dropped,
+    });
+    await button("Anyag kiadás").click();
+    await expect.poll(() => panelOf("Anyag kiadás").querySelectorAll(".tabulator-row").length).toBe(2);
+    await chooseUser("Anyag kiadás");
+    const loads = f.sent(LOAD).length;
+    await userEvent.click(shownButton("Mentés"));
+    await closeAlert(UNKNOWN);
+    await expect.poll(() => f.sent(LOAD).length).toBe(loads + 1);
+    expect(shown("Anyag kiadás")).toBe(true);
+    await userEvent.click(shownButton("Mentés"));
+    await expect.element(page.getByText(AGAIN)).toBeVisible();
+    await page.getByRole("button", { name: "Nem", exact: true }).click();
+    expect(f.sent(ISSUE_SAVE)).toHaveLength(1);
+    f.script(ISSUE_SAVE, reply(el("r", "IOK")));
+    await userEvent.click(shownButton("Mentés"));
+    await page.getByRole("button", { name: "Igen", exact: true }).click();
+    await closeAlert("Anyagkiadás sikeres!");
+    expect(f.sent(ISSUE_SAVE).map((r) => r.d(5))).toEqual(["L1:25;L2:3", "L1:25;L2:3"]);
+  });
+
+  test("a finish whose reply was lost is told and opens pop2 again with what was typed", async () => {
+    const f = await mountDetail({
+      [FINISH_LOAD]: reply(rows("list1", LINES), el("elkeszult_db", "10"), el("user_id", "kovacs")),
+      [FINISH_SAVE]: dropped,
+    });
+    await clickStep(f, "S1");
+    await button("Munka befejezése").click();
+    const pop2 = panelOf("Munka befejezése");
+    await expect.poll(() => pop2.querySelectorAll(".tabulator-row").length).toBe(2);
+    const completed = [...pop2.querySelectorAll<HTMLInputElement>("input")].find((i) => i.value === "10")!;
+    await userEvent.fill(completed, "4");
+    await userEvent.click(shownButton("Mentés"));
+    await closeAlert(UNKNOWN);
+    await expect.poll(() => shown("Munka befejezése")).toBe(true);
+    expect(completed.value).toBe("4");
+    await userEvent.click(shownButton("Mentés"));
+    await expect.element(page.getByText(AGAIN)).toBeVisible();
+    await page.getByRole("button", { name: "Nem", exact: true }).click();
+    expect(f.sent(FINISH_SAVE).map((r) => regs(r))).toEqual([
+      ["P1", "S1", "kovacs", "4", "false", "L1:10;L2:1"],
+    ]);
+  });
+});

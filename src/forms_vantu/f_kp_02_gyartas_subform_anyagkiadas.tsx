@@ -60,6 +60,8 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
   issueList: DynMap[] = [];
   /** True once the last issue load's reply was read (its list may be empty). */
   loaded = false;
+  /** The steps grid's clicked step when the panel opened ("" when none). */
+  private stepKey = "";
   private readonly listLoad = new PanelListLoad(this.form, "kiadandó anyagok");
 
   pop5: FlexPanel | null = null;
@@ -80,6 +82,9 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
       Alert.show(SELECT_ROW_TEXT, "Hiba!", "OK", f.nav());
       return;
     }
+    // the step the lines are issued to: the clicked one, kept while the panel is open (a reload
+    // clears the selection, and the same booking must name the same step)
+    this.stepKey = cell(f.selectedStep, STEP.key);
     f.showPanel(this.panel, true);
     this.issueList = [];
     this.loaded = false;
@@ -122,7 +127,7 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
         Alert.show("", check.title, "OK", f.nav());
         return;
       }
-      const step = cell(f.selectedStep, STEP.key);
+      const step = this.stepKey;
       const tree = await this.book(
         () => {
           ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes";
