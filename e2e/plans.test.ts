@@ -218,6 +218,17 @@ async function gridRow(app: App, id: string): Promise<Locator> {
   return row(grid, "col1", id);
 }
 
+/** Clicks a row of the visible page's grid. */
+async function clickRow(app: App, id: string): Promise<void> {
+  await (await gridRow(app, id)).locator('[tabulator-field="col3"]').click();
+}
+
+/** Shows the steps page, waits for its reload, and clicks the step. */
+async function clickStep(app: App, sim: SimHandle, key: string): Promise<void> {
+  await showPage(app, sim, "Tételek");
+  await clickRow(app, key);
+}
+
 async function buttonsState(app: App): Promise<[boolean, boolean, boolean]> {
   return [
     await button(detail(app), "Anyag kiadás").isEnabled(),
@@ -262,7 +273,7 @@ test.describe("task detail", () => {
       [X.stepKeys.status1, [true, true, false]],
     ];
     for (const [key, expected] of cases) {
-      await (await gridRow(app, key)).locator('[tabulator-field="col3"]').click();
+      await clickRow(app, key);
       await expect.poll(() => buttonsState(app), { message: `step ${key}` }).toEqual(expected);
       await expect(value(page, "Tétel azonosító:")).toHaveText(key);
     }
@@ -363,8 +374,7 @@ test.describe("plan material issue", () => {
     await expect(pop4).toHaveAttribute("data-visible", "true");
     await expect(pop4.locator(".tabulator-row").first()).toBeVisible();
     await button(pop4, "Bezár").click();
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, X.stepKeys.status1)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, X.stepKeys.status1);
     await button(page, "Anyag kiadás").click();
     await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
     await button(pop4, "Bezár").click();
@@ -384,8 +394,7 @@ test.describe("plan material issue", () => {
     sim,
   }) => {
     const page = await openDetail(app, sim, tasks.approved);
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, X.stepKeys.status1)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, X.stepKeys.status1);
     await button(page, "Anyag kiadás").click();
     const pop4 = panel(app, "Anyag kiadás");
     const pop5 = panel(app, "Kiadott mennyiség módosítása");
@@ -450,8 +459,7 @@ test.describe("plan material issue", () => {
     sim,
   }) => {
     const page = await openDetail(app, sim, tasks.approved);
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, X.stepKeys.status1)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, X.stepKeys.status1);
     await button(page, "Anyag kiadás").click();
     const pop4 = panel(app, "Anyag kiadás");
     await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
@@ -497,8 +505,7 @@ test.describe("plan work start and finish", () => {
     sim,
   }) => {
     const page = await openDetail(app, sim, tasks.approved);
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, X.stepKeys.status2)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, X.stepKeys.status2);
     await button(page, "Munka kezdése").click();
     const pop1 = panel(app, "Munka elkezdése");
     await expect(pop1).toHaveAttribute("data-visible", "true");
@@ -521,8 +528,7 @@ test.describe("plan work start and finish", () => {
 
   test("a start answered after the detail closed shows its dialog only", async ({ app, sim }) => {
     const page = await openDetail(app, sim, tasks.approved);
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, X.stepKeys.status2)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, X.stepKeys.status2);
     await button(page, "Munka kezdése").click();
     const pop1 = panel(app, "Munka elkezdése");
     await chooseUser(pop1, app);
@@ -542,7 +548,7 @@ test.describe("plan work start and finish", () => {
     const page = await openDetail(app, sim, tasks.approved);
     await showPage(app, sim, "Tételek");
     const second = sim.state.plans[0].items[0].steps[1].key; // its first step is not finished
-    await (await gridRow(app, second)).locator('[tabulator-field="col3"]').click();
+    await clickRow(app, second);
     await button(page, "Munka kezdése").click();
     const pop1 = panel(app, "Munka elkezdése");
     await chooseUser(pop1, app);
@@ -558,8 +564,7 @@ test.describe("plan work start and finish", () => {
     sim,
   }) => {
     const page = await openDetail(app, sim, plans.tenPieces);
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, plans.tenPiecesStepKey);
     await expect(value(page, "Tétel mennyiség:").locator("input")).toHaveValue("10");
     await button(page, "Munka befejezése").click();
     const pop2 = panel(app, "Munka befejezése");
@@ -602,8 +607,7 @@ test.describe("plan work start and finish", () => {
     sim,
   }) => {
     const page = await openDetail(app, sim, tasks.approved);
-    await showPage(app, sim, "Tételek");
-    await (await gridRow(app, X.stepKeys.lastStep)).locator('[tabulator-field="col3"]').click();
+    await clickStep(app, sim, X.stepKeys.lastStep);
     await button(page, "Munka befejezése").click();
     const pop2 = panel(app, "Munka befejezése");
     await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(1);
