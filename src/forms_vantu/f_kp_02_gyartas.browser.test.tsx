@@ -118,10 +118,13 @@ describe("plan list", () => {
     ["a reply without id", reply(el("error", "")), ["f_kp_02_gyartas"], null],
   ])("a lookup answered with %s", async (_, answer, forms, dialog) => {
     const f = await mountList();
-    if (answer === undefined) f.script(LOOKUP, () => Promise.reject(new Error("no server")));
-    else f.script(LOOKUP, answer);
+    // answered once the scan has ended (its Enter would close a dialog opened meanwhile)
+    const held = heldReply();
+    f.script(LOOKUP, held.reply);
     await f.scan("GYF-77");
     await expect.poll(() => f.sent(LOOKUP).map((r) => r.d(1))).toEqual(["GYF-77"]);
+    if (answer === undefined) held.fail();
+    else held.release(answer);
     if (dialog) await closeAlert(dialog);
     await expect.poll(() => openForms(f)).toEqual(forms);
     if (forms.length === 2) {
