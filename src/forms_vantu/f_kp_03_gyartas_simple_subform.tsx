@@ -20,7 +20,7 @@ import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
-import { label, narrowScreen } from "./dialog_rows";
+import { FILLS_CANVAS, label, narrowScreen, ShownPanels } from "./dialog_rows";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
 import { LOOKUP_FAILED_TITLE, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
@@ -89,7 +89,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   memo1 = "";
   memo2 = "";
   /** Titles of the dialog panels now shown. */
-  private shownPanels = new Set<string>();
+  private readonly shownPanels = new ShownPanels();
   /** The action buttons' states of the last step (kept for the buttons of the next build). */
   private buttons = { anyagkiad: false, munkakezd: false, munkabefejez: false };
 
@@ -239,14 +239,8 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   }
 
   showPanel(panel: FlexPanel | null, visible: boolean): void {
-    if (!panel) return;
-    panel.updateState({ visible });
-    const title = panel.params.title_;
-    if (this.shownPanels.has(title) === visible) return;
-    if (visible) this.shownPanels.add(title);
-    else this.shownPanels.delete(title);
     // the screen behind blocks or takes taps again
-    this.redraw();
+    if (this.shownPanels.show(panel, visible)) this.redraw();
   }
 
   /** Shows a dialog with the keyboard focus in its user field, ready for typing. */
@@ -512,18 +506,14 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.leave }),
     ]);
 
-    const dialogShown = this.shownPanels.size > 0;
+    const dialogShown = this.shownPanels.any;
     const body = (
       <div
         data-screen-body
         // while a dialog is shown, the screen behind it takes neither taps nor the focus
         inert={dialogShown}
         style={{
-          gridArea: "1 / 1",
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          minWidth: 0,
-          minHeight: 0,
+          ...FILLS_CANVAS,
           overflowX: "hidden",
           overflowY: "auto",
           display: "flex",
@@ -537,21 +527,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
         </FlexParentContext.Provider>
       </div>
     );
-    const scrim = (
-      <div
-        data-scrim
-        style={{
-          position: "absolute",
-          inset: 0,
-          // (a child of the canvas's stack would otherwise shrink to its empty content)
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          zIndex: 1,
-          backgroundColor: "rgba(0, 0, 0, 0.12)",
-          display: dialogShown ? "block" : "none",
-        }}
-      />
-    );
+    const scrim = this.shownPanels.scrim();
 
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple_subform",
