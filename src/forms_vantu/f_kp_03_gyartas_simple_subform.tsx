@@ -238,7 +238,10 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     await p;
   }
 
+  dialogShownOnce = false;
+
   showPanel(panel: FlexPanel | null, visible: boolean): void {
+    if (panel && visible) this.dialogShownOnce = true;
     // the screen behind blocks or takes taps again
     if (this.shownPanels.show(panel, visible)) this.redraw();
   }
