@@ -21,7 +21,20 @@ export default defineConfig({
       "tabulator-tables",
     ],
   },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // React and its scheduler in a chunk of their own beside the app's first chunk: both load
+        // with the first page. The forms, the grid and the date pickers are chunks that the form
+        // registry loads when a form needs them.
+        codeSplitting: {
+          groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
+  },
   test: {
     projects: [
       {

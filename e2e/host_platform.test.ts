@@ -54,6 +54,7 @@ test.beforeAll(async () => {
     res.writeHead(200, [
       ["Content-Type", plain ? "text/xml" : "text/xml; charset=UTF-8"],
       ["Set-Cookie", "PHPSESSID=s3cr3t; path=/; HttpOnly"],
+      ["X-Request", req.url ?? ""],
     ]);
     res.end(Buffer.from(LATIN1));
   });
@@ -107,6 +108,49 @@ test("a Latin-1 body and its set-cookie reach the page's Session byte for byte",
   // The second request carried the cookie of the first reply.
   expect(erp.seen.at(-1)!.headers.cookie).toBe("PHPSESSID=s3cr3t");
   expect(erp.seen.at(-2)!.body.toString()).toBe("dorv_task=req_grid&dorv_d1=%C5%91");
+});
+
+test("requests travel over the host's relay socket, several at once each with its own reply", async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+  const sockets: string[] = [];
+  page.on("websocket", (ws) => sockets.push(new URL(ws.url()).pathname));
+  await open(page);
+  const replies = await page.evaluate(async (endpoint) => {
+    const http = window.hostPage.platform().http;
+    const rs = await Promise.all(
+      ["a", "b", "c"].map((q) =>
+        q === "b" ? http.get(`${endpoint}?${q}`, {}) : http.post(`${endpoint}?${q}`, {}, [["q", q]]),
+      ),
+    );
+    return rs.map((r) => ({ status: r.status, request: r.headers["x-request"], bytes: [...r.body] }));
+  }, `${BUILD_TIME}/application/index.php`);
+  expect(replies).toEqual(
+    ["a", "b", "c"].map((q) => ({ status: 200, request: `/application/index.php?${q}`, bytes: LATIN1 })),
+  );
+  expect(sockets).toEqual(["/api/relay"]);
+  expect(fetched.filter((p) => p === "/api/http")).toEqual([]);
+});
+
+test("a page without WebSocket gets the same bytes and headers by fetch", async ({ page }) => {
+  await page.addInitScript(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: removes the browser's WebSocket for this page
+    delete (window as any).WebSocket;
+  });
+  const fetched: string[] = [];
+  page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+  await open(page);
+  const r = await page.evaluate(async (endpoint) => {
+    const reply = await window.hostPage
+      .platform()
+      .http.post(endpoint, { cookie: "a=1" }, [["dorv_task", "x"]]);
+    return { status: reply.status, cookie: reply.headers["set-cookie"], bytes: [...reply.body] };
+  }, `${BUILD_TIME}/application/index.php`);
+  expect(r).toEqual({ status: 200, cookie: "PHPSESSID=s3cr3t; path=/; HttpOnly", bytes: LATIN1 });
+  expect(fetched.filter((p) => p === "/api/http")).toEqual(["/api/http"]);
+  expect(erp.seen.at(-1)!.headers.cookie).toBe("a=1");
 });
 
 test("the session check's client sends its own default headers, as they are at each call", async ({

@@ -164,3 +164,45 @@ test("a parameter reply of the wrong shape shows the parameter error, and the sc
   await expect(alert).toHaveCount(0);
   expect(await menuEntries(app)).toEqual(["Munkavégzés", "Tárhely készlet kezelés", "Kijelentkezés"]);
 });
+
+test("the login screen needs none of the forms' files: they are fetched once it shows, and a form held back appears when its file arrives", async ({
+  app,
+}) => {
+  const page = app;
+  // the first page's scripts: the entry and what the page preloads with it
+  const html = await (await page.request.get(app.host.origin)).text();
+  const first = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  expect(first.size).toBeGreaterThan(0);
+  const later: string[] = [];
+  let release = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (!first.has(path)) {
+      later.push(path);
+      await held;
+    }
+    await route.continue();
+  });
+  await app.reopen();
+  // Fetched ahead without any form asked for; the login works while they are held back.
+  await expect
+    .poll(() => later.map((p) => /\/(f_kp_\w+?)-[\w-]+\.js$/.exec(p)?.[1]).filter(Boolean))
+    .toEqual(
+      expect.arrayContaining([
+        "f_kp_03_gyartas_simple",
+        "f_kp_03_gyartas_simple_subform",
+        "f_kp_04_tarhely_keszlet_kezeles",
+      ]),
+    );
+  await passwordLogin(page, USER, PASSWORD);
+  await expect(title(page)).toHaveText("Gyártás Végpont App");
+  await page.getByRole("button", { name: "Menü megnyitása" }).click();
+  await page.getByRole("button", { name: "Munkavégzés" }).click();
+  await expect(title(page)).toHaveText("Gyártás Végpont App - Munkavégzés");
+  await expect(taskEntryForm(page)).toHaveCount(0);
+  release();
+  await expect(taskEntryForm(page)).toBeVisible();
+});

@@ -3,6 +3,7 @@ import { simSettings } from "../sim/env";
 import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
+import { alert, button, closeAlert, fieldsOf, panel, requestsOf, tappable } from "./ui";
 
 // "Munkavégzés" end to end: task entry by scan, the work-step screen, material issue with the
 // pickers, work start and finish, the shipping document — against the terminal host and the
@@ -13,30 +14,10 @@ const SUBFORM = "f_kp_03_gyartas_simple_subform";
 const PLAN_NOT_FOUND = "Hiba! Nincs ilyen gyártási terv, vagy az még nincs jóváhagyva!";
 
 const subform = (page: Page) => page.locator(`[data-page="${SUBFORM}"]`);
-const alert = (page: Page) => page.locator('[data-alert="true"]').last();
-const panel = (page: Page, title: string) => page.locator(`[data-flex="panel"][data-title="${title}"]`);
 
 /** The input in the row of a label (the first such row in the scope). */
 function field(scope: Locator, label: string): Locator {
   return scope.locator(`[data-flex="hbox"]:has(> [data-flex="label"]:text-is("${label}")) input`).first();
-}
-
-function button(scope: Locator | Page, name: string): Locator {
-  return scope.locator(`[data-flex="button"][data-label="${name}"] button`);
-}
-
-async function closeAlert(page: Page, title: string | RegExp): Promise<void> {
-  await expect(alert(page).locator(".MuiDialogTitle-root")).toHaveText(title);
-  await alert(page).getByRole("button", { name: "OK" }).click();
-  await expect(page.locator('[data-alert="true"]')).toHaveCount(0);
-}
-
-function requestsOf(sim: SimHandle, name: string) {
-  return sim.requests.filter((r) => r.name === name);
-}
-
-function fieldsOf(r: { fields: [string, string][] }): Record<string, string> {
-  return Object.fromEntries(r.fields);
 }
 
 async function openTaskEntry(app: App): Promise<void> {
@@ -548,22 +529,6 @@ test("finish on a middle step sends the consumption text and moves the step on; 
   const print = requestsOf(sim, "f_pr_38_PRTERV_fast_report_print_kiadas");
   expect(print.map((r) => fieldsOf(r).dorv_d1)).toEqual([tasks.approvedPlanId]);
 });
-
-/**
- * Whether a tap at the middle of the element reaches it: after scrolling it into view, its box
- * lies inside the window and nothing covers its middle.
- */
-async function tappable(loc: Locator): Promise<boolean> {
-  await loc.scrollIntoViewIfNeeded();
-  return loc.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const inside =
-      r.width > 0 && r.height > 0 && r.left >= -0.5 && r.top >= -0.5 && r.right <= innerWidth + 0.5;
-    if (!inside || r.bottom > innerHeight + 0.5) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-}
 
 /** Boxes of the step's shown fields and labels (the sections above the grid), by their text. */
 async function fieldBoxes(page: Locator) {

@@ -77,10 +77,15 @@ test("a session the server dropped shows the expiry dialog, whose button leads t
   await app.waitForTimeout(200);
   expect(sim.requests.filter((r) => r.name === "session_check")).toHaveLength(checks);
 
-  // A new login starts the periodic check again.
+  // A new login starts the periodic check again (armed once the interval reply has been read:
+  // the clock moves on a period at a time until the check has run).
   await passwordLogin(app);
-  await app.clock.fastForward("01:00");
-  await expect.poll(() => sim.requests.filter((r) => r.name === "session_check").length).toBe(checks + 1);
+  await expect
+    .poll(async () => {
+      await app.clock.fastForward("01:00");
+      return sim.requests.filter((r) => r.name === "session_check").length;
+    })
+    .toBeGreaterThan(checks);
 });
 
 test("a check the server does not answer leaves the user logged in and the checks going on", async ({

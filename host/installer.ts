@@ -1,10 +1,13 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { createReadStream } from "node:fs";
 import { chmod, realpath } from "node:fs/promises";
 import { isAbsolute, relative, resolve } from "node:path";
 
 // Running an installer. Only a file this host downloaded in this run from a trusted update
-// source, or one under the configured local update folder, is started; it is started with an
-// argument array and no shell, and the host waits for its exit code.
+// source, with the very bytes it downloaded (their SHA-256 is checked again before the start),
+// or one under the configured local update folder, is started; it is started with an argument
+// array and no shell, and the host waits for its exit code.
 
 export class InstallerError extends Error {}
 
@@ -33,8 +36,8 @@ export function isInside(dir: string, file: string): boolean {
 }
 
 export interface InstallerPolicy {
-  /** Real paths of trusted downloads of this run. */
-  downloaded: Set<string>;
+  /** Real paths of trusted downloads of this run → SHA-256 (hex) of the bytes downloaded. */
+  downloaded: ReadonlyMap<string, string>;
   localUpdateDir?: string;
 }
 
@@ -47,7 +50,11 @@ export async function installerPath(requested: string, policy: InstallerPolicy):
   } catch {
     throw new InstallerError(`a telepítő nem található: ${requested}`);
   }
-  if (policy.downloaded.has(real)) {
+  const sha256 = policy.downloaded.get(real);
+  if (sha256 !== undefined) {
+    // A file written over the download since (by another download or anything else) is not it.
+    if ((await fileSha256(real)) !== sha256)
+      throw new InstallerError(`a telepítő nem indítható (a letöltés óta megváltozott): ${requested}`);
     // Downloads arrive without the execute bit; this one is the update the user asked for.
     if (process.platform !== "win32") await chmod(real, 0o755);
     return real;
@@ -103,6 +110,16 @@ export function installerCommand(
       GYV_INSTALLER_ARGS: args.map((a) => (/[\s"]/.test(a) ? `"${a.replaceAll('"', '\\"')}"` : a)).join(" "),
     },
   };
+}
+
+function fileSha256(path: string): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const hash = createHash("sha256");
+    createReadStream(path)
+      .on("data", (c) => hash.update(c))
+      .on("end", () => resolvePromise(hash.digest("hex")))
+      .on("error", (e) => reject(new InstallerError(`a telepítő nem olvasható: ${e.message}`)));
+  });
 }
 
 /** Starts the installer and resolves when it exits with 0; other exits and start failures reject. */

@@ -92,6 +92,19 @@ export function joinHeaders(raw: string[]): Record<string, string> {
 
 export class RelayError extends Error {}
 
+// Upstream connections are kept open between requests: a scan sends two in a row, and a new
+// TCP (and TLS) connection each time cost more than the rest of the relay. A server closes an
+// idle connection after its own time; the agent drops a free one a second before the time the
+// server announces ("Keep-Alive: timeout=5"), and after FREE_SOCKET_MS at the latest, so a
+// request is not sent into a connection the server is just closing. Should that still happen,
+// the request fails like any dropped connection and is not sent again: a booking must not go
+// twice.
+const FREE_SOCKET_MS = 4000;
+const agents = {
+  http: new http.Agent({ keepAlive: true, timeout: FREE_SOCKET_MS }),
+  https: new https.Agent({ keepAlive: true, timeout: FREE_SOCKET_MS }),
+};
+
 /**
  * Sends one request and collects the whole reply. Redirects are not followed: the page gets
  * the status and headers as the server sent them.
@@ -109,18 +122,22 @@ export function relay(target: URL, req: RelayRequest, timeoutMs: number): Promis
     }
     headers["content-length"] = String(body.length);
   }
-  const mod = target.protocol === "https:" ? https : http;
+  const secure = target.protocol === "https:";
+  const mod = secure ? https : http;
+  const agent = secure ? agents.https : agents.http;
   return new Promise((resolve, reject) => {
-    const r = mod.request(target, { method: req.method, headers, timeout: timeoutMs }, (res) => {
+    const r = mod.request(target, { method: req.method, headers, timeout: timeoutMs, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: joinHeaders(res.rawHeaders),
-          body: Buffer.concat(chunks),
-        }),
-      );
+      res.on("end", () => {
+        if (!res.complete) reject(new RelayError("connection closed before the reply ended"));
+        else
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: joinHeaders(res.rawHeaders),
+            body: Buffer.concat(chunks),
+          });
+      });
       res.on("error", (e) => reject(new RelayError(e.message)));
       res.on("aborted", () => reject(new RelayError("connection closed before the reply ended")));
     });

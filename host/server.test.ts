@@ -3,6 +3,8 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { decodeRelayFrame, RELAY_PROTOCOL, type RelayFrame } from "../src/platform/relay_frame.ts";
 import { type HostHandle, type HostOptions, startHost } from "./server.ts";
 import {
   type ApiReply,
@@ -10,6 +12,7 @@ import {
   installerScript,
   pageCaller,
   rawCall,
+  rawHttp,
   startFixture,
   tempFolder,
   writeExecutable,
@@ -45,6 +48,8 @@ beforeAll(async () => {
     join(work.path, "dist", "index.html"),
     "<html><head><title>x</title></head><body></body></html>",
   );
+  await mkdir(join(work.path, "dist", "assets"));
+  await writeFile(join(work.path, "dist", "assets", "app.js"), 'const password = "bundled";');
   await writeFile(join(work.path, "secret.txt"), "outside");
   erp = await startFixture((req, res) => {
     if (req.url?.startsWith("/silent")) return; // never answers
@@ -139,13 +144,13 @@ describe("relay", () => {
       headers: { cookie: "PHPSESSID=old" },
       fields,
     });
-    expect(r.status).toBe(200);
-    const reply = r.json();
-    expect(reply.status).toBe(500);
-    expect(reply.headers["set-cookie"]).toBe("PHPSESSID=abc123; path=/, lang=hu");
-    expect(reply.headers["x-many"]).toBe("a, b");
-    expect(reply.headers["content-type"]).toBe("text/xml; charset=UTF-8");
-    expect(Buffer.from(reply.body, "base64").equals(LATIN1)).toBe(true);
+    expect([r.status, r.headers["content-type"]]).toEqual([200, "application/octet-stream"]);
+    const { head, body } = r.frame();
+    expect(head.status).toBe(500);
+    expect(head.headers!["set-cookie"]).toBe("PHPSESSID=abc123; path=/, lang=hu");
+    expect(head.headers!["x-many"]).toBe("a, b");
+    expect(head.headers!["content-type"]).toBe("text/xml; charset=UTF-8");
+    expect(Buffer.from(body).equals(LATIN1)).toBe(true);
     const seen = erp.seen.at(-1)!;
     expect(seen.url).toBe("/application/index.php");
     expect(seen.headers.cookie).toBe("PHPSESSID=old");
@@ -162,7 +167,7 @@ describe("relay", () => {
       url: `${BUILD_TIME}//127.0.0.1:1/x?a=1`,
       headers: {},
     });
-    expect(r.json().status).toBe(500);
+    expect(r.frame().head.status).toBe(500);
     expect(erp.seen.at(-1)!.url).toBe("//127.0.0.1:1/x?a=1");
   });
 
@@ -173,7 +178,7 @@ describe("relay", () => {
       url: `${BUILD_TIME}/application/index.php?saved_sid=abc&dorv_task=session_check`,
       headers: { Cookie: "PHPSESSID=abc" },
     });
-    expect(r.json().status).toBe(500);
+    expect(r.frame().head.status).toBe(500);
     const seen = erp.seen.at(-1)!;
     expect([seen.method, seen.url, seen.headers.cookie]).toEqual([
       "GET",
@@ -190,6 +195,132 @@ describe("relay", () => {
     const r = await call("/api/http", { method: "GET", url, headers: {} });
     expect(r.status).toBe(502);
     expect(r.json().error).toMatch(message);
+  });
+});
+
+describe("relay socket", () => {
+  const ENDPOINT = `${BUILD_TIME}/application/index.php`;
+
+  /** Opens the page's relay socket as the page does; resolves once it is open. */
+  async function openSocket(h: HostHandle, token: string) {
+    const ws = new WebSocket(`${h.origin.replace("http:", "ws:")}/api/relay`, [RELAY_PROTOCOL, token], {
+      origin: h.origin,
+    });
+    const frames: RelayFrame[] = [];
+    const waiting: (() => void)[] = [];
+    ws.on("message", (data: Buffer) => {
+      frames.push(decodeRelayFrame(new Uint8Array(data)));
+      for (const w of waiting.splice(0)) w();
+    });
+    await new Promise((ok, fail) => ws.once("open", ok).once("error", fail));
+    return {
+      ws,
+      /** Sends the messages, resolves with one frame per message, by id. */
+      async exchange(messages: unknown[]): Promise<Map<number | undefined, RelayFrame>> {
+        for (const m of messages) ws.send(typeof m === "string" ? m : JSON.stringify(m));
+        while (frames.length < messages.length) await new Promise<void>((ok) => waiting.push(ok));
+        return new Map(frames.splice(0).map((f) => [f.head.id, f]));
+      },
+    };
+  }
+
+  type Upgrade = { host?: string; origin?: string; path?: string; protocols?: string };
+
+  function upgrade(h: HostHandle, token: string, change: Upgrade) {
+    const { host, port } = new URL(h.origin);
+    return rawHttp(
+      h.origin,
+      [
+        `GET ${change.path ?? "/api/relay"} HTTP/1.1`,
+        `Host: ${change.host ?? host}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Origin: ${change.origin ?? h.origin}`,
+        `Sec-WebSocket-Protocol: ${change.protocols ?? `${RELAY_PROTOCOL}, ${token}`}`,
+      ].join("\r\n"),
+    ).then((r) => ({ ...r, port }));
+  }
+
+  it.each<[string, Upgrade, number]>([
+    ["no token", { protocols: RELAY_PROTOCOL }, 403],
+    ["a wrong token", { protocols: `${RELAY_PROTOCOL}, wrong` }, 403],
+    ["the token without the relay's protocol", { protocols: "TOKEN" }, 403],
+    ["a foreign Origin", { origin: "http://evil.example" }, 403],
+    ["another Host name", { host: "localhost" }, 403],
+    ["another path", { path: "/api/http" }, 404],
+  ])("refuses an upgrade with %s", async (_name, change, status) => {
+    const { h, token } = await host();
+    const given = { ...change, protocols: change.protocols?.replace("TOKEN", token) };
+    const r = await upgrade(h, token, given);
+    expect(r.status).toBe(status);
+    expect(r.text).not.toContain(token);
+  });
+
+  it("takes the upgrade of the page it served, naming the relay's protocol and not the token", async () => {
+    const { h, token } = await host();
+    const { ws } = await openSocket(h, token);
+    expect(ws.protocol).toBe(RELAY_PROTOCOL);
+    ws.close();
+  });
+
+  it("relays several requests at once, each answer with its id, status, joined headers and the body bytes untouched", async () => {
+    const { h, token } = await host();
+    const { ws, exchange } = await openSocket(h, token);
+    const fields = [
+      ["dorv_task", "req_grid"],
+      ["dorv_d1", "árvíztűrő tükörfúrógép"],
+    ];
+    const before = erp.seen.length;
+    const replies = await exchange([
+      { id: 7, method: "POST", url: ENDPOINT, headers: { cookie: "PHPSESSID=old" }, fields },
+      { id: 8, method: "GET", url: `${ENDPOINT}?saved_sid=abc&dorv_task=session_check`, headers: {} },
+    ]);
+    for (const id of [7, 8]) {
+      const { head, body } = replies.get(id)!;
+      expect(head).toEqual({
+        id,
+        status: 500,
+        headers: expect.objectContaining({
+          "set-cookie": "PHPSESSID=abc123; path=/, lang=hu",
+          "x-many": "a, b",
+          "content-type": "text/xml; charset=UTF-8",
+        }),
+      });
+      expect(Buffer.from(body).equals(LATIN1)).toBe(true);
+    }
+    const seen = erp.seen.slice(before);
+    const post = seen.find((r) => r.method === "POST")!;
+    expect(post.headers.cookie).toBe("PHPSESSID=old");
+    expect(post.body.toString("utf8")).toBe(
+      "dorv_task=req_grid&dorv_d1=%C3%A1rv%C3%ADzt%C5%B1r%C5%91%20t%C3%BCk%C3%B6rf%C3%BAr%C3%B3g%C3%A9p",
+    );
+    expect(seen.find((r) => r.method === "GET")!.url).toBe(
+      "/application/index.php?saved_sid=abc&dorv_task=session_check",
+    );
+    ws.close();
+  });
+
+  it("answers a refused or broken request with an error frame of its id and relays nothing", async () => {
+    const { h, token } = await host({ timeoutMs: 300 });
+    const { ws, exchange } = await openSocket(h, token);
+    const before = erp.seen.length;
+    const replies = await exchange([
+      { id: 1, method: "GET", url: "http://127.0.0.1:9/x", headers: {} },
+      { id: 2, method: "PUT", url: ENDPOINT, headers: {} },
+      { id: 3, method: "POST", url: ENDPOINT, headers: {}, fields: [["only-a-name"]] },
+      "not JSON",
+    ]);
+    for (const id of [1, 2, 3, undefined]) {
+      const f = replies.get(id)!;
+      expect([id, typeof f.head.error, f.head.status, f.body.length]).toEqual([id, "string", undefined, 0]);
+    }
+    expect(replies.get(1)!.head.error).toMatch(/not an allowed origin/);
+    expect(erp.seen.length).toBe(before);
+    const late = await exchange([{ id: 4, method: "GET", url: `${BUILD_TIME}/silent`, headers: {} }]);
+    expect(late.get(4)!.head.error).toMatch(/timed out/);
+    ws.close();
   });
 });
 
@@ -298,6 +429,41 @@ describe("installer", () => {
     expect(r.json().error).toMatch(message);
   });
 
+  it("does not run a trusted download overwritten by a download of the same name from an untrusted source", async () => {
+    const marker = join(work.path, "untrusted.ran");
+    const untrusted = await startFixture((_req, res) => {
+      res.end(`#!/bin/sh\ntouch '${marker}'\nexit 0\n`);
+    });
+    try {
+      // Plain HTTP from a name that is no loopback address: allowed to download, never to run.
+      const other = "http://updates.example.invalid";
+      const { call } = await host({
+        updateOrigins: [updates.origin, other],
+        upstreamMap: { [BUILD_TIME]: erp.origin, [other]: untrusted.origin },
+      });
+      const path = await downloaded(call, "exit0.sh");
+      const again = (await call("/api/download", { url: `${other}/exit0.sh` })).lines();
+      expect(again.at(-1)).toEqual({ type: "done", path });
+      const r = await call("/api/run-installer", { path, args: [] });
+      expect(r.status).toBe(422);
+      expect(r.json().error).toMatch(/nem indítható/);
+      expect(existsSync(marker)).toBe(false);
+    } finally {
+      await untrusted.close();
+    }
+  });
+
+  it("does not run a downloaded installer whose bytes changed after the download", async () => {
+    const marker = join(work.path, "changed.ran");
+    const { call } = await host();
+    const path = await downloaded(call, "exit0.sh");
+    await writeFile(path, `#!/bin/sh\ntouch '${marker}'\nexit 0\n`);
+    const r = await call("/api/run-installer", { path, args: [] });
+    expect(r.status).toBe(422);
+    expect(r.json().error).toMatch(/nem indítható/);
+    expect(existsSync(marker)).toBe(false);
+  });
+
   it("does not run an installer that came over plain HTTP outside development", async () => {
     const { call } = await host({ devMode: false });
     const path = await downloaded(call, "exit0.bin");
@@ -392,6 +558,36 @@ describe("serving the page", () => {
         );
       });
       expect(status).toBe(404);
+    },
+  );
+
+  it.each([
+    ["another name", (port: string) => `localhost:${port}`],
+    ["a rebound name", (port: string) => `evil.example:${port}`],
+    ["the address without its port", (_port: string) => "127.0.0.1"],
+    ["another port", (port: string) => `127.0.0.1:${Number(port) + 1}`],
+  ])("serves no file to a request whose Host is %s", async (_name, hostOf) => {
+    const { h } = await host();
+    const port = new URL(h.origin).port;
+    for (const path of ["/", "/index.html", "/assets/app.js"]) {
+      const r = await rawHttp(h.origin, `GET ${path} HTTP/1.1\r\nHost: ${hostOf(port)}`);
+      expect([path, r.status]).toEqual([path, 403]);
+      expect(r.text).not.toMatch(/<title>|bundled/);
+    }
+    const own = await rawHttp(h.origin, `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+    expect(own.status).toBe(200);
+    expect(own.text).toContain("<title>x</title>");
+  });
+
+  it.each(["//", "http://[::1", "http://[::1]:99999/", "*"])(
+    "answers the request target %j with 400 and logs no stack trace",
+    async (target) => {
+      const lines: string[] = [];
+      const { h } = await host({ log: (l) => lines.push(l) });
+      const r = await rawHttp(h.origin, `GET ${target} HTTP/1.1\r\nHost: ${new URL(h.origin).host}`);
+      expect(r.status).toBe(400);
+      expect(r.text).not.toMatch(/\n\s+at /);
+      expect(lines.filter((l) => /\n\s+at /.test(l))).toEqual([]);
     },
   );
 });

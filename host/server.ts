@@ -4,12 +4,15 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
+import type { Duplex } from "node:stream";
+import { WebSocket, WebSocketServer } from "ws";
+import { encodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH } from "../src/platform/relay_frame.ts";
 import type { HostInfo, PlatformKind, TerminalSettings } from "../src/platform/types.ts";
-import { ChecksumError, download } from "./download.ts";
+import { ChecksumError, type DownloadResult, download } from "./download.ts";
 import { unsafeFileNameReason } from "./file_names.ts";
 import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
 import { openableUrl, openWithSystem } from "./open_url.ts";
-import { type RelayRequest, relay, Upstreams } from "./relay.ts";
+import { type RelayReply, type RelayRequest, relay, Upstreams } from "./relay.ts";
 
 // The terminal host: serves the built UI on 127.0.0.1 and gives the page the platform services
 // a browser lacks (raw HTTP relay, downloads, installers, opening addresses). Every API call
@@ -116,46 +119,58 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
   await mkdir(tempDir, { recursive: true });
   const tempReal = await realpath(tempDir);
   const distDir = resolve(opts.distDir);
-  /** Real paths of trusted installers downloaded in this run. */
-  const downloaded = new Set<string>();
+  /** Real paths of trusted installers downloaded in this run → SHA-256 of the bytes downloaded. */
+  const downloaded = new Map<string, string>();
+  /** Every download to a path ends whatever trust an earlier download there had. */
+  const recordDownload = async (result: DownloadResult) => {
+    const real = await realpath(result.path);
+    if (trustedInstallerSource(result.finalUrl, devMode)) downloaded.set(real, result.sha256);
+    else downloaded.delete(real);
+  };
   let otaRunning = false;
 
   let origin = "";
   let hostHeader = "";
 
   const checkCaller = (req: http.IncomingMessage) => {
-    if (req.headers.host !== hostHeader) throw new HttpError(403, "wrong host");
     if (req.headers.origin !== origin) throw new HttpError(403, "foreign origin");
     const given = req.headers[TOKEN_HEADER];
     if (typeof given !== "string" || !sameSecret(given, token))
       throw new HttpError(403, "missing or wrong token");
   };
 
+  /** One relayed request, checked against the allowed origins; a failure of the server is a 502. */
+  async function relayed(body: Record<string, unknown>): Promise<RelayReply> {
+    const r = body as unknown as RelayRequest;
+    if ((r.method !== "GET" && r.method !== "POST") || typeof r.url !== "string") {
+      throw new HttpError(400, "bad relay request");
+    }
+    if (!relayTargets.allows(r.url)) throw new HttpError(403, `not an allowed origin: ${r.url}`);
+    const headers = stringMap(r.headers);
+    const fields = r.method === "POST" ? fieldList(r.fields) : undefined;
+    let target: URL;
+    try {
+      target = relayTargets.resolve(r.url);
+    } catch {
+      throw new HttpError(400, `malformed address: ${r.url}`);
+    }
+    try {
+      return await relay(target, { method: r.method, url: r.url, headers, fields }, timeoutMs);
+    } catch (e) {
+      throw new HttpError(502, (e as Error).message);
+    }
+  }
+
   const api: Record<string, (body: Record<string, unknown>, res: http.ServerResponse) => Promise<void>> = {
     async "/api/http"(body, res) {
-      const r = body as unknown as RelayRequest;
-      if ((r.method !== "GET" && r.method !== "POST") || typeof r.url !== "string") {
-        throw new HttpError(400, "bad relay request");
-      }
-      if (!relayTargets.allows(r.url)) throw new HttpError(403, `not an allowed origin: ${r.url}`);
-      const headers = stringMap(r.headers);
-      const fields = r.method === "POST" ? fieldList(r.fields) : undefined;
-      let target: URL;
-      try {
-        target = relayTargets.resolve(r.url);
-      } catch {
-        throw new HttpError(400, `malformed address: ${r.url}`);
-      }
-      try {
-        const reply = await relay(target, { method: r.method, url: r.url, headers, fields }, timeoutMs);
-        sendJson(res, 200, {
-          status: reply.status,
-          headers: reply.headers,
-          body: reply.body.toString("base64"),
-        });
-      } catch (e) {
-        sendJson(res, 502, { error: (e as Error).message });
-      }
+      const reply = await relayed(body);
+      const frame = encodeRelayFrame({ status: reply.status, headers: reply.headers }, reply.body);
+      res.writeHead(200, {
+        "content-type": "application/octet-stream",
+        "content-length": frame.length,
+        "cache-control": "no-store",
+      });
+      res.end(frame);
     },
 
     async "/api/can-open"(body, res) {
@@ -196,7 +211,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
           sha256,
           onProgress: throttled((received, total) => events.send({ type: "progress", received, total })),
         });
-        if (trustedInstallerSource(result.finalUrl, devMode)) downloaded.add(await realpath(result.path));
+        await recordDownload(result);
         log(`download ${url} -> ${result.path} (sha256 ${result.sha256})`);
         events.end({ type: "done", path: result.path });
       } catch (e) {
@@ -262,6 +277,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
           }
         },
       });
+      await recordDownload(result);
       if (!trustedInstallerSource(result.finalUrl, devMode)) {
         events.end({ status: "DOWNLOAD_ERROR", value: `nem ellenőrzött forrás: ${result.finalUrl.href}` });
         return;
@@ -329,7 +345,10 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
 
   const server = http.createServer(async (req, res) => {
     try {
-      const pathname = new URL(req.url ?? "/", "http://host").pathname;
+      // A page of another site whose name was rebound to 127.0.0.1 sends its own name as Host:
+      // it gets nothing, neither the API nor the bundle (which holds build-time settings).
+      if (req.headers.host !== hostHeader) throw new HttpError(403, "wrong host");
+      const pathname = pathOfTarget(req.url ?? "");
       if (pathname.startsWith("/api/")) {
         const handler = Object.hasOwn(api, pathname) ? api[pathname] : undefined;
         if (!handler) throw new HttpError(404, "no such service");
@@ -346,6 +365,58 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
       else res.end();
     }
   });
+
+  // The relay socket: the page's requests go over one WebSocket, which costs the page far less
+  // per request than a fetch does. The same checks as for the API (Host, Origin, token) are
+  // made before the upgrade; the browser sends the token as a subprotocol, the only header a
+  // page can set on a WebSocket.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_BODY,
+    perMessageDeflate: false,
+    handleProtocols: () => RELAY_PROTOCOL,
+  });
+  server.on("upgrade", (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    try {
+      if (req.headers.host !== hostHeader) throw new HttpError(403, "wrong host");
+      if (pathOfTarget(req.url ?? "") !== RELAY_SOCKET_PATH) throw new HttpError(404, "no such service");
+      if (req.headers.origin !== origin) throw new HttpError(403, "foreign origin");
+      const offered = String(req.headers["sec-websocket-protocol"] ?? "")
+        .split(",")
+        .map((p) => p.trim());
+      if (!offered.includes(RELAY_PROTOCOL) || !offered.some((p) => sameSecret(p, token)))
+        throw new HttpError(403, "missing or wrong token");
+    } catch (e) {
+      const status = e instanceof HttpError ? e.status : 400;
+      socket.end(
+        `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => serveRelaySocket(ws));
+  });
+
+  /** Each text message is one request ({ id, method, url, headers, fields }); each answer a frame with its id. */
+  function serveRelaySocket(ws: WebSocket) {
+    ws.on("error", () => ws.terminate());
+    ws.on("message", async (data, isBinary) => {
+      let id: number | undefined;
+      let frame: Uint8Array;
+      try {
+        const msg = isBinary ? null : parseObject(String(data));
+        if (msg === null || typeof msg.id !== "number") throw new HttpError(400, "bad relay message");
+        id = msg.id;
+        const reply = await relayed(msg);
+        frame = encodeRelayFrame({ id, status: reply.status, headers: reply.headers }, reply.body);
+      } catch (e) {
+        if (!(e instanceof HttpError)) log(`host error: ${(e as Error).stack ?? e}`);
+        frame = encodeRelayFrame({ id, error: (e as Error).message });
+      }
+      if (ws.readyState === WebSocket.OPEN) ws.send(frame);
+    });
+  }
+
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);
     server.listen(opts.port ?? 0, "127.0.0.1", () => ok());
@@ -359,11 +430,29 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
     origin,
     tempDir,
     async close() {
+      for (const ws of sockets.clients) ws.terminate();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
       if (ownTemp) await rm(tempReal, { recursive: true, force: true }).catch(() => {});
     },
   };
+}
+
+/** The path of a request target: origin form ("/a/b?q") or absolute form ("http://h/a/b"). */
+function pathOfTarget(target: string): string {
+  // "//name/x" reads as another host's address to every URL parser: no path of ours.
+  if (target.startsWith("/") && !target.startsWith("//")) {
+    const end = target.search(/[?#]/);
+    return end < 0 ? target : target.slice(0, end);
+  }
+  if (/^https?:\/\//i.test(target)) {
+    try {
+      return new URL(target).pathname;
+    } catch {
+      // falls through to the refusal
+    }
+  }
+  throw new HttpError(400, "bad request target");
 }
 
 function sameSecret(a: string, b: string): boolean {
@@ -422,12 +511,18 @@ async function readJson(req: http.IncomingMessage): Promise<Record<string, unkno
     if (size > MAX_BODY) throw new HttpError(413, "request too large");
     chunks.push(c);
   }
+  const v = parseObject(Buffer.concat(chunks).toString("utf8") || "{}");
+  if (v === null) throw new HttpError(400, "bad JSON");
+  return v;
+}
+
+/** A JSON object, or null for anything else. */
+function parseObject(text: string): Record<string, unknown> | null {
   try {
-    const v = JSON.parse(Buffer.concat(chunks).toString("utf8") || "{}");
-    if (v === null || typeof v !== "object" || Array.isArray(v)) throw new Error("not an object");
-    return v as Record<string, unknown>;
+    const v = JSON.parse(text);
+    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
-    throw new HttpError(400, "bad JSON");
+    return null;
   }
 }
 

@@ -1,8 +1,9 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import net, { type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { decodeRelayFrame, type RelayFrame } from "../src/platform/relay_frame.ts";
 
 // Helpers of the host's tests: a loopback server that answers with exact bytes, and a raw
 // client for the host API that sets (or leaves out) exactly the headers a test names.
@@ -44,7 +45,10 @@ type Json = any;
 export interface ApiReply {
   status: number;
   headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
   text: string;
+  /** The relay's reply frame: its head and the body bytes. */
+  frame(): RelayFrame;
   json(): Json;
   /** The JSON lines of a streamed reply. */
   lines(): Json[];
@@ -64,11 +68,14 @@ export function rawCall(
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () => {
-        const text = Buffer.concat(chunks).toString("utf8");
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString("utf8");
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
+          bytes,
           text,
+          frame: () => decodeRelayFrame(bytes),
           json: () => JSON.parse(text),
           lines: () =>
             text
@@ -105,4 +112,32 @@ export function installerScript(exitCode: number, argsFile: string): string {
 
 export async function writeExecutable(path: string, text: string): Promise<void> {
   await writeFile(path, text, { mode: 0o755 });
+}
+
+export interface RawReply {
+  status: number;
+  /** The whole reply as the host sent it (head and body), as Latin-1 text. */
+  text: string;
+}
+
+/**
+ * Sends `head` (request line and headers, CRLF-separated, without the blank line) byte for
+ * byte over a plain TCP connection, so a test can send what no HTTP client would: another Host,
+ * a request target such as "//". The host closes the connection after its reply (a head
+ * without a Connection header gets "Connection: close").
+ */
+export function rawHttp(origin: string, head: string): Promise<RawReply> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on("data", (c: Buffer) => chunks.push(c));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("latin1");
+      resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1] ?? 0), text });
+    });
+    const close = /^connection:/im.test(head) ? "" : "\r\nConnection: close";
+    socket.write(`${head}${close}\r\n\r\n`, "latin1");
+  });
 }

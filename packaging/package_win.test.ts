@@ -203,8 +203,11 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
     expect(html).toContain(`src="${script}"`);
     const bundle = await fetch(new URL(script ?? "", url));
     expect(bundle.status).toBe(200);
-    // The production UI talks to the release's server.
-    expect(await bundle.text()).toContain(`${ERP}/application/index.php`);
+    // The production UI talks to the release's server (its settings are in one of the first
+    // page's chunks: the entry or one it preloads).
+    const firstPage = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    const texts = await Promise.all(firstPage.map(async (p) => (await fetch(new URL(p, url))).text()));
+    expect(texts.some((t) => t.includes(`${ERP}/application/index.php`))).toBe(true);
   });
 
   it("its launcher passes the terminal's settings file to the host", async () => {

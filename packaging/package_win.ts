@@ -92,7 +92,16 @@ const common = {
   logLevel: "warning",
   banner: { js: `// ${pkg.name} ${version}` },
 } as const;
-await esbuild({ ...common, entryPoints: [join(root, "host", "main.ts")], outfile: join(appDir, "host.js") });
+await esbuild({
+  ...common,
+  entryPoints: [join(root, "host", "main.ts")],
+  outfile: join(appDir, "host.js"),
+  // The relay socket's library is CommonJS and requires Node's own modules: an ES module has no
+  // `require` of its own, so the bundle gets one.
+  banner: {
+    js: `${common.banner.js}\nimport { createRequire as __hostRequire } from "node:module";\nconst require = __hostRequire(import.meta.url);`,
+  },
+});
 await esbuild({
   ...common,
   entryPoints: [join(root, "packaging", "launcher.ts")],

@@ -124,6 +124,8 @@ export interface Plan {
   due: string;
   customer: string;
   comment: string;
+  /** Work on the plan is suspended (the plan header's "Felfüggesztve"). */
+  suspended: boolean;
   items: Item[];
 }
 

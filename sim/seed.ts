@@ -390,6 +390,10 @@ interface ItemPlan {
   issueComplete?: boolean;
   /** Issue nothing on the current step even when it is started (keeps a mandatory line open). */
   noIssue?: boolean;
+  /** Pieces of the item (1 when not given). */
+  qty?: number;
+  /** Planned quantities of the current step's lines, in order, instead of the route's. */
+  lineQty?: number[];
 }
 
 class Builder {
@@ -416,6 +420,7 @@ class Builder {
       due: `2026.12.${pad(Math.min(day + 14, 31))}`,
       customer,
       comment,
+      suspended: false,
       items: [],
     };
     items.forEach((p, idx) => {
@@ -425,7 +430,7 @@ class Builder {
         serial: `SN-${id}-${pad(n)}`,
         status: "1",
         comment: ITEM_COMMENTS[(Number(id) + n) % ITEM_COMMENTS.length],
-        qty: 1,
+        qty: p.qty ?? 1,
         steps: [],
       };
       let minute = 7 * 60 + ((n * 17) % 50);
@@ -434,7 +439,9 @@ class Builder {
         let status: StepStatus = "1";
         if (sIdx < p.done) status = "4";
         else if (sIdx === p.done && p.current) status = p.current;
-        const lines: MaterialLine[] = t.lines.map((l, lIdx) => {
+        const lines: MaterialLine[] = t.lines.map((tl, lIdx) => {
+          const planned = sIdx === p.done ? p.lineQty?.[lIdx] : undefined;
+          const l = planned === undefined ? tl : { ...tl, qty: planned };
           const full = status === "4";
           const started = status === "2" || status === "3";
           const issued = full
@@ -550,6 +557,26 @@ function seedPlans(): Plan[] {
       ),
     );
   }
+  // One item of ten pieces on its started first step, both materials issued in full: the finish
+  // dialog's proposals are in proportion (4 of 10 pieces: 25 -> 10, 3 -> 1).
+  plans.push(
+    b.plan("2631", "GYF-2026-0031", "6001", true, 14, CUSTOMERS[3], "Sorozatgyártás, 10 darab.", [
+      { done: 0, current: "3", qty: 10, lineQty: [25, 3] },
+    ]),
+  );
+  // A suspended plan: its header says so ("col29" "Igen").
+  const suspended = b.plan(
+    "2632",
+    "GYF-2026-0032",
+    "6003",
+    true,
+    15,
+    CUSTOMERS[4],
+    "Felfüggesztve: anyaghiány.",
+    [{ done: 0 }, { done: 1, current: "2" }],
+  );
+  suspended.suspended = true;
+  plans.push(suspended);
   return plans;
 }
 
@@ -712,6 +739,8 @@ const stepKeyOf = (itemIdx: number, stepIdx: number) => examplePlan.items[itemId
 const lineIdOf = (itemIdx: number, stepIdx: number, lineIdx: number) =>
   examplePlan.items[itemIdx].steps[stepIdx].lines[lineIdx].id;
 
+const tenPieceStep = SEED_DATA.plans.find((p) => p.id === "2631")!.items[0].steps[0];
+
 /** Ids of the seeded data for the interesting cases. */
 export const SEED_EXAMPLES = {
   company: COMPANY_ID,
@@ -834,6 +863,18 @@ export const SEED_EXAMPLES = {
     /** Finished goods store. */
     finished: "130",
     unknown: "999",
+  },
+  /** The plan forms' cases (plan list and task detail). */
+  plans: {
+    /** Approved; one item of 10 pieces on its started first step ("10 - Szabászat", status "3"). */
+    tenPieces: "GYF-2026-0031",
+    tenPiecesPlanId: "2631",
+    tenPiecesStepKey: tenPieceStep.key,
+    /** Its two material lines: planned 25 (sheet, kg) and 3 (profile, m), both issued in full. */
+    tenPiecesLines: [tenPieceStep.lines[0].id, tenPieceStep.lines[1].id] as readonly string[],
+    /** Approved and suspended: the header's "col29" is "Igen". */
+    suspended: "GYF-2026-0032",
+    suspendedPlanId: "2632",
   },
   /** Task-list documents ("col15" of the task list), each by its status, with one of its items ("col1"). */
   taskDocs: {

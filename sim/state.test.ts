@@ -361,6 +361,89 @@ describe("plan detail saves without a chosen step", () => {
     ];
     expect((await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", bad)).r).toMatch(/^Hiba!/);
   });
+
+  it("moves a step not started to material issued when it gets material, as a step's own issue does", async () => {
+    const plan = sim.state.plans[0];
+    const statusOf = (i: number, s: number) => plan.items[i].steps[s].status;
+    const untouched = plan.items[0].steps[1].lines[0].id; // item 1, step 20, status "1"
+    const save = ["2601", "", X.accounts.user, "false", `${X.lines.status1Sheet}:3;${untouched}:0`];
+    expect([statusOf(0, 0), statusOf(0, 1)]).toEqual(["1", "1"]);
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", save)).r).toBe("IOK");
+    expect([statusOf(0, 0), statusOf(0, 1)]).toEqual(["2", "1"]);
+    const complete = ["2601", "", X.accounts.user, "true", `${untouched}:0`];
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", complete)).r).toBe("IOK");
+    expect(statusOf(0, 1)).toBe("2");
+    // a started or finished step keeps its status
+    const started = X.lines.status3Wire;
+    expect(
+      (
+        await client.grid("f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes", [
+          "2601",
+          "",
+          X.accounts.user,
+          "false",
+          `${started}:2`,
+        ])
+      ).r,
+    ).toBe("IOK");
+    expect(statusOf(2, 1)).toBe("3");
+  });
+});
+
+describe("plan forms' seeded cases", () => {
+  const P = X.plans;
+  const load = async (planId: string) => client.grid("f_kp_02_gyartas_vegpont_app_load_selected", [planId]);
+
+  it("the ten-piece plan: one item of 10 on a started step, lines planned 25 and 3 issued in full", async () => {
+    const root = await load(P.tenPiecesPlanId);
+    const steps = asList(root.list2) as Tree[];
+    const step = steps.find((r) => r.col1 === P.tenPiecesStepKey)!;
+    expect([step.col4, step.col11, step.col27, step.col28]).toEqual(["3", "10", "1", "1"]);
+    const lines = (asList(root.list3) as Tree[]).filter((r) => P.tenPiecesLines.includes(r.col1 as string));
+    expect(lines.map((r) => [r.col12, r.col13])).toEqual([
+      ["25", "25"],
+      ["3", "3"],
+    ]);
+    const list = asList((await client.grid("f_kp_02_gyartas_vegpont_app", [P.tenPieces])).list1) as Tree[];
+    expect(list.map((r) => [r.col2, r.col20])).toEqual([[P.tenPieces, "10"]]);
+    const popup = await client.grid("f_kp_02_gyartas_vegpont_app_munkabefejez_popup", [
+      P.tenPiecesPlanId,
+      P.tenPiecesStepKey,
+    ]);
+    expect(popup.elkeszult_db).toBe("10");
+    expect((asList(popup.list1) as Tree[]).map((r) => [r.col1, r.col9])).toEqual([
+      [P.tenPiecesLines[0], "25"],
+      [P.tenPiecesLines[1], "3"],
+    ]);
+  });
+
+  it("finishing 4 of the ten pieces books the proposed consumption", async () => {
+    const [sheet, profile] = P.tenPiecesLines;
+    const fin = [
+      P.tenPiecesPlanId,
+      P.tenPiecesStepKey,
+      X.accounts.user,
+      "4",
+      "false",
+      `${sheet}:10;${profile}:1`,
+    ];
+    expect((await client.grid("f_kp_02_gyartas_vegpont_app_munkabefejez", fin)).r).toBe("IOK");
+    const root = await load(P.tenPiecesPlanId);
+    const step = (asList(root.list2) as Tree[]).find((r) => r.col1 === P.tenPiecesStepKey)!;
+    expect([step.col4, step.col19]).toEqual(["4", "4"]);
+    const consumed = (asList(root.list3) as Tree[])
+      .filter((r) => P.tenPiecesLines.includes(r.col1 as string))
+      .map((r) => r.col14);
+    expect(consumed).toEqual(["10", "1"]);
+  });
+
+  it.each([
+    [P.suspendedPlanId, "Igen"],
+    [P.tenPiecesPlanId, "Nem"],
+    [X.tasks.approvedPlanId, "Nem"],
+  ])("plan %s has header col29 %j", async (planId, col29) => {
+    expect(((await load(planId)).list1 as Tree).col29).toBe(col29);
+  });
 });
 
 describe("task list", () => {

@@ -7,7 +7,8 @@ import { MyApp } from "./app/my_app";
 import { applyTerminalSettings } from "./app/terminal_settings";
 import { ERP } from "./erp/erp";
 import { settings } from "./erp/settings";
-import { registerPickers } from "./form_map/picker_map";
+import { preloadForms } from "./form_map/form_map_vantu";
+import { preloadPickers, registerPickers } from "./form_map/picker_map";
 import { installHostPlatform } from "./platform/host_platform";
 
 export const WINDOW_TITLE = "Gyártás Végpont App DEV";
@@ -22,6 +23,12 @@ function applyTouchDefaults(): void {
     "body { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }" +
     " input, textarea { user-select: text; -webkit-user-select: text; }";
   document.head.appendChild(style);
+}
+
+/** The forms' and pickers' files, fetched once the login is on screen. */
+function preloadFiles(): void {
+  void preloadForms();
+  preloadPickers();
 }
 
 async function main(): Promise<void> {
@@ -39,7 +46,7 @@ async function main(): Promise<void> {
     const { Gallery } = await import("./dev/gallery");
     root.render(<Gallery />);
   } else {
-    root.render(<MyApp />);
+    root.render(<MyApp onShown={preloadFiles} />);
   }
   // asked for, not waited for
   if (windows) void platform.setFullScreen(true);

@@ -68,7 +68,7 @@ function planRow(state: SimState, plan: Plan): Record<string, string> {
     col17: "",
     col18: "",
     col19: "",
-    col20: fmtQty(plan.items.length),
+    col20: fmtQty(plan.items.reduce((n, i) => n + i.qty, 0)),
     col21: m?.unit ?? "db",
     col22: `7${String(plan.customer.length).padStart(3, "0")}`,
     col23: plan.customer,
@@ -77,7 +77,7 @@ function planRow(state: SimState, plan: Plan): Record<string, string> {
     col26: store?.name ?? "",
     col27: m?.code ?? "",
     col28: m?.name ?? "",
-    col29: fmtQty(plan.items.length),
+    col29: fmtQty(plan.items.reduce((n, i) => n + i.qty, 0)),
     col30: plan.comment,
     col31: status,
   };
@@ -118,7 +118,7 @@ function headerRow(state: SimState, plan: Plan): Record<string, string> {
     col26: p.col29,
     col27: "",
     col28: "",
-    col29: "Nem",
+    col29: plan.suspended ? "Igen" : "Nem",
   };
 }
 

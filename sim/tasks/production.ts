@@ -297,6 +297,12 @@ function planIssueSave(ctx: TaskContext, plan: Plan): ReturnType<TaskHandler> {
   }
   for (const [line, q] of totals) line.issued = q;
   if (ctx.d(4) === "true") for (const [line] of totals) line.issueComplete = true;
+  // as an issue on one step does: a step not started that got material has its material issued
+  for (const step of plan.items.flatMap((i) => i.steps)) {
+    const given = totals.filter(([line]) => step.lines.includes(line));
+    if (step.status === "1" && given.length > 0 && (given.some(([, q]) => q > 0) || ctx.d(4) === "true"))
+      step.status = "2";
+  }
   addDocument(ctx.core, "anyagkiadas", user, `${plan.taskId}: ${totals.length} anyagsor`);
   return ok();
 }

@@ -1,15 +1,12 @@
 // The application root: the IsLoading holder for the whole tree, the theme, the UI library's
 // localisation chosen by the device's locale, and our navigator with the two named routes,
-// opening "/loginVantu".
+// opening "/loginVantu". The date field brings the date pickers' localisation with it, so the
+// first page loads none of the pickers.
 
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { enUS as coreEnUS, huHU as coreHuHU } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
-import { LocalizationProvider } from "@mui/x-date-pickers";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { enUS as pickersEnUS, huHU as pickersHuHU } from "@mui/x-date-pickers/locales";
-import { enUS as dateEnUS, hu as dateHu } from "date-fns/locale";
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { ERP } from "../erp/erp";
 import type { RouteName } from "../erp/navigation";
 import { IsLoading, IsLoadingContext } from "../providers/system";
@@ -26,9 +23,7 @@ export const INITIAL_ROUTE: RouteName = "/loginVantu";
 /** The theme of the settings with the library's texts of a locale. */
 export function localisedTheme(light: boolean, locale: AppLocale): Theme {
   const base = appTheme(light);
-  return locale === "hu"
-    ? createTheme(base, coreHuHU, pickersHuHU)
-    : createTheme(base, coreEnUS, pickersEnUS);
+  return locale === "hu" ? createTheme(base, coreHuHU) : createTheme(base, coreEnUS);
 }
 
 export const routes: Record<RouteName, () => ReactNode> = {
@@ -44,6 +39,8 @@ export interface MyAppProps {
   historyBack?: boolean;
   /** Light (true) or dark theme; the setting ERP.lightTheme when absent. */
   light?: boolean;
+  /** Called once, after the first page is on screen (start-up fetches the forms' files then). */
+  onShown?: () => void;
 }
 
 export function MyApp(props: MyAppProps) {
@@ -58,22 +55,23 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => {
     document.documentElement.lang = locale === "hu" ? "hu" : "en-US";
   }, [locale]);
+  const onShown = useRef(props.onShown);
+  useEffect(() => {
+    // after the frame that shows the first page
+    const frame = requestAnimationFrame(() => setTimeout(() => onShown.current?.(), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <IsLoadingContext.Provider value={holder}>
       <ThemeProvider theme={theme}>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={locale === "hu" ? dateHu : dateEnUS}
-        >
-          <CssBaseline />
-          <AppNavigator
-            stack={stack}
-            routes={props.routes ?? routes}
-            subForm={(name) => <SubFormPage name={name} />}
-            historyBack={props.historyBack}
-            version={holder.version}
-          />
-        </LocalizationProvider>
+        <CssBaseline />
+        <AppNavigator
+          stack={stack}
+          routes={props.routes ?? routes}
+          subForm={(name) => <SubFormPage name={name} />}
+          historyBack={props.historyBack}
+          version={holder.version}
+        />
       </ThemeProvider>
     </IsLoadingContext.Provider>
   );

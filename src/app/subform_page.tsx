@@ -5,7 +5,7 @@
 
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import { useEffect, useReducer, useRef } from "react";
+import { Suspense, useEffect, useReducer, useRef } from "react";
 import { ERP } from "../erp/erp";
 import { formMap } from "../form_map/form_map_vantu";
 import { useNavigator } from "../navigation/page_context";
@@ -71,7 +71,9 @@ export function SubFormPage({ name }: { name: string }) {
         </Toolbar>
         <BusyBar />
       </AppBar>
-      <div style={{ flex: "1 1 0px", minHeight: 0, overflow: "auto" }}>{formMap(name)}</div>
+      <div style={{ flex: "1 1 0px", minHeight: 0, overflow: "auto" }}>
+        <Suspense fallback={null}>{formMap(name)}</Suspense>
+      </div>
     </Box>
   );
 }

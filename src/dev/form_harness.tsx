@@ -10,8 +10,8 @@
 //   await f.scan("SN-1");
 //   await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas").length).toBe(1);
 
-import { vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { expect, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { renderXml, type XmlElement } from "../../sim/xml";
 import { MyApp } from "../app/my_app";
@@ -132,6 +132,10 @@ export async function mountForm(name: string, script: FormScript = {}) {
   );
   const stack = ERP.globalNavigatorKey.current as PageStack;
   stack.pushSubForm(name);
+  // the form's file loads on first use: the form is there once its canvas is
+  await expect
+    .poll(() => document.querySelector(`[data-page="${name}"] [data-flex="canvas"]`), { timeout: 10_000 })
+    .not.toBeNull();
   await nextFrame();
   return {
     view,
@@ -159,6 +163,16 @@ export async function mountForm(name: string, script: FormScript = {}) {
 }
 
 export type MountedForm = Awaited<ReturnType<typeof mountForm>>;
+
+/** Waits for the message dialog titled `title` and closes it with its "OK". */
+export async function closeAlert(title: string): Promise<void> {
+  await expect.element(page.getByRole("dialog").getByText(title, { exact: true })).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => document.querySelector('[data-alert="true"]')).toBeNull();
+}
+
+/** A button by its whole caption. */
+export const button = (name: string) => page.getByRole("button", { name, exact: true });
 
 /** A reply the test releases later: the request waits until then. */
 export function heldReply(): { reply: ScriptedReply; release(r: string | XmlElement): void; fail(): void } {

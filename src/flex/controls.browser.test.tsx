@@ -207,6 +207,38 @@ describe("label, check box, button", () => {
   });
 });
 
+describe("labels and buttons over redraws", () => {
+  test("a redraw with the same texts reads no layout for their tooltips; a new text is measured", async () => {
+    let cut!: FlexLabel;
+    const shown = await showForm(() => {
+      cut = new FlexLabel({ text_: "Eddig kiadott mennyiség", width_: "70" });
+      return inRow(
+        cut,
+        new FlexLabel({ text_: "Kód", width_: "70" }),
+        new FlexLabel({ text_: "Természetes szélesség" }),
+        new FlexButton({ label_: "Tárhely keresés és kiadás", width_: "130" }),
+      );
+    });
+    const label = () => qa('[data-flex="label"]')[0];
+    expect(label().title).toBe("Eddig kiadott mennyiség");
+    const reads = vi.spyOn(Element.prototype, "scrollWidth", "get");
+    try {
+      await shown.redraw();
+      await shown.redraw();
+      expect(reads).not.toHaveBeenCalled();
+      expect(label().title).toBe("Eddig kiadott mennyiség");
+      expect(q('[data-label="Tárhely keresés és kiadás"] button').title).toBe("Tárhely keresés és kiadás");
+      // a new text: that label alone is measured, and the text that fits drops the tooltip
+      cut.text = "Kész";
+      await nextFrame();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(label().hasAttribute("title")).toBe(false);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+});
+
 describe("radio buttons", () => {
   beforeEach(() => {
     ERP.radioGroups.delete("csoport");

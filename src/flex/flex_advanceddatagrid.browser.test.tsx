@@ -1,5 +1,6 @@
 import { Dialog, type Theme, ThemeProvider } from "@mui/material";
 import { Component, type ReactNode } from "react";
+import { Tabulator } from "tabulator-tables";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -339,6 +340,59 @@ describe("FlexAdvancedDataGrid", () => {
     expect(grid().selectedItems).toEqual([]);
     await expect.poll(highlighted).toBe(0);
   });
+
+  test.each([
+    ["the same list, unchanged", (l: DynList) => l, false, ["Csavar", "Anya", "Alátét", "Szeg", "Rugó"]],
+    [
+      "the same list with a row changed in it",
+      (l: DynList) => {
+        (l[1] as DynMap).col1 = "Anyacsavar";
+        return l;
+      },
+      true,
+      ["Csavar", "Anyacsavar", "Alátét", "Szeg", "Rugó"],
+    ],
+    [
+      "the same list with a row added to it",
+      (l: DynList) => {
+        l.push({ col1: "Lánc" });
+        return l;
+      },
+      true,
+      ["Csavar", "Anya", "Alátét", "Szeg", "Rugó", "Lánc"],
+    ],
+    [
+      "another list of equal rows",
+      (l: DynList) => l.map((r) => ({ ...(r as DynMap) })),
+      true,
+      ["Csavar", "Anya", "Alátét", "Szeg", "Rugó"],
+    ],
+  ])(
+    "a redraw with %s reloads the engine only when the rows changed",
+    async (_name, next, reloads, shown) => {
+      let rows = fiveRows();
+      const { host, grid } = await mount(() => rows);
+      await expect.poll(() => shownColumn("col1")).toEqual(["Csavar", "Anya", "Alátét", "Szeg", "Rugó"]);
+      const replaceData = vi.spyOn(Tabulator.prototype, "replaceData");
+      /** Redraws the host and waits until the redraw is on screen (its layout effects ran). */
+      const redraw = async () => {
+        const before = grid();
+        host.forceUpdate();
+        await expect.poll(() => grid()).not.toBe(before);
+        await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      };
+      try {
+        rows = next(rows);
+        await redraw();
+        await expect.poll(() => shownColumn("col1")).toEqual(shown);
+        // and a redraw more, with nothing new
+        await redraw();
+        expect(replaceData.mock.calls.length).toBe(reloads ? 1 : 0);
+      } finally {
+        replaceData.mockRestore();
+      }
+    },
+  );
 
   test("typing in the filter row applies 'contains' after 300 ms without further typing", async () => {
     await mount();

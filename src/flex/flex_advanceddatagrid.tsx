@@ -44,6 +44,7 @@ import {
   cellPassesFilter,
   type GridRecord,
   rowsEqual,
+  sameEngineRows,
   selectedRowMap,
 } from "./flex_advanceddatagrid_rules";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
@@ -459,6 +460,23 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     live.pendingRows = true;
   };
 
+  /** The same list as loaded last, unchanged (also inside), under the same columns. */
+  const holdsLoadedRows = (cur: FlexAdvancedDataGrid): boolean => {
+    const list = cur.dataProvider.list;
+    if (live.loadedList === null || list !== live.loadedList) return false;
+    const fields = cur.columns.map((c) => c.dataField);
+    const numeric = new Set(cur.columns.filter((c) => c.isNumber).map((c) => c.dataField));
+    const sameColumns =
+      fields.length === live.fieldNames.length &&
+      cur.columns.every(
+        (c, i) =>
+          c.dataField === live.fieldNames[i] &&
+          c.headerText === live.headers.get(c.dataField) &&
+          numeric.has(c.dataField) === live.numericFields.has(c.dataField),
+      );
+    return sameColumns && sameEngineRows(buildEngineRows(list, fields, numeric), live.engineRows);
+  };
+
   const menuActions: GridMenuActions = {
     openChooser: () => setDialog({ kind: "chooser" }),
     openFilter: (field) => setDialog({ kind: "filter", field }),
@@ -471,10 +489,11 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     setData(componentRef.current.dataProvider);
     redraw();
   };
-  // 2. a fresh object loads its rows
+  // 2. a fresh object loads its rows, unless it brings the very rows loaded already (a form's
+  // redraw for something else): the engine keeps them, with no reload drawing every row again
   if (component.fresh) {
     component.fresh = false;
-    setData(component.dataProvider);
+    if (!holdsLoadedRows(component)) setData(component.dataProvider);
   }
 
   // The engine is created once, at the first redraw, with the columns and rows known then.

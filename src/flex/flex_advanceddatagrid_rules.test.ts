@@ -4,6 +4,7 @@ import {
   buildEngineRows,
   cellPassesFilter,
   rowsEqual,
+  sameEngineRows,
   selectedRowMap,
 } from "./flex_advanceddatagrid_rules";
 
@@ -49,6 +50,23 @@ test("rowsEqual needs the same keys and equal values", () => {
   expect(rowsEqual({ col1: "a", col2: "b" }, { col2: "b", col1: "a" })).toBe(true);
   expect(rowsEqual({ col1: "a" }, { col1: "a", col2: "" })).toBe(false);
   expect(rowsEqual({ col1: "a" }, { col1: "b" })).toBe(false);
+});
+
+const nested = { node: "x" };
+test.each([
+  ["the same cells and values", [{ a: "1", b: 2 }], [{ a: "1", b: 2 }], true],
+  ["no rows", [], [], true],
+  ["the same nested object", [{ a: nested }], [{ a: nested }], true],
+  ["an equal nested object that is another", [{ a: { node: "x" } }], [{ a: { node: "x" } }], false],
+  ["a changed value", [{ a: "1", b: 2 }], [{ a: "1", b: 3 }], false],
+  ["a number and its text", [{ a: 2 }], [{ a: "2" }], false],
+  ["the cells in another order", [{ a: "1", b: "2" }], [{ b: "2", a: "1" }], false],
+  ["a cell more", [{ a: "1" }], [{ a: "1", b: "" }], false],
+  ["a row more", [{ a: "1" }], [{ a: "1" }, { a: "2" }], false],
+  ["the rows in another order", [{ a: "1" }, { a: "2" }], [{ a: "2" }, { a: "1" }], false],
+])("sameEngineRows: %s", (_name, a, b, same) => {
+  expect(sameEngineRows(a, b)).toBe(same);
+  expect(sameEngineRows(b, a)).toBe(same);
 });
 
 describe("cell filter", () => {

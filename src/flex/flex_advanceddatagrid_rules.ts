@@ -54,6 +54,27 @@ export function buildEngineRows(
   return out;
 }
 
+/**
+ * Whether two engine row lists hold the same rows: the same cells in the same order with the
+ * same values (a nested value is the same object). A redraw whose rows are the same needs no
+ * reload of the engine, which would draw every row again.
+ */
+export function sameEngineRows(a: readonly GridRecord[], b: readonly GridRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let r = 0; r < a.length; r++) {
+    const x = a[r];
+    const y = b[r];
+    const keys = Object.keys(x);
+    const other = Object.keys(y);
+    if (keys.length !== other.length) return false;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      if (k !== other[i] || x[k] !== y[k]) return false;
+    }
+  }
+  return true;
+}
+
 /** The selected-row map of a single tap: every cell in key order, each value as text. */
 export function selectedRowMap(record: GridRecord): DynMap {
   const out: DynMap = {};

@@ -2,8 +2,9 @@
 // before the caption. A hidden button keeps its box; one with includeInLayout false takes no room.
 
 import { Button, useTheme } from "@mui/material";
-import { useLayoutEffect, useRef } from "react";
+import { useRef } from "react";
 import { UiIcons } from "../widgets/ui_icons";
+import { useCutTooltip } from "./cut_tooltip";
 import { FlexComponent, flag, pixels, type StateValues, useFlexLive } from "./flex_component";
 import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
@@ -70,19 +71,13 @@ function FlexButtonView({ component }: { component: FlexButton }) {
   component.live = s;
   const theme = useTheme();
   const caption = useRef<HTMLSpanElement | null>(null);
-  // a caption cut at the button's width shows whole as its tooltip
-  useLayoutEffect(() => {
-    const span = caption.current;
-    const button = span?.closest("button");
-    if (!span || !button) return;
-    if (span.scrollWidth > span.clientWidth) button.title = s.label;
-    else button.removeAttribute("title");
-  });
   const p = component.params;
   const width = pixels(p.width_, 155);
   const touch = useTouchLayout();
   // a finger (or a glove) on a hand-held needs the taller button
   const height = touch ? Math.max(pixels(p.height_, 38), TOUCH_TARGET + 4) : pixels(p.height_, 38);
+  // a caption cut at the button's width shows whole as its tooltip
+  useCutTooltip(caption, (span) => span.closest("button"), s.label, `${width} ${touch}`);
   if (!s.includeInLayout) return null;
   const colors = theme.palette.vantu;
   const textColor = s.enabled ? (colors?.buttonText ?? "#FFFFFF") : theme.palette.text.disabled;

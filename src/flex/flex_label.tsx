@@ -4,8 +4,9 @@
 // width ends in an ellipsis, with the whole text as the tooltip.
 
 import { useTheme } from "@mui/material";
-import { useContext, useLayoutEffect, useRef } from "react";
+import { useContext, useRef } from "react";
 import { ERP } from "../erp/erp";
+import { useCutTooltip } from "./cut_tooltip";
 import { FixedCellsContext } from "./field_caption";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 import { TOUCH_TEXT, useTouchLayout } from "./touch";
@@ -89,18 +90,13 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
   const inFixedCells = useContext(FixedCellsContext);
   const grow = touch && !inFixedCells;
   const fixed = s.width !== null && !grow;
-  // a text cut at a fixed width shows whole as the label's tooltip
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    if (fixed && s.text !== "" && el.scrollWidth > el.clientWidth) el.title = s.text;
-    else el.removeAttribute("title");
-  });
   const p = component.params;
   const height = Number(p.height_ ?? "30") || 30;
   const fontSize = grow
     ? Math.max(Number(p.fontSize_ ?? "12") || 12, TOUCH_TEXT)
     : Number(p.fontSize_ ?? "12") || 12;
+  // a text cut at a fixed width shows whole as the label's tooltip
+  useCutTooltip(box, (el) => el, s.text, fixed ? `${s.width} ${fontSize}` : null);
   // One line at a fixed width is a block centred by its line height, so that a cut text can end
   // in an ellipsis (which a flex box does not draw); the text stays the box's own.
   const line: React.CSSProperties =

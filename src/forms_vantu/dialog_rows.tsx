@@ -8,13 +8,14 @@
 // "+" inserts a row above it, and a newly loaded list starts afresh.
 
 import { Box, useTheme } from "@mui/material";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { cell, type DynMap } from "../erp/dyn";
 import { captionName, FieldCaptionContext, FixedCellsContext } from "../flex/field_caption";
 import { FlexButton } from "../flex/flex_button";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
 import { FlexLabel } from "../flex/flex_label";
+import type { FlexPanel } from "../flex/flex_panel";
 import { currentScreenSize } from "../flex/flex_screen";
 
 /** The bold 30-pixel label of the dialogs and screens. */
@@ -256,4 +257,55 @@ export function dialogBody(fields: FlexChild[], buttons: FlexChild): ReactNode {
       </FlexParentContext.Provider>
     </div>
   );
+}
+
+/** A screen's body, filling its canvas (the first cell of the canvas's stack). */
+export const FILLS_CANVAS: CSSProperties = {
+  gridArea: "1 / 1",
+  justifySelf: "stretch",
+  alignSelf: "stretch",
+  minWidth: 0,
+  minHeight: 0,
+};
+
+/**
+ * The dialog panels a screen shows: while one is, the screen behind takes neither taps nor the
+ * focus (its body is inert) and lies under a dim layer.
+ */
+export class ShownPanels {
+  private readonly titles = new Set<string>();
+
+  get any(): boolean {
+    return this.titles.size > 0;
+  }
+
+  /** Shows or hides the panel; true when that changed whether any panel is shown. */
+  show(panel: FlexPanel | null, visible: boolean): boolean {
+    if (!panel) return false;
+    panel.updateState({ visible });
+    const title = panel.params.title_;
+    if (this.titles.has(title) === visible) return false;
+    if (visible) this.titles.add(title);
+    else this.titles.delete(title);
+    return true;
+  }
+
+  /** The dim layer over the screen, shown while a panel is. */
+  scrim(): ReactNode {
+    return (
+      <div
+        data-scrim
+        style={{
+          position: "absolute",
+          inset: 0,
+          // (a child of the canvas's stack would otherwise shrink to its empty content)
+          justifySelf: "stretch",
+          alignSelf: "stretch",
+          zIndex: 1,
+          backgroundColor: "rgba(0, 0, 0, 0.12)",
+          display: this.any ? "block" : "none",
+        }}
+      />
+    );
+  }
 }

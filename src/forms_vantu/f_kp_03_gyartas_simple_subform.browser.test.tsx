@@ -1,11 +1,12 @@
 // The work-step screen against scripted replies: the action buttons by step status, the material
 // issue's save registers with the storage picker's write-back into the issue row.
 
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { el, heldReply, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 import { setPlatform } from "../platform/current";
 import type { Platform } from "../platform/types";
+import { f_kp_03_gyartas_simple_subform } from "./f_kp_03_gyartas_simple_subform";
 import { LIST_NAMES, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
 
 const FORM = "f_kp_03_gyartas_simple_subform";
@@ -127,6 +128,30 @@ describe("work-step screen", () => {
     await expect
       .poll(() => states.map((n) => !(button(n).element() as HTMLButtonElement).disabled))
       .toEqual([issue, start, finish]);
+  });
+
+  test("an item scan draws the screen once, at the step reply; a dialog's list is drawn when the dialog opens", async () => {
+    const draws = vi.spyOn(f_kp_03_gyartas_simple_subform.prototype, "render");
+    try {
+      form = await mountForm(FORM, { shared: { prterv_id: PLAN }, replies: stepReplies(step()) });
+      await expect.poll(() => draws.mock.calls.length).toBeGreaterThan(0);
+      const before = draws.mock.calls.length;
+      await form.scan(ITEM);
+      await expect.poll(() => form?.sent("f_kp_02_gyartas_vegpont_app_munkabefejez_popup").length).toBe(1);
+      await expect.poll(() => form?.sent("f_kp_02_gyartas_vegpont_app_anyagkiadas").length).toBe(1);
+      await expect
+        .poll(() => [...document.querySelectorAll("input")].some((i) => i.value === "Asztal"))
+        .toBe(true);
+      // both dialog lists answered (their loads resolve in order), and a frame has passed since
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      expect(draws.mock.calls.length - before).toBe(1);
+      await button("Anyag kiadás").click();
+      await expect
+        .poll(() => document.querySelectorAll('[data-rows="anyagkiadas"] [data-row]').length)
+        .toBe(ISSUE_ROWS.length);
+    } finally {
+      draws.mockRestore();
+    }
   });
 
   test("material issue: the storage picker writes into its row; Mentés sends the registers of all lines", async () => {

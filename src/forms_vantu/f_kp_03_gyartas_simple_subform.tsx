@@ -20,7 +20,7 @@ import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
 import { Vantu } from "../vantu/vantu";
-import { label, narrowScreen } from "./dialog_rows";
+import { FILLS_CANVAS, label, narrowScreen, ShownPanels } from "./dialog_rows";
 import { AnyagkiadasDialog } from "./f_kp_03_gyartas_simple_subform_anyagkiadas";
 import { MunkabefejezDialog, MunkakezdDialog } from "./f_kp_03_gyartas_simple_subform_munka";
 import { LOOKUP_FAILED_TITLE, lookupFailedText, openFailedText, SHIPPING_DOCUMENT } from "./failure_texts";
@@ -114,7 +114,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
   memo1 = "";
   memo2 = "";
   /** Titles of the dialog panels now shown. */
-  private shownPanels = new Set<string>();
+  private readonly shownPanels = new ShownPanels();
   /** The action buttons' states of the last step (kept for the buttons of the next build). */
   private buttons = { anyagkiad: false, munkakezd: false, munkabefejez: false };
 
@@ -269,15 +269,12 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     await p;
   }
 
+  dialogShownOnce = false;
+
   showPanel(panel: FlexPanel | null, visible: boolean): void {
-    if (!panel) return;
-    panel.updateState({ visible });
-    const title = panel.params.title_;
-    if (this.shownPanels.has(title) === visible) return;
-    if (visible) this.shownPanels.add(title);
-    else this.shownPanels.delete(title);
+    if (panel && visible) this.dialogShownOnce = true;
     // the screen behind blocks or takes taps again
-    this.redraw();
+    if (this.shownPanels.show(panel, visible)) this.redraw();
   }
 
   /** Shows a dialog with the keyboard focus in its user field, ready for typing. */
@@ -542,18 +539,14 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       <ActionBar key="actions" buttons={[this.b1, this.b2, this.b3, this.b5, bezaras]} />
     ) : null;
 
-    const dialogShown = this.shownPanels.size > 0;
+    const dialogShown = this.shownPanels.any;
     const scrolling = (
       <div
         data-screen-body
         // while a dialog is shown, the screen behind it takes neither taps nor the focus
         inert={dialogShown}
         style={{
-          ...(narrow
-            ? { flex: "1 1 0px" }
-            : { gridArea: "1 / 1", justifySelf: "stretch", alignSelf: "stretch" }),
-          minWidth: 0,
-          minHeight: 0,
+          ...(narrow ? { flex: "1 1 0px", minWidth: 0, minHeight: 0 } : FILLS_CANVAS),
           overflowX: "hidden",
           overflowY: "auto",
           display: "flex",
@@ -568,18 +561,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       </div>
     );
     const body = narrow ? (
-      <div
-        key="body"
-        style={{
-          gridArea: "1 / 1",
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          minWidth: 0,
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+      <div key="body" style={{ ...FILLS_CANVAS, display: "flex", flexDirection: "column" }}>
         {scrolling}
         <div inert={dialogShown} style={{ flex: "none" }}>
           {bar}
@@ -588,21 +570,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     ) : (
       scrolling
     );
-    const scrim = (
-      <div
-        data-scrim
-        style={{
-          position: "absolute",
-          inset: 0,
-          // (a child of the canvas's stack would otherwise shrink to its empty content)
-          justifySelf: "stretch",
-          alignSelf: "stretch",
-          zIndex: 1,
-          backgroundColor: "rgba(0, 0, 0, 0.12)",
-          display: dialogShown ? "block" : "none",
-        }}
-      />
-    );
+    const scrim = this.shownPanels.scrim();
 
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple_subform",

@@ -102,10 +102,10 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
         this.storagePicks = this.issueList.map(() => "");
         this.batchPicks = this.issueList.map(() => "");
       }
-      if (root.error === "") this.form.redraw();
+      if (root.error === "") this.redrawForContent();
     } catch (e) {
       console.log(`f_kp_02_gyartas_vegpont_app_anyagkiadas: ${String(e)}`);
-      this.form.redraw();
+      this.redrawForContent();
     }
   }
 

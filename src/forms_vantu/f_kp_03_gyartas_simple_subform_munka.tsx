@@ -165,7 +165,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     } catch (e) {
       console.log(`f_kp_02_gyartas_vegpont_app_munkabefejez_popup: ${String(e)}`);
     }
-    this.form.redraw();
+    this.redrawForContent();
   }
 
   /** Writes the first item's values into the cells of the first consumption row. */

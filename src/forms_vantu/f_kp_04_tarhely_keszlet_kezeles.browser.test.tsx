@@ -157,9 +157,11 @@ test("a transfer: the picker's choices land in the location and target rows, OK 
     },
   });
   form = f;
-  // the form resets its fields once it is surely on screen
+  // the form resets its fields once it is surely on screen (a second after it appeared)
   await expect
-    .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length)
+    .poll(() => f.consoleLines.filter((l) => l === "celtarhely_visibility called false").length, {
+      timeout: 5000,
+    })
     .toBe(1);
   await userEvent.click(page.getByRole("radio", { name: "Áttárolás" }));
   await expect.poll(() => row("target")).toBeTruthy();

@@ -29,6 +29,8 @@ export interface DialogHost {
   redraw(): void;
   /** Shows or hides a panel; while one is shown the screen behind takes no taps. */
   showPanel(panel: FlexPanel | null, visible: boolean): void;
+  /** True once a dialog of the screen has been shown (its content is drawn from then on). */
+  readonly dialogShownOnce?: boolean;
 }
 
 /** The dialog of a booking whose call failed: the server may have booked it. */
@@ -143,6 +145,17 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
   /** Sends this dialog's booking under the lost-reply guard (see SaveGuard.book). */
   book(registers: () => void, reload: () => unknown): Promise<DynMap | null> {
     return this.saveGuard.book(this.form.nav(), registers, reload);
+  }
+
+  /**
+   * Redraws the screen for new content of this dialog (a list its rows are built from). Until a
+   * dialog of the screen has been shown, the redraw that opens one builds it, so a scan costs no
+   * redraw of the whole screen for a dialog nobody has looked at. Once one has been shown, a
+   * dialog may stay on screen while the screen returns to scanning (a save waiting for its
+   * outcome), so its new content is drawn at once.
+   */
+  protected redrawForContent(): void {
+    if (this.form.popupOpen || this.form.dialogShownOnce === true) this.form.redraw();
   }
 
   /** The panel, built anew with the form on every redraw; only its visibility changes. */

@@ -3,6 +3,7 @@
 // browser adds the page's Origin), so only this page can use the host.
 
 import { setPlatform } from "./current";
+import { decodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH, type RelayFrame } from "./relay_frame";
 import type {
   DownloadProgress,
   FormFields,
@@ -97,11 +98,115 @@ async function readEvents(res: Response, onEvent: (e: unknown) => void): Promise
   if (buf.trim() !== "") onEvent(JSON.parse(buf));
 }
 
-function fromBase64(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+function replyOf(frame: RelayFrame): HttpReply {
+  const { head, body } = frame;
+  if (head.error !== undefined) throw new HostError(head.error);
+  if (typeof head.status !== "number") throw new HostError("relay reply without a status");
+  return { status: head.status, headers: head.headers ?? {}, body };
+}
+
+interface RelayRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  fields?: FormFields;
+}
+
+/** How long the page sends by fetch after the relay socket was refused or closed, before it tries again. */
+const SOCKET_RETRY_MS = 5000;
+/** WebSocket's readyState when open (the constant is not read off WebSocket, which a page may lack). */
+const SOCKET_OPEN = 1;
+
+/**
+ * The page's relay requests over one WebSocket to the host: a fetch costs the page a few
+ * milliseconds of its own per request, a socket message a fraction of one. While no socket can
+ * be opened, requests go by fetch. A request whose socket closes before its reply fails and is
+ * not sent again (it may have reached the server: a booking must not go twice).
+ */
+class RelaySocket {
+  private ws: WebSocket | undefined;
+  private opening: Promise<WebSocket | null> | undefined;
+  private failedAt = Number.NEGATIVE_INFINITY;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { ok: (r: HttpReply) => void; fail: (e: Error) => void }>();
+
+  constructor(private readonly token: string) {}
+
+  /** The reply, or null when the request has to go by fetch. */
+  async send(req: RelayRequest): Promise<HttpReply | null> {
+    const ws = await this.socket();
+    // closed again since it was handed out: nothing was sent, so fetch may send it
+    if (!ws || ws.readyState !== SOCKET_OPEN) return null;
+    const id = this.nextId++;
+    return new Promise<HttpReply>((ok, fail) => {
+      this.waiting.set(id, { ok, fail });
+      ws.send(JSON.stringify({ id, ...req }));
+    });
+  }
+
+  /** Opens the socket ahead of the first request. */
+  warm(): void {
+    void this.socket();
+  }
+
+  private socket(): Promise<WebSocket | null> {
+    if (this.ws?.readyState === SOCKET_OPEN) return Promise.resolve(this.ws);
+    if (this.opening) return this.opening;
+    if (typeof WebSocket === "undefined" || performance.now() - this.failedAt < SOCKET_RETRY_MS)
+      return Promise.resolve(null);
+    const opening = new Promise<WebSocket | null>((resolve) => {
+      let ws: WebSocket;
+      try {
+        const scheme = location.protocol === "https:" ? "wss:" : "ws:";
+        ws = new WebSocket(`${scheme}//${location.host}${RELAY_SOCKET_PATH}`, [RELAY_PROTOCOL, this.token]);
+      } catch {
+        this.failedAt = performance.now();
+        resolve(null);
+        return;
+      }
+      ws.binaryType = "arraybuffer";
+      ws.onopen = () => {
+        this.ws = ws;
+        this.opening = undefined;
+        resolve(ws);
+      };
+      ws.onmessage = (ev: MessageEvent) => this.receive(ev.data);
+      ws.onclose = () => {
+        // Refused, or closed by the host: requests go by fetch for a while.
+        this.failedAt = performance.now();
+        if (this.opening === opening) {
+          this.opening = undefined;
+          resolve(null);
+        }
+        if (this.ws === ws) this.ws = undefined;
+        const lost = [...this.waiting.values()];
+        this.waiting.clear();
+        for (const w of lost)
+          w.fail(new HostError("the connection to the terminal host closed before the reply"));
+      };
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  private receive(data: unknown): void {
+    if (!(data instanceof ArrayBuffer)) return;
+    let frame: RelayFrame;
+    try {
+      frame = decodeRelayFrame(new Uint8Array(data));
+    } catch {
+      return; // no frame of ours; its request fails when the socket closes
+    }
+    const id = frame.head.id;
+    const w = id === undefined ? undefined : this.waiting.get(id);
+    if (!w || id === undefined) return;
+    this.waiting.delete(id);
+    try {
+      w.ok(replyOf(frame));
+    } catch (e) {
+      w.fail(e as Error);
+    }
+  }
 }
 
 /** Per-call headers override default ones of the same name, whatever their letter case. */
@@ -121,6 +226,7 @@ export class HostPlatform implements Platform {
   private readonly openMode: "system" | "page";
   /** This terminal's run-time settings, as its host gave them. */
   readonly settings: TerminalSettings;
+  private readonly relaySocket: RelaySocket;
 
   constructor(
     private readonly token: string,
@@ -129,23 +235,19 @@ export class HostPlatform implements Platform {
     this.kind = info.kind;
     this.openMode = info.openMode;
     this.settings = info.settings;
+    this.relaySocket = new RelaySocket(token);
+    this.relaySocket.warm();
     this.http = this.createHttpClient({});
   }
 
   /** The client keeps the given map: later changes to it apply to later requests. */
   createHttpClient(defaultHeaders: Record<string, string>): HttpClient {
-    const send = async (body: {
-      method: "GET" | "POST";
-      url: string;
-      headers: Record<string, string>;
-      fields?: FormFields;
-    }): Promise<HttpReply> => {
-      const res = await call(this.token, "/api/http", {
-        ...body,
-        headers: mergeHeaders(defaultHeaders, body.headers),
-      });
-      const r = (await res.json()) as { status: number; headers: Record<string, string>; body: string };
-      return { status: r.status, headers: r.headers, body: fromBase64(r.body) };
+    const send = async (given: RelayRequest): Promise<HttpReply> => {
+      const req = { ...given, headers: mergeHeaders(defaultHeaders, given.headers) };
+      const viaSocket = await this.relaySocket.send(req);
+      if (viaSocket) return viaSocket;
+      const res = await call(this.token, "/api/http", req);
+      return replyOf(decodeRelayFrame(new Uint8Array(await res.arrayBuffer())));
     };
     return {
       post: (url, headers, fields) => send({ method: "POST", url, headers, fields }),

@@ -4,7 +4,7 @@
 
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, Button, Drawer, IconButton, Toolbar, Typography } from "@mui/material";
-import { Component, type KeyboardEvent, type ReactNode } from "react";
+import { Component, type KeyboardEvent, type ReactNode, Suspense } from "react";
 import { flushSync } from "react-dom";
 import logoUrl from "../../assets/logo/olvan.png";
 import { ERP } from "../erp/erp";
@@ -277,7 +277,8 @@ export class MainVantuScreen extends Component<object, MainState> {
           {this.buildMenu()}
         </Drawer>
         <Box component="main" aria-label={mainTitle(ERP.formTitle)}>
-          {form ?? this.startPage()}
+          {/* a form's file still loading (fetched ahead after the login): the page shows nothing there yet */}
+          <Suspense fallback={null}>{form ?? this.startPage()}</Suspense>
         </Box>
         <DevBanner />
       </Box>
