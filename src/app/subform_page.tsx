@@ -58,6 +58,7 @@ export function SubFormPage({ name }: { name: string }) {
             data-subform-title="true"
             sx={{
               ml: 1,
+              minWidth: 0,
               fontSize: 18,
               fontWeight: 600,
               whiteSpace: "pre",

@@ -86,7 +86,17 @@ export function ScanStrip() {
   return (
     <Box
       data-status-strip="true"
-      sx={{ display: "flex", alignItems: "center", gap: 1.5, minWidth: 0, flex: "0 1 auto", ml: "auto" }}
+      // a scanned code wins the bar's room over the title (which ends in an ellipsis), so a worker
+      // at arm's length sees the code whole on a hand-held too
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        minWidth: 0,
+        maxWidth: "75%",
+        flex: last ? "0 0 auto" : "0 1 auto",
+        ml: "auto",
+      }}
     >
       <Box role="status" aria-live="polite" sx={{ minWidth: 0, display: "flex" }}>
         {last && (
