@@ -154,3 +154,80 @@ export async function untilFirstCheck(app: App, sim: SimHandle): Promise<void> {
     })
     .toBe(true);
 }
+
+const TASK_LIST = "f_kp_01_feladatviszterm";
+
+/** A grid of the task list: "tasks", "items". */
+export const taskGrid = (page: Page, name: "tasks" | "items") => page.locator(`[data-grid="${name}"]`);
+
+/** Taps or clicks a row of a task-list grid by the text of its cell `field`. */
+async function pressRow(app: App, name: "tasks" | "items", field: string, text: string, touch: boolean) {
+  const row = taskGrid(app, name)
+    .locator(".tabulator-row")
+    .filter({ has: app.locator(`[tabulator-field="${field}"]:text-is("${text}")`) });
+  await row.scrollIntoViewIfNeeded();
+  await press(row.locator('[tabulator-field="col1"]'), touch);
+}
+
+/**
+ * The task list (a terminal whose initial form it is, after a password login): the list, a task
+ * with its items, a scan, each message, the partial-completion and quantity panels, the log.
+ */
+export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch = false): Promise<void> {
+  const T = SEED_EXAMPLES.taskDocs;
+  const taskNo = (id: string) => String(Number(id) - 90000);
+  await passwordLogin(app, touch);
+  const form = app.locator(`[data-flex="canvas"][data-label="${TASK_LIST}"]`);
+  await expect(form).toBeVisible();
+  await expect(taskGrid(app, "tasks").locator(".tabulator-row").first()).toBeVisible();
+  await visit("task list");
+  await press(flexButton(form, "Részteljesítés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("task list: no-selection message");
+  await closeAlert(app, touch);
+
+  const filters = () => sim.requests.filter((r) => r.name === `${TASK_LIST}_filter`).length;
+  const before = filters();
+  await pressRow(app, "tasks", "col1", taskNo(T.open), touch);
+  await expect.poll(filters).toBe(before + 1);
+  await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
+  await visit("task list with a task's items");
+
+  await press(flexButton(form, "Feladat elkezdése"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("task list: success message");
+  await closeAlert(app, touch);
+
+  await app.scan(T.open);
+  await expect.poll(filters).toBe(before + 2);
+  await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
+  await visit("task list after a scan");
+
+  await press(flexButton(form, "Részteljesítés"), touch);
+  const partial = panel(app, "Részteljesítés módosítása");
+  await expect(partial).toHaveAttribute("data-visible", "true");
+  await expect(partial.locator("input")).toBeFocused();
+  await visit("partial completion");
+  await press(flexButton(partial, "Mégsem"), touch);
+  await expect(partial).toHaveAttribute("data-visible", "false");
+
+  await pressRow(app, "items", "col1", T.openItem, touch);
+  await press(flexButton(form, "Módosítás"), touch);
+  const quantity = panel(app, "Anyagmennyiség módosítása");
+  await expect(quantity).toHaveAttribute("data-visible", "true");
+  await expect(quantity.locator("input")).toBeFocused();
+  await visit("quantity change");
+  await quantity.locator("input").fill("sok");
+  await press(flexButton(quantity, "Mentés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("quantity change: refusal message");
+  await closeAlert(app, touch);
+
+  await press(flexButton(form, "Napló"), touch);
+  const log = panel(app, "Napló");
+  await expect(log).toHaveAttribute("data-visible", "true");
+  await expect(log.locator(".tabulator-row").first()).toBeVisible();
+  await visit("task log");
+  await press(flexButton(log, "Bezár"), touch);
+  await expect(log).toHaveAttribute("data-visible", "false");
+}

@@ -10,6 +10,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { type DynList, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
+import { captionName, FieldCaptionContext } from "../flex/field_caption";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../flex/flex_button";
@@ -555,8 +556,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       </div>
     );
     const gap = (height: number) => <div style={{ height, flex: "none" }} />;
-    // A caption over its date field; side by side on a hand-held, where the controls wrap.
-    // (The same tree both ways: a typed date survives a turn of the screen.)
+    // A caption over its date field, which it names; side by side on a hand-held, where the
+    // controls wrap. (The same tree both ways: a typed date survives a turn of the screen.)
     const pair = (key: string, caption: FlexLabel, field: FlexDateField) => (
       <div
         key={key}
@@ -569,7 +570,9 @@ export class f_kp_01_feladatviszterm extends VantuForm {
         }}
       >
         <FlexParentContext.Provider value={narrow ? "row" : "column"}>
-          {renderChildren([caption, field])}
+          <FieldCaptionContext.Provider value={captionName(String(caption.params.text_ ?? ""))}>
+            {renderChildren([caption, field])}
+          </FieldCaptionContext.Provider>
         </FlexParentContext.Provider>
       </div>
     );
