@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./harness";
-import { tourProduction, tourStock, tourTaskList } from "./screens_tour";
+import { tourPlans, tourProduction, tourStock, tourTaskList } from "./screens_tour";
 
 // A hand-held's 360 x 640 touch screen: on every screen of the flows each control a finger hits
 // (buttons, fields, check boxes, radio buttons, combo boxes, menu entries, grid rows) is at least
@@ -145,6 +145,20 @@ test("every control of the storage stock form takes a finger", async ({ app }) =
   const m = measurer(app);
   await tourStock(app, m.visit, true);
   expect(m.small, m.small.join("\n")).toEqual([]);
+});
+
+test.describe("a terminal whose initial form is the production plan list", () => {
+  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
+
+  test("every control of the plan list, the task detail and its dialogs takes a finger", async ({
+    app,
+    sim,
+  }) => {
+    test.setTimeout(120_000);
+    const m = measurer(app);
+    await tourPlans(app, sim, m.visit, true);
+    expect(m.small, m.small.join("\n")).toEqual([]);
+  });
 });
 
 test.describe("a terminal whose initial form is the task list", () => {

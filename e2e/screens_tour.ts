@@ -231,3 +231,84 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await press(flexButton(log, "Bezár"), touch);
   await expect(log).toHaveAttribute("data-visible", "false");
 }
+
+const PLAN_DETAIL = "f_kp_02_gyartas_subform";
+
+/**
+ * The production plan list and its task detail (a terminal whose initial form is the list, after
+ * a password login): the list, the detail's header with each page, the work start, the issue
+ * with its quantities, the work finish with its consumption.
+ */
+export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = false): Promise<void> {
+  const X = SEED_EXAMPLES;
+  const loads = () =>
+    sim.requests.filter((r) => r.name === "f_kp_02_gyartas_vegpont_app_load_selected").length;
+  await passwordLogin(app, touch);
+  await expect(app.locator('[data-flex="datefield"] input').first()).toHaveValue("2026-12-01");
+  await expect(app.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan list");
+  const before = loads();
+  await app.scan(X.plans.tenPieces);
+  const page = app.locator(`[data-page="${PLAN_DETAIL}"]`);
+  await expect(page.locator("[data-subform-title]")).toBeVisible();
+  await expect.poll(loads).toBe(before + 1);
+  // the header's actions are enabled once the load is answered
+  await expect(flexButton(page, "Kiadás szállításra")).toBeEnabled();
+  await expect(flexButton(page, "Anyag kiadás")).toBeEnabled();
+  await visit("plan detail");
+  const show = async (caption: string) => {
+    const n = loads();
+    await press(flexButton(page, caption), touch);
+    await expect.poll(loads).toBe(n + 1);
+    await expect(flexButton(page, "Kiadás szállításra")).toBeEnabled();
+  };
+  await show("Anyagok");
+  await visit("plan detail: materials");
+  await show("Tételek");
+  const grid = page.locator('[data-grid="steps"]');
+  const filter = grid.locator('.tabulator-col[tabulator-field="col1"] .tabulator-header-filter input');
+  await filter.fill("");
+  // the header filter reacts to keys
+  await filter.pressSequentially(X.plans.tenPiecesStepKey);
+  await expect(grid.locator(".tabulator-row")).toHaveCount(1);
+  await press(grid.locator('.tabulator-row [tabulator-field="col3"]'), touch);
+  await expect(flexButton(page, "Munka befejezése")).toBeEnabled();
+  await visit("plan detail: steps");
+
+  await press(flexButton(page, "Munka kezdése"), touch);
+  const start = panel(app, "Munka elkezdése");
+  await expect(start).toHaveAttribute("data-visible", "true");
+  await visit("plan work start");
+  await press(flexButton(start, "Mentés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("plan work start: check message");
+  await closeAlert(app, touch);
+  await press(flexButton(start, "Mégsem"), touch);
+  await expect(start).toHaveAttribute("data-visible", "false");
+
+  await press(flexButton(page, "Anyag kiadás"), touch);
+  const issue = panel(app, "Anyag kiadás");
+  await expect(issue).toHaveAttribute("data-visible", "true");
+  await expect(issue.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan material issue");
+  await press(flexButton(issue, "Kiadott mennyiségek módosítása"), touch);
+  const issued = panel(app, "Kiadott mennyiség módosítása");
+  await expect(issued).toHaveAttribute("data-visible", "true");
+  await visit("plan issued quantities");
+  await press(flexButton(issued, "Mégsem"), touch);
+  await expect(issued).toHaveAttribute("data-visible", "false");
+  await press(flexButton(issue, "Bezár"), touch);
+  await expect(issue).toHaveAttribute("data-visible", "false");
+
+  await press(flexButton(page, "Munka befejezése"), touch);
+  const finish = panel(app, "Munka befejezése");
+  await expect(finish).toHaveAttribute("data-visible", "true");
+  await expect(finish.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan work finish");
+  await press(flexButton(finish, "Elhasznált mennyiségek módosítása"), touch);
+  const consumed = panel(app, "Elhasznált mennyiség módosítása");
+  await expect(consumed).toHaveAttribute("data-visible", "true");
+  await visit("plan consumed quantities");
+  await press(flexButton(consumed, "Mégsem"), touch);
+  await expect(consumed).toHaveAttribute("data-visible", "false");
+}
