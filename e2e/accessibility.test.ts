@@ -1,7 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Result } from "axe-core";
 import { type App, expect, test } from "./harness";
-import { passwordLogin, tourProduction, tourStock, untilFirstCheck } from "./screens_tour";
+import {
+  passwordLogin,
+  tourPlans,
+  tourProduction,
+  tourStock,
+  tourTaskList,
+  untilFirstCheck,
+} from "./screens_tour";
 
 // axe-core on every screen of the worker's flows: no critical or serious violation anywhere.
 
@@ -53,6 +60,28 @@ for (const theme of ["light", "dark"] as const) {
       const c = checker(app);
       await tourStock(app, c.visit);
       expect(c.found, c.found.join("\n")).toEqual([]);
+    });
+
+    test.describe("a terminal whose initial form is the task list", () => {
+      test.use({ hostSettings: { theme, selectedForm: "f_kp_01_feladatviszterm" } });
+
+      test("the task list, its messages, panels and log", async ({ app, sim }) => {
+        test.setTimeout(120_000);
+        const c = checker(app);
+        await tourTaskList(app, sim, c.visit);
+        expect(c.found, c.found.join("\n")).toEqual([]);
+      });
+    });
+
+    test.describe("a terminal whose initial form is the production plan list", () => {
+      test.use({ hostSettings: { theme, selectedForm: "f_kp_02_gyartas" } });
+
+      test("the plan list, the task detail with its pages and its dialogs", async ({ app, sim }) => {
+        test.setTimeout(120_000);
+        const c = checker(app);
+        await tourPlans(app, sim, c.visit);
+        expect(c.found, c.found.join("\n")).toEqual([]);
+      });
     });
   });
 }

@@ -1,6 +1,7 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./harness";
-import { tourProduction, tourStock } from "./screens_tour";
+import { tourPlans, tourProduction, tourStock, tourTaskList } from "./screens_tour";
 
 // A hand-held's 360 x 640 touch screen: on every screen of the flows each control a finger hits
 // (buttons, fields, check boxes, radio buttons, combo boxes, menu entries, grid rows) is at least
@@ -144,6 +145,60 @@ test("every control of the storage stock form takes a finger", async ({ app }) =
   const m = measurer(app);
   await tourStock(app, m.visit, true);
   expect(m.small, m.small.join("\n")).toEqual([]);
+});
+
+test.describe("a terminal whose initial form is the production plan list", () => {
+  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
+
+  test("every control of the plan list, the task detail and its dialogs takes a finger", async ({
+    app,
+    sim,
+  }) => {
+    test.setTimeout(120_000);
+    const m = measurer(app);
+    await tourPlans(app, sim, m.visit, true);
+    expect(m.small, m.small.join("\n")).toEqual([]);
+  });
+});
+
+test.describe("a terminal whose initial form is the task list", () => {
+  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm" } });
+
+  test("every control of the task list, its messages, panels and log takes a finger", async ({
+    app,
+    sim,
+  }) => {
+    test.setTimeout(120_000);
+    const m = measurer(app);
+    await tourTaskList(app, sim, m.visit, true);
+    expect(m.small, m.small.join("\n")).toEqual([]);
+  });
+
+  for (const theme of ["light", "dark"] as const) {
+    test.describe(`${theme} theme`, () => {
+      test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", theme } });
+
+      test("the text of the task list, its messages, panels and log reads at 4.5:1 or more", async ({
+        app,
+        sim,
+      }) => {
+        test.setTimeout(120_000);
+        const low: string[] = [];
+        await tourTaskList(
+          app,
+          sim,
+          async (screen) => {
+            await settle(app);
+            const result = await new AxeBuilder({ page: app }).withRules(["color-contrast"]).analyze();
+            for (const v of result.violations)
+              for (const n of v.nodes) low.push(`${screen}: ${n.target.join(" ")}: ${n.failureSummary}`);
+          },
+          true,
+        );
+        expect(low, low.join("\n")).toEqual([]);
+      });
+    });
+  }
 });
 
 for (const theme of ["light", "dark"] as const) {

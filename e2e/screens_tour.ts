@@ -154,3 +154,161 @@ export async function untilFirstCheck(app: App, sim: SimHandle): Promise<void> {
     })
     .toBe(true);
 }
+
+const TASK_LIST = "f_kp_01_feladatviszterm";
+
+/** A grid of the task list: "tasks", "items". */
+export const taskGrid = (page: Page, name: "tasks" | "items") => page.locator(`[data-grid="${name}"]`);
+
+/** Taps or clicks a row of a task-list grid by the text of its cell `field`. */
+async function pressRow(app: App, name: "tasks" | "items", field: string, text: string, touch: boolean) {
+  const row = taskGrid(app, name)
+    .locator(".tabulator-row")
+    .filter({ has: app.locator(`[tabulator-field="${field}"]:text-is("${text}")`) });
+  await row.scrollIntoViewIfNeeded();
+  await press(row.locator('[tabulator-field="col1"]'), touch);
+}
+
+/**
+ * The task list (a terminal whose initial form it is, after a password login): the list, a task
+ * with its items, a scan, each message, the partial-completion and quantity panels, the log.
+ */
+export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch = false): Promise<void> {
+  const T = SEED_EXAMPLES.taskDocs;
+  const taskNo = (id: string) => String(Number(id) - 90000);
+  await passwordLogin(app, touch);
+  const form = app.locator(`[data-flex="canvas"][data-label="${TASK_LIST}"]`);
+  await expect(form).toBeVisible();
+  await expect(taskGrid(app, "tasks").locator(".tabulator-row").first()).toBeVisible();
+  await visit("task list");
+  await press(flexButton(form, "Részteljesítés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("task list: no-selection message");
+  await closeAlert(app, touch);
+
+  const filters = () => sim.requests.filter((r) => r.name === `${TASK_LIST}_filter`).length;
+  const before = filters();
+  await pressRow(app, "tasks", "col1", taskNo(T.open), touch);
+  await expect.poll(filters).toBe(before + 1);
+  await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
+  await visit("task list with a task's items");
+
+  await press(flexButton(form, "Feladat elkezdése"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("task list: success message");
+  await closeAlert(app, touch);
+
+  await app.scan(T.open);
+  await expect.poll(filters).toBe(before + 2);
+  await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
+  await visit("task list after a scan");
+
+  await press(flexButton(form, "Részteljesítés"), touch);
+  const partial = panel(app, "Részteljesítés módosítása");
+  await expect(partial).toHaveAttribute("data-visible", "true");
+  await expect(partial.locator("input")).toBeFocused();
+  await visit("partial completion");
+  await press(flexButton(partial, "Mégsem"), touch);
+  await expect(partial).toHaveAttribute("data-visible", "false");
+
+  await pressRow(app, "items", "col1", T.openItem, touch);
+  await press(flexButton(form, "Módosítás"), touch);
+  const quantity = panel(app, "Anyagmennyiség módosítása");
+  await expect(quantity).toHaveAttribute("data-visible", "true");
+  await expect(quantity.locator("input")).toBeFocused();
+  await visit("quantity change");
+  await quantity.locator("input").fill("sok");
+  await press(flexButton(quantity, "Mentés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("quantity change: refusal message");
+  await closeAlert(app, touch);
+
+  await press(flexButton(form, "Napló"), touch);
+  const log = panel(app, "Napló");
+  await expect(log).toHaveAttribute("data-visible", "true");
+  await expect(log.locator(".tabulator-row").first()).toBeVisible();
+  await visit("task log");
+  await press(flexButton(log, "Bezár"), touch);
+  await expect(log).toHaveAttribute("data-visible", "false");
+}
+
+const PLAN_DETAIL = "f_kp_02_gyartas_subform";
+
+/**
+ * The production plan list and its task detail (a terminal whose initial form is the list, after
+ * a password login): the list, the detail's header with each page, the work start, the issue
+ * with its quantities, the work finish with its consumption.
+ */
+export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = false): Promise<void> {
+  const X = SEED_EXAMPLES;
+  const loads = () =>
+    sim.requests.filter((r) => r.name === "f_kp_02_gyartas_vegpont_app_load_selected").length;
+  await passwordLogin(app, touch);
+  await expect(app.locator('[data-flex="datefield"] input').first()).toHaveValue("2026-12-01");
+  await expect(app.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan list");
+  const before = loads();
+  await app.scan(X.plans.tenPieces);
+  const page = app.locator(`[data-page="${PLAN_DETAIL}"]`);
+  await expect(page.locator("[data-subform-title]")).toBeVisible();
+  await expect.poll(loads).toBe(before + 1);
+  // the header's actions are enabled once the load is answered
+  await expect(flexButton(page, "Kiadás szállításra")).toBeEnabled();
+  await expect(flexButton(page, "Anyag kiadás")).toBeEnabled();
+  await visit("plan detail");
+  const show = async (caption: string) => {
+    const n = loads();
+    await press(flexButton(page, caption), touch);
+    await expect.poll(loads).toBe(n + 1);
+    await expect(flexButton(page, "Kiadás szállításra")).toBeEnabled();
+  };
+  await show("Anyagok");
+  await visit("plan detail: materials");
+  await show("Tételek");
+  const grid = page.locator('[data-grid="steps"]');
+  const filter = grid.locator('.tabulator-col[tabulator-field="col1"] .tabulator-header-filter input');
+  await filter.fill("");
+  // the header filter reacts to keys
+  await filter.pressSequentially(X.plans.tenPiecesStepKey);
+  await expect(grid.locator(".tabulator-row")).toHaveCount(1);
+  await press(grid.locator('.tabulator-row [tabulator-field="col3"]'), touch);
+  await expect(flexButton(page, "Munka befejezése")).toBeEnabled();
+  await visit("plan detail: steps");
+
+  await press(flexButton(page, "Munka kezdése"), touch);
+  const start = panel(app, "Munka elkezdése");
+  await expect(start).toHaveAttribute("data-visible", "true");
+  await visit("plan work start");
+  await press(flexButton(start, "Mentés"), touch);
+  await expect(alertDialog(app)).toBeVisible();
+  await visit("plan work start: check message");
+  await closeAlert(app, touch);
+  await press(flexButton(start, "Mégsem"), touch);
+  await expect(start).toHaveAttribute("data-visible", "false");
+
+  await press(flexButton(page, "Anyag kiadás"), touch);
+  const issue = panel(app, "Anyag kiadás");
+  await expect(issue).toHaveAttribute("data-visible", "true");
+  await expect(issue.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan material issue");
+  await press(flexButton(issue, "Kiadott mennyiségek módosítása"), touch);
+  const issued = panel(app, "Kiadott mennyiség módosítása");
+  await expect(issued).toHaveAttribute("data-visible", "true");
+  await visit("plan issued quantities");
+  await press(flexButton(issued, "Mégsem"), touch);
+  await expect(issued).toHaveAttribute("data-visible", "false");
+  await press(flexButton(issue, "Bezár"), touch);
+  await expect(issue).toHaveAttribute("data-visible", "false");
+
+  await press(flexButton(page, "Munka befejezése"), touch);
+  const finish = panel(app, "Munka befejezése");
+  await expect(finish).toHaveAttribute("data-visible", "true");
+  await expect(finish.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan work finish");
+  await press(flexButton(finish, "Elhasznált mennyiségek módosítása"), touch);
+  const consumed = panel(app, "Elhasznált mennyiség módosítása");
+  await expect(consumed).toHaveAttribute("data-visible", "true");
+  await visit("plan consumed quantities");
+  await press(flexButton(consumed, "Mégsem"), touch);
+  await expect(consumed).toHaveAttribute("data-visible", "false");
+}

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { FlexDate } from "./flex_date";
 import { FlexDateField } from "./flex_datefield";
+import { FlexHBox } from "./flex_hbox";
+import { FlexLabel } from "./flex_label";
 
 async function mount() {
   const field = new FlexDateField();
@@ -12,6 +14,8 @@ async function mount() {
 
 const input = () => document.querySelector<HTMLInputElement>('[data-flex="datefield"] input')!;
 const icon = () => document.querySelector<HTMLElement>('[data-flex="datefield"] [aria-label="Naptár"]')!;
+/** The drawn calendar mark inside the icon's target. */
+const iconMark = () => icon().firstElementChild as HTMLElement;
 const selectedDay = () =>
   document.querySelector('[data-testid="date-picker"] [role="gridcell"][aria-selected="true"]');
 const calendarLabel = () =>
@@ -20,7 +24,10 @@ const calendarLabel = () =>
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await page.viewport(1280, 800);
+});
 
 describe("FlexDateField", () => {
   test("is 140 x 27 with a 112.23 px text field, focused when first shown", async () => {
@@ -90,10 +97,10 @@ describe("FlexDateField", () => {
 
   test("a disabled field dims its icon, which does not open the picker", async () => {
     const { field } = await mount();
-    const enabledColor = getComputedStyle(icon()).backgroundColor;
+    const enabledColor = getComputedStyle(iconMark()).backgroundColor;
     field.enabled = false;
     await expect.poll(() => input().disabled).toBe(true);
-    expect(getComputedStyle(icon()).backgroundColor).not.toBe(enabledColor);
+    expect(getComputedStyle(iconMark()).backgroundColor).not.toBe(enabledColor);
     icon().click();
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector('[data-testid="date-picker"]')).toBeNull();
@@ -111,4 +118,29 @@ describe("FlexDateField", () => {
         .hasAttribute("disabled"),
     ).toBe(true);
   });
+
+  test.each([
+    // width, height: terminal sizes, then a hand-held's finger-sized field and icon target
+    { w: 1280, h: 800, field: 27, text: 12, target: 18 },
+    { w: 360, h: 640, field: 48, text: 16, target: 48 },
+  ])(
+    "at $w x $h: a field after its caption is named by it, $field px high, text $text px, icon target $target px",
+    async ({ w, h, field, text, target }) => {
+      await page.viewport(w, h);
+      const date = new FlexDateField({ takeFocus_: "false" });
+      const row = new FlexHBox({ children_: [new FlexLabel({ text_: "Kedzete:" }), date] });
+      const screen = await render(
+        <div style={{ display: "flex", flexDirection: "column" }}>{row.element()}</div>,
+      );
+      await expect.element(screen.getByRole("textbox", { name: "Kedzete" })).toBeVisible();
+      const box = input().closest<HTMLElement>(".MuiInputBase-root")!.getBoundingClientRect();
+      expect(box.height).toBe(field);
+      expect(getComputedStyle(input()).fontSize).toBe(`${text}px`);
+      const hit = icon().getBoundingClientRect();
+      expect([hit.width, hit.height]).toEqual([target, target]);
+      // the icon still opens the picker
+      await userEvent.click(icon());
+      await expect.poll(() => document.querySelector('[data-testid="date-picker"]')).not.toBeNull();
+    },
+  );
 });

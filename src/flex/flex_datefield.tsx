@@ -1,6 +1,7 @@
 // FlexDateField: a small text field for a calendar date with a calendar icon beside it. The user
 // types the date, or picks it in a modal date picker opened from the icon; a picked date is
-// written into the field as "yyyy-MM-dd".
+// written into the field as "yyyy-MM-dd". A caption before it in its row names the field; on a
+// hand-held the field and the icon's target take a finger.
 
 import { Box, createTheme, Dialog, InputBase, ThemeProvider, useTheme } from "@mui/material";
 import { grey } from "@mui/material/colors";
@@ -11,8 +12,10 @@ import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { hu } from "date-fns/locale/hu";
 import { useEffect, useRef, useState } from "react";
 import calendarIcon from "../../assets/icons/calendar.png";
+import { useFieldCaption } from "./field_caption";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 import { FlexDate, formatDateYmd, parseIsoDate } from "./flex_date";
+import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 interface DateFieldLive {
   enabled: boolean;
@@ -23,6 +26,9 @@ interface DateFieldLive {
 export const DATE_FIELD_WIDTH = 140;
 export const DATE_FIELD_HEIGHT = 27;
 const TEXT_WIDTH = 112.23;
+const ICON_SIZE = 18;
+/** On a hand-held: the icon drawn larger, inside a target a finger hits. */
+const TOUCH_ICON_SIZE = 24;
 const MAX_LENGTH = 10;
 const MIN_DATE = new Date(1900, 0, 1);
 const MAX_DATE = new Date(2101, 0, 1);
@@ -136,6 +142,11 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
   const colors = theme.palette.vantu;
   const inputRef = useRef<HTMLInputElement>(null);
   const [picker, setPicker] = useState<Date | null>(null);
+  const caption = useFieldCaption();
+  const touch = useTouchLayout();
+  const height = touch ? TOUCH_TARGET : DATE_FIELD_HEIGHT;
+  const target = touch ? TOUCH_TARGET : ICON_SIZE;
+  const iconSize = touch ? TOUCH_ICON_SIZE : ICON_SIZE;
 
   // takes keyboard focus when it is first shown (unless its form keeps the focus for scans)
   // biome-ignore lint/correctness/useExhaustiveDependencies: on first show only
@@ -160,9 +171,9 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
       data-flex="datefield"
       sx={{
         boxSizing: "border-box",
-        width: DATE_FIELD_WIDTH,
-        minWidth: DATE_FIELD_WIDTH,
-        height: DATE_FIELD_HEIGHT,
+        width: touch ? TEXT_WIDTH + target : DATE_FIELD_WIDTH,
+        minWidth: touch ? TEXT_WIDTH + target : DATE_FIELD_WIDTH,
+        height,
         ml: "8px",
         display: "flex",
         alignItems: "center",
@@ -177,12 +188,12 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
           redraw();
         }}
         onBlur={() => component.params.focusOut_?.()}
-        inputProps={{ maxLength: MAX_LENGTH, "aria-label": "Dátum" }}
+        inputProps={{ maxLength: MAX_LENGTH, "aria-label": caption ?? "Dátum" }}
         sx={{
           boxSizing: "border-box",
           width: TEXT_WIDTH,
-          height: DATE_FIELD_HEIGHT,
-          fontSize: 12,
+          height,
+          fontSize: touch ? TOUCH_TEXT : 12,
           fontWeight: 700,
           backgroundColor: s.enabled ? (colors?.field ?? "#FFFFFF") : (colors?.disabled ?? "#DEDADA"),
           "& input": { textAlign: "center", padding: 0 },
@@ -203,20 +214,33 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
           }
         }}
         sx={{
-          display: "inline-block",
-          width: 18,
-          height: 18,
-          flex: "0 0 18px",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          width: target,
+          height: target,
+          flex: `0 0 ${target}px`,
           cursor: s.enabled ? "pointer" : "default",
-          backgroundColor: iconColor,
-          maskImage: `url(${calendarIcon})`,
-          maskSize: "contain",
-          maskRepeat: "no-repeat",
-          WebkitMaskImage: `url(${calendarIcon})`,
-          WebkitMaskSize: "contain",
-          WebkitMaskRepeat: "no-repeat",
         }}
-      />
+      >
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            display: "inline-block",
+            width: iconSize,
+            height: iconSize,
+            flex: "none",
+            backgroundColor: iconColor,
+            maskImage: `url(${calendarIcon})`,
+            maskSize: "contain",
+            maskRepeat: "no-repeat",
+            WebkitMaskImage: `url(${calendarIcon})`,
+            WebkitMaskSize: "contain",
+            WebkitMaskRepeat: "no-repeat",
+          }}
+        />
+      </Box>
       {picker && (
         <ThemeProvider theme={pickerTheme}>
           <Dialog open onClose={() => setPicker(null)} data-testid="date-picker">

@@ -1,6 +1,7 @@
 // The task list against scripted replies: the requests it sends (fields in order), what it shows,
-// and the faults it must not have (stale selections, replies out of order, scans behind a panel,
-// double presses, a typed date before a scan).
+// what the worker hears and sees of each scan and booking, and the faults it must not have (stale
+// selections, replies out of order, scans behind a panel, double presses, a typed date before a
+// scan).
 
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
@@ -14,6 +15,7 @@ import {
   type SentRequest,
 } from "../dev/form_harness";
 import { nextFrame } from "../dev/test_shell";
+import { feedback } from "../vantu/feedback";
 import { Vantu } from "../vantu/vantu";
 import { f_kp_01_feladatviszterm } from "./f_kp_01_feladatviszterm";
 
@@ -610,5 +612,157 @@ describe("replies out of order and presses while waiting", () => {
     }
     expect(server.sent("f_kp_01_feladatviszterm_elkezd")).toEqual([]);
     expect(server.sent("f_kp_01_feladatviszterm_naplo")).toEqual([]);
+  });
+});
+
+describe("what the worker hears and sees", () => {
+  /** The code the status strip shows, with its outcome ("" when none). */
+  const strip = () => {
+    const last = q("[data-status-strip] [data-last-scan]");
+    return last ? `${last.textContent} ${last.dataset.lastScan}` : "";
+  };
+  /** The kinds of the messages open now. */
+  const alertKinds = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-alert="true"]')].map((d) => d.dataset.alertKind);
+
+  beforeEach(() => {
+    feedback.reset();
+    // no tones from the test browser; the calls are what is checked
+    feedback.audioFactory = () => null;
+  });
+
+  test("a scan is reported once with its outcome: a task of the list taken, an unknown code failed, Enter alone nothing", async () => {
+    await open();
+    const reported = vi.spyOn(Vantu, "scanFeedback");
+    for (const [code, outcome] of [
+      ["90003", "taken"],
+      ["99999", "failed"],
+      ["90001", "taken"],
+    ] as const) {
+      reported.mockClear();
+      await scan(code);
+      await expect.poll(strip).toBe(`${code} ${outcome}`);
+      expect(reported.mock.calls).toEqual([[code, outcome]]);
+    }
+    reported.mockClear();
+    await scan("");
+    await nextFrame();
+    expect(reported).not.toHaveBeenCalled();
+    // with a panel open the keys are the panel's: no scan is reported
+    await userEvent.click(button("Részteljesítés"));
+    await expect.poll(() => panelShown("Részteljesítés módosítása")).toBe(true);
+    await scan("90002");
+    await nextFrame();
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      label: "Feladat elkezdése",
+      tab: "f_kp_01_feladatviszterm_elkezd",
+      title: null,
+      shown: ["Feladat elkezdve! / "],
+    },
+    {
+      label: "Feladat befejezése",
+      tab: "f_kp_01_feladatviszterm_befejez",
+      title: null,
+      shown: ["Feladat befejezve! / "],
+    },
+    {
+      label: "Részteljesítés",
+      tab: "f_kp_01_feladatviszterm_reszteljesites",
+      title: "Részteljesítés módosítása",
+      shown: ["Feladat részteljesítve! / "],
+    },
+    // a changed quantity shows itself in the reloaded items, without a message
+    {
+      label: "Módosítás",
+      tab: "f_kp_01_feladatviszterm_menny_update",
+      title: "Anyagmennyiség módosítása",
+      shown: [],
+    },
+  ])(
+    "$label: UOK sounds taken with a success message; a refusal and a lost reply sound failed; a booking not sent again sounds nothing",
+    async ({ label, tab, title, shown }) => {
+      await open();
+      const saves = vi.spyOn(Vantu, "saveFeedback");
+      const press = async () => {
+        await tapTask("2");
+        await expect.poll(itemKeys).toHaveLength(2);
+        await userEvent.click(itemRows()[0].querySelector('[tabulator-field="col4"]')!);
+        await userEvent.click(button(label));
+        if (!title) return;
+        await expect.poll(() => panelShown(title)).toBe(true);
+        await userEvent.fill(panel(title).querySelector("input")!, "4");
+        await userEvent.click(button("Mentés"));
+      };
+      /** `kinds` null: the kit's own message, whose kind is the kit's. */
+      const outcome = async (
+        reply: ScriptedReply,
+        want: string,
+        messages: string[],
+        kinds: string[] | null,
+      ) => {
+        saves.mockClear();
+        server.script(tab, reply);
+        await press();
+        await expect.poll(() => saves.mock.calls).toEqual([[want]]);
+        await expect.poll(alerts).toEqual(messages);
+        if (kinds) expect(alertKinds()).toEqual(kinds);
+        await closeAlerts();
+      };
+      await outcome(
+        done(),
+        "taken",
+        shown,
+        shown.map(() => "success"),
+      );
+      await outcome(
+        refused("Hiba! A feladat már le van zárva."),
+        "failed",
+        ["Hiba / Hiba! A feladat már le van zárva."],
+        ["failure"],
+      );
+      await outcome(
+        () => {
+          throw new Error("connection dropped");
+        },
+        "failed",
+        [
+          "A mentés eredménye nem ismert! / A szerver nem válaszolt. Lehet, hogy a mentés megtörtént: ellenőrizze, mielőtt újra menti!",
+        ],
+        null,
+      );
+      // the same booking again is asked; "Nem" sends nothing and sounds nothing
+      saves.mockClear();
+      const sent = server.sent(tab).length;
+      await press();
+      await expect.poll(alerts).toEqual([" / Az előző mentés eredménye nem ismert. Biztosan újra elküldi?"]);
+      [...document.querySelectorAll<HTMLButtonElement>('[data-alert="true"] button')]
+        .find((b) => b.textContent === "Nem")!
+        .click();
+      await expect.poll(alerts).toEqual([]);
+      await nextFrame();
+      expect(server.sent(tab)).toHaveLength(sent);
+      expect(saves).not.toHaveBeenCalled();
+    },
+  );
+
+  test("the no-selection and failed-load messages are failures; the quantity fields ask for a decimal keyboard", async () => {
+    await open();
+    await userEvent.click(button("Feladat elkezdése"));
+    await expect.poll(alerts).toEqual(["Hiba! / Kérem, válasszon ki egy sort!"]);
+    expect(alertKinds()).toEqual(["failure"]);
+    await closeAlerts();
+    server.script("f_kp_01_feladatviszterm_filter", () => {
+      throw new Error("connection refused");
+    });
+    await tapTask("1");
+    await expect.poll(alerts).toHaveLength(1);
+    expect(alertKinds()).toEqual(["failure"]);
+    await closeAlerts();
+    for (const title of ["Részteljesítés módosítása", "Anyagmennyiség módosítása"])
+      expect(panel(title).querySelector("input")!.inputMode, title).toBe("decimal");
   });
 });

@@ -2,7 +2,9 @@
 // not closed, within a date range); a tap on a task, or a scan of its header document code, loads
 // its items into the lower grid. For the selected task the worker starts it, records a partial
 // completion, finishes it or reads its log; for a selected item he changes the material quantity.
-// Every action is answered "UOK".
+// Every action is answered "UOK". Each scan and each booking is heard and seen: a scanned task
+// found in the list is taken, an unknown code failed; a booking answered "UOK" is taken, a refused
+// or lost one failed.
 //
 // Replies come back in any order: only the latest load of each list is shown, and every load
 // leaves its grid without a selection, so no action can book on a row the worker did not choose.
@@ -10,6 +12,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { type DynList, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
+import { captionName, FieldCaptionContext } from "../flex/field_caption";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../flex/flex_button";
@@ -157,8 +160,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   readonly b4 = button("Feladat befejezése", () => this.f_kp_01_feladatviszterm_b4_click());
   readonly b5 = button("Módosítás", () => this.f_kp_01_feladatviszterm_pop1_popup());
   readonly b6 = button("Napló", () => this.f_kp_01_feladatviszterm_pop2_popup());
-  readonly pop1_menny = new FlexTextInput({ width_: "100", enabled_: "true" });
-  readonly pop3_menny = new FlexTextInput({ width_: "100", enabled_: "true" });
+  readonly pop1_menny = new FlexTextInput({ width_: "100", enabled_: "true", inputMode_: "decimal" });
+  readonly pop3_menny = new FlexTextInput({ width_: "100", enabled_: "true", inputMode_: "decimal" });
   readonly pop1_b1 = button("Mentés", () => this.f_kp_01_feladatviszterm_pop1_b1_click(), "110");
   readonly pop3_b1 = button("Mentés", () => this.f_kp_01_feladatviszterm_pop3_b1_click(), "110");
   // the panels of the latest build
@@ -209,7 +212,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   }
 
   private noSelection(): void {
-    Alert.show(TEXTS.noSelection, TEXTS.noSelectionTitle, "OK", this.nav());
+    Alert.show(TEXTS.noSelection, TEXTS.noSelectionTitle, "OK", this.nav(), "failure");
   }
 
   // ---- operations ----
@@ -241,7 +244,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   /** A load whose call failed (a reply has a root) is told to the worker, not only printed. */
   private toldIfFailed(tree: DynMap, what: string): boolean {
     if (isDynMap(tree.root)) return false;
-    Alert.show(lookupFailedText(what), LOOKUP_FAILED_TITLE, "OK", this.nav());
+    Alert.show(lookupFailedText(what), LOOKUP_FAILED_TITLE, "OK", this.nav(), "failure");
     return true;
   }
 
@@ -284,7 +287,9 @@ export class f_kp_01_feladatviszterm extends VantuForm {
   /**
    * Sends an action of the selected task and shows its outcome; "UOK" runs `onDone`. One press
    * books once; a booking whose reply was lost is told, `reload` shows whether it went through,
-   * and the same booking again is asked before it goes out (the kit's booking guard).
+   * and the same booking again is asked before it goes out (the kit's booking guard). The
+   * outcome is heard: taken on "UOK", failed on a refusal or a lost reply (a booking the worker
+   * chose not to send again sounds nothing).
    */
   private act(
     kind: Booking,
@@ -312,16 +317,27 @@ export class f_kp_01_feladatviszterm extends VantuForm {
             ERP.clearRegisters();
             [ERP.d1, ERP.d2] = d;
           },
-          reload,
+          // the guard reloads exactly when the call failed
+          () => {
+            Vantu.saveFeedback("failed");
+            reload();
+          },
         );
         before?.();
         const tree = await booked;
         if (tree === null) return;
         try {
           const r = rootOf(tree).r;
-          if (r === DONE) onDone();
-          else Alert.show(textOf(r), TEXTS.refusedTitle, "OK", this.nav());
+          if (r === DONE) {
+            Vantu.saveFeedback("taken");
+            onDone();
+          } else {
+            Vantu.saveFeedback("failed");
+            Alert.show(textOf(r), TEXTS.refusedTitle, "OK", this.nav(), "failure");
+          }
         } catch (e) {
+          // a reply without its answer books nothing the worker can see: never silent
+          Vantu.saveFeedback("failed");
           console.log(`${TASKS[kind]}: ${String(e)}`);
         }
       },
@@ -340,7 +356,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       this.taskRegisters,
       () => {
         this.f_kp_01_feladatviszterm_list1_refresh();
-        Alert.show("", TEXTS.started, "OK", this.nav());
+        Alert.show("", TEXTS.started, "OK", this.nav(), "success");
       },
       // the task's status in the list tells whether an unanswered start went through
       () => this.f_kp_01_feladatviszterm_list1_refresh(),
@@ -354,7 +370,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       this.taskRegisters,
       () => {
         this.f_kp_01_feladatviszterm_list1_refresh();
-        Alert.show("", TEXTS.finished, "OK", this.nav());
+        Alert.show("", TEXTS.finished, "OK", this.nav(), "success");
       },
       () => this.f_kp_01_feladatviszterm_list1_refresh(),
     );
@@ -375,7 +391,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       },
       () => {
         this.f_kp_01_feladatviszterm_list1_click();
-        Alert.show("", TEXTS.partlyDone, "OK", this.nav());
+        Alert.show("", TEXTS.partlyDone, "OK", this.nav(), "success");
       },
       // the status (and the log) of the task tell whether an unanswered one went through
       () => this.f_kp_01_feladatviszterm_list1_refresh(),
@@ -432,6 +448,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     console.log(`scannedCode: ${code}`);
     try {
       const index = scanWalk(this.list1.dataProvider.list, code);
+      // Enter alone is no scan
+      if (code !== "") Vantu.scanFeedback(code, index < 0 ? "failed" : "taken");
       if (index < 0) return;
       console.log(`megvaN!: ${index}`);
       // selected, marked and scrolled into view, as a tap would leave it
@@ -555,8 +573,8 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       </div>
     );
     const gap = (height: number) => <div style={{ height, flex: "none" }} />;
-    // A caption over its date field; side by side on a hand-held, where the controls wrap.
-    // (The same tree both ways: a typed date survives a turn of the screen.)
+    // A caption over its date field, which it names; side by side on a hand-held, where the
+    // controls wrap. (The same tree both ways: a typed date survives a turn of the screen.)
     const pair = (key: string, caption: FlexLabel, field: FlexDateField) => (
       <div
         key={key}
@@ -569,7 +587,9 @@ export class f_kp_01_feladatviszterm extends VantuForm {
         }}
       >
         <FlexParentContext.Provider value={narrow ? "row" : "column"}>
-          {renderChildren([caption, field])}
+          <FieldCaptionContext.Provider value={captionName(String(caption.params.text_ ?? ""))}>
+            {renderChildren([caption, field])}
+          </FieldCaptionContext.Provider>
         </FlexParentContext.Provider>
       </div>
     );

@@ -237,7 +237,12 @@ export class f_kp_02_gyartas extends VantuForm {
 
   build(): FlexCanvas {
     const narrow = narrowScreen();
-    this.azonosito = new FlexTextInput({ width_: "180", focusOut_: this.listenToKeyboard });
+    // the caption stands above the field, not beside it in a row: it names the field itself
+    this.azonosito = new FlexTextInput({
+      width_: "180",
+      focusOut_: this.listenToKeyboard,
+      ariaLabel_: "Azonosító",
+    });
     this.kezdoDatum = new FlexDateField();
     this.vegeDatum = new FlexDateField();
     this.grid = new FlexAdvancedDataGrid({

@@ -211,7 +211,11 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
       width: "220",
       id_: "f_kp_02_gyartas_subform_pop1_cb2",
     });
-    this.elkeszult = new FlexTextInput({ width_: "100", change_: this.mennyisegAjanl });
+    this.elkeszult = new FlexTextInput({
+      width_: "100",
+      change_: this.mennyisegAjanl,
+      inputMode_: "decimal",
+    });
     this.elkeszultText = label(this.elkeszultText.text, "300");
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
     this.mentesButton = new FlexButton({

@@ -94,7 +94,13 @@ export class EditLines {
         labels.push(l);
         return l;
       }
-      const input = new FlexTextInput({ text_: cell(row, this.key), width_: "100" });
+      // named by the line's material code (the caption before it is a cell, not a field caption)
+      const input = new FlexTextInput({
+        text_: cell(row, this.key),
+        width_: "100",
+        inputMode_: "decimal",
+        ariaLabel_: `${cell(row, LINE.code)} mennyiség`,
+      });
       inputs.push(input);
       return input;
     });
