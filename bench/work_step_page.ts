@@ -2,17 +2,12 @@
 // it, the ERP simulator and the terminal host started as e2e/harness.ts starts them, headless
 // Chromium logged in with the task of the seeded plan scanned, waiting for item scans.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { buildTimeAddresses } from "../host/config.ts";
-import { startHost } from "../host/server.ts";
-import { chromiumPath } from "../scripts/chromium_path.ts";
-import { simSettings } from "../sim/env.ts";
+import { fillLogin, startLocalApp } from "../scripts/local_app.ts";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
-import { type SimHandle, startSim } from "../sim/server.ts";
+import type { SimHandle } from "../sim/server.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 export const SUBFORM = "f_kp_03_gyartas_simple_subform";
@@ -57,36 +52,11 @@ export async function openWorkStep(name: string): Promise<WorkStepPage> {
     logLevel: "warn",
     build: { outDir: out, emptyOutDir: true, sourcemap: false },
   });
-  const sim = await startSim({ port: 0, host: "127.0.0.1" });
-  const a = buildTimeAddresses("development");
-  const built = [
-    ...new Set([a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin)),
-  ];
-  const temp = await mkdtemp(join(tmpdir(), `bench-${name}-`));
-  const host = await startHost({
-    distDir: out,
-    erpOrigins: [a.devServer, a.prodServer],
-    fileStoreOrigins: [a.devFileStore, a.prodFileStore],
-    updateOrigins: [sim.origin, ...built],
-    upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
-    tempDir: temp,
-    devMode: true,
-    openMode: "page",
-    log: () => {},
-  });
-  let browser: Browser | undefined;
-  const close = async () => {
-    await browser?.close();
-    await host.close();
-    await sim.close();
-    await rm(temp, { recursive: true, force: true });
-  };
+  const { sim, host, browser, close } = await startLocalApp({ distDir: out, tempPrefix: `bench-${name}-` });
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "hu-HU" });
     await page.goto(host.url);
-    await page.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
-    await page.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
+    await fillLogin(page);
     await page.getByRole("button", { name: "Bejelentkezés" }).click();
     await page.getByRole("button", { name: "Menü megnyitása" }).click();
     await page.getByRole("button", { name: "Munkavégzés" }).click();

@@ -5,42 +5,20 @@
 //   npx tsx scripts/screenshots_login.ts .tmp/dist-light light
 //   npx tsx scripts/screenshots_login.ts .tmp/dist-dark dark
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
-import { buildTimeAddresses } from "../host/config.ts";
-import { startHost } from "../host/server.ts";
 import { simSettings } from "../sim/env.ts";
-import { SEED_EXAMPLES } from "../sim/seed.ts";
-import { startSim } from "../sim/server.ts";
-import { chromiumPath } from "./chromium_path.ts";
+import { fillLogin, startLocalApp } from "./local_app.ts";
 
 const [distArg, theme = "light"] = process.argv.slice(2);
 const out = resolve("docs/screenshots");
-const sim = await startSim({ port: 0, host: "127.0.0.1" });
-const a = buildTimeAddresses("development");
-const built = [
-  ...new Set([a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin)),
-];
-const temp = await mkdtemp(join(tmpdir(), "shots-"));
-const host = await startHost({
+const { sim, host, browser, close } = await startLocalApp({
   distDir: resolve(distArg ?? "dist"),
-  erpOrigins: [a.devServer, a.prodServer],
-  fileStoreOrigins: [a.devFileStore, a.prodFileStore],
-  updateOrigins: [sim.origin, ...built],
-  upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
-  tempDir: temp,
-  devMode: true,
-  openMode: "page",
-  log: () => {},
+  tempPrefix: "shots-",
 });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "hu-HU" });
   await page.goto(host.url);
-  await page.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
-  await page.locator('[data-login-row="password"] input').fill("wrong");
+  await fillLogin(page, "wrong");
   await page.getByRole("button", { name: "Bejelentkezés" }).click();
   await page.getByRole("alert").getByText("Hibás bejelentkezési adatok").waitFor();
   await page.screenshot({ path: join(out, `login_${theme}.png`) });
@@ -67,8 +45,5 @@ try {
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(out, `update_busy_${theme}.png`) });
 } finally {
-  await browser.close();
-  await host.close();
-  await sim.close();
-  await rm(temp, { recursive: true, force: true });
+  await close();
 }

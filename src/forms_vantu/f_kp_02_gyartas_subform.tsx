@@ -115,10 +115,15 @@ const MATERIAL_COLUMNS: [string, string][] = [
   ["col5", "Megjegyzés"],
 ];
 
-const gridColumns = (cols: [string, string][]) =>
-  cols.map(
-    ([dataField, headerText]) => new FlexAdvancedDataGridColumn({ dataField, headerText, width: "100" }),
-  );
+/** A list grid of the given columns (data field, header), each 100 wide. */
+const listGrid = (cols: [string, string][], dataProvider: DynList, itemClick_: () => void) =>
+  new FlexAdvancedDataGrid({
+    columns: cols.map(
+      ([dataField, headerText]) => new FlexAdvancedDataGridColumn({ dataField, headerText, width: "100" }),
+    ),
+    dataProvider,
+    itemClick_,
+  });
 
 /** The header page's controls, filled by each load reply. */
 class HeaderFields {
@@ -497,7 +502,6 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
   private headerPage(narrow: boolean): FlexChild {
     const h = new HeaderFields(this.cb1List);
     this.header = h;
-    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label, "200"), ...value]);
     return columns(narrow, [
       [
         pair("Feladat azonosító:", h.feladat),
@@ -534,85 +538,71 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
   private stepsPage(narrow: boolean): FlexChild[] {
     const s = new StepFields(this.cb2List);
     this.step = s;
-    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label, "200"), ...value]);
     const time = (label: string, i: number) =>
       pair(label, s.times[i][0], labelOf("perc", "40"), s.times[i][1]);
-    this.stepsGrid = new FlexAdvancedDataGrid({
-      columns: gridColumns(STEP_COLUMNS),
-      dataProvider: this.stepList,
-      itemClick_: this.f_kp_02_gyartas_subform_list1_click,
-    });
-    return [
-      columns(narrow, [
-        [
-          pair("Tétel azonosító:", s.azonosito),
-          pair("Gyártás lépés:", s.lepes),
-          pair("Megnevezés:", s.megnevezes),
-          pair("Státusz:", s.cb2),
-          pair("Tétel sorszám:", s.sorszam),
-          pair("Tétel megjegyzés:", this.memo(this.memo2, "tetel_megjegyzes")),
-        ],
-        [
-          pair("Kezdés dátum:", s.kezdes),
-          pair("Vége dátum:", s.vege),
-          time("Összes szükséges idő:", 0),
-          time("Darab időigény:", 1),
-          time("Beállítási időigény:", 2),
-          time("Összes eltöltött idő:", 3),
-          pair("Tétel mennyiség:", s.mennyiseg),
-          pair("Kész mennyiség:", s.kesz),
-        ],
-        [
-          pair("Kapcsolódó bizonylat:", s.bizonylat),
-          pair("Kapcsolódó biz.szám:", s.bizSzam),
-          pair("Erőforrás azonosító:", s.eroforras),
-          pair("Erőforrás megnevezés:", s.eroforrasNev),
-          pair("Alvállalkozó:", s.alvallalkozo),
-          pair("Átfutási idő:", s.atfutas, labelOf("munkanap", "80")),
-          // "Keres" has no action of its own
-          pair(
-            "Tárhely:",
-            s.tarhely,
-            new FlexButton({ label_: "Keres", width_: "110", height_: "30", enabled_: "false" }),
-            s.tarhelyNev,
-          ),
-        ],
-      ]),
-      new FlexHRule(),
-      gridBox(this.stepsGrid, narrow, "steps"),
-    ];
+    this.stepsGrid = listGrid(STEP_COLUMNS, this.stepList, this.f_kp_02_gyartas_subform_list1_click);
+    return fieldsOverGrid(narrow, this.stepsGrid, "steps", [
+      [
+        pair("Tétel azonosító:", s.azonosito),
+        pair("Gyártás lépés:", s.lepes),
+        pair("Megnevezés:", s.megnevezes),
+        pair("Státusz:", s.cb2),
+        pair("Tétel sorszám:", s.sorszam),
+        pair("Tétel megjegyzés:", this.memo(this.memo2, "tetel_megjegyzes")),
+      ],
+      [
+        pair("Kezdés dátum:", s.kezdes),
+        pair("Vége dátum:", s.vege),
+        time("Összes szükséges idő:", 0),
+        time("Darab időigény:", 1),
+        time("Beállítási időigény:", 2),
+        time("Összes eltöltött idő:", 3),
+        pair("Tétel mennyiség:", s.mennyiseg),
+        pair("Kész mennyiség:", s.kesz),
+      ],
+      [
+        pair("Kapcsolódó bizonylat:", s.bizonylat),
+        pair("Kapcsolódó biz.szám:", s.bizSzam),
+        pair("Erőforrás azonosító:", s.eroforras),
+        pair("Erőforrás megnevezés:", s.eroforrasNev),
+        pair("Alvállalkozó:", s.alvallalkozo),
+        pair("Átfutási idő:", s.atfutas, labelOf("munkanap", "80")),
+        // "Keres" has no action of its own
+        pair(
+          "Tárhely:",
+          s.tarhely,
+          new FlexButton({ label_: "Keres", width_: "110", height_: "30", enabled_: "false" }),
+          s.tarhelyNev,
+        ),
+      ],
+    ]);
   }
 
   private materialsPage(narrow: boolean): FlexChild[] {
     const m = new MaterialFields();
     this.material = m;
-    const pair = (label: string, ...value: FlexChild[]) => line([labelOf(label, "200"), ...value]);
-    this.materialsGrid = new FlexAdvancedDataGrid({
-      columns: gridColumns(MATERIAL_COLUMNS),
-      dataProvider: this.materialList,
-      itemClick_: this.f_kp_02_gyartas_subform_list2_click,
-    });
-    return [
-      columns(narrow, [
-        [
-          pair("Azonosító:", m.azonosito),
-          pair("Tétel azonosító:", m.tetel),
-          pair("Lépés megnevezés:", m.lepes),
-          pair("Sorszám:", m.sorszam),
-          pair("Megjegyzés:", this.memo(this.memo3, "anyag_megjegyzes")),
-        ],
-        [
-          pair("Anyag:", m.anyag, m.anyagKod, m.anyagNev),
-          pair("Revízió:", m.revizio, m.revKod, m.revNev),
-          pair("Mennyiség:", m.mennyiseg),
-          pair("Kiadott mennyiség:", m.kiadott),
-          pair("Elhasznált mennyiség:", m.elhasznalt),
-          pair("Kiadás kész:", m.kiadasKesz),
-        ],
-      ]),
-      new FlexHRule(),
-      gridBox(this.materialsGrid, narrow, "materials"),
-    ];
+    this.materialsGrid = listGrid(
+      MATERIAL_COLUMNS,
+      this.materialList,
+      this.f_kp_02_gyartas_subform_list2_click,
+    );
+    return fieldsOverGrid(narrow, this.materialsGrid, "materials", [
+      [
+        pair("Azonosító:", m.azonosito),
+        pair("Tétel azonosító:", m.tetel),
+        pair("Lépés megnevezés:", m.lepes),
+        pair("Sorszám:", m.sorszam),
+        pair("Megjegyzés:", this.memo(this.memo3, "anyag_megjegyzes")),
+      ],
+      [
+        pair("Anyag:", m.anyag, m.anyagKod, m.anyagNev),
+        pair("Revízió:", m.revizio, m.revKod, m.revNev),
+        pair("Mennyiség:", m.mennyiseg),
+        pair("Kiadott mennyiség:", m.kiadott),
+        pair("Elhasznált mennyiség:", m.elhasznalt),
+        pair("Kiadás kész:", m.kiadasKesz),
+      ],
+    ]);
   }
 
   build(): FlexCanvas {
@@ -762,9 +752,9 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
   }
 }
 
-/** Label and value controls side by side. */
-function line(children: FlexChild[]): FlexHBox {
-  return new FlexHBox({ width_: "100%", children_: children });
+/** A label and its value controls side by side. */
+function pair(label: string, ...value: FlexChild[]): FlexHBox {
+  return new FlexHBox({ width_: "100%", children_: [labelOf(label, "200"), ...value] });
 }
 
 /**
@@ -801,6 +791,16 @@ function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
       ))}
     </div>
   );
+}
+
+/** A page of label-value columns, a rule and the grid under them. */
+function fieldsOverGrid(
+  narrow: boolean,
+  grid: FlexAdvancedDataGrid,
+  id: string,
+  cols: FlexChild[][],
+): FlexChild[] {
+  return [columns(narrow, cols), new FlexHRule(), gridBox(grid, narrow, id)];
 }
 
 /** The grid under the fields: fills what is left, keeping room for rows on a small screen. */
