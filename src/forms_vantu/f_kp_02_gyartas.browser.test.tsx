@@ -3,7 +3,7 @@
 // placeholder is no plan, one lookup at a time, a lookup answered after leaving opens nothing,
 // typed text never prefixes a scan.
 
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import {
   button,
@@ -17,6 +17,7 @@ import {
   type SentRequest,
 } from "../dev/form_harness";
 import { ERP } from "../erp/erp";
+import { Vantu } from "../vantu/vantu";
 import { PLAN_NOT_FOUND } from "./f_kp_02_gyartas_rules";
 
 const FORM = "f_kp_02_gyartas";
@@ -112,11 +113,13 @@ describe("plan list", () => {
   });
 
   test.each([
-    ["a plan id", reply(el("id", "77")), ["f_kp_02_gyartas", "f_kp_02_gyartas_subform"], null],
-    ["the not-found text", reply(el("id", PLAN_NOT_FOUND)), ["f_kp_02_gyartas"], "Hiba!"],
-    ["no reply", undefined, ["f_kp_02_gyartas"], "Hiba"],
-    ["a reply without id", reply(el("error", "")), ["f_kp_02_gyartas"], null],
-  ])("a lookup answered with %s", async (_, answer, forms, dialog) => {
+    // answer → forms open after it, the message to close, the scan's feedback
+    ["a plan id", reply(el("id", "77")), ["f_kp_02_gyartas", "f_kp_02_gyartas_subform"], null, "taken"],
+    ["the not-found text", reply(el("id", PLAN_NOT_FOUND)), ["f_kp_02_gyartas"], "Hiba!", "failed"],
+    ["no reply", undefined, ["f_kp_02_gyartas"], "Hiba", "failed"],
+    ["a reply without id", reply(el("error", "")), ["f_kp_02_gyartas"], null, null],
+  ])("a lookup answered with %s", async (_, answer, forms, dialog, heard) => {
+    const reported = vi.spyOn(Vantu, "scanFeedback").mockImplementation(() => {});
     const f = await mountList();
     // answered once the scan has ended (its Enter would close a dialog opened meanwhile)
     const held = heldReply();
@@ -130,6 +133,8 @@ describe("plan list", () => {
     if (forms.length === 2) {
       expect([ERP.sharedData.get("prterv_id"), ERP.sharedData.get("feladat_azon")]).toEqual(["77", "GYF-77"]);
     }
+    expect(reported.mock.calls).toEqual(heard ? [["GYF-77", heard]] : []);
+    reported.mockRestore();
   });
 
   test("Megtekintés needs a selected row; the typed identifier comes first, then the row's", async () => {

@@ -200,18 +200,21 @@ export class f_kp_02_gyartas extends VantuForm {
       try {
         root = rootOf(tree);
       } catch (e) {
-        Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav());
+        Vantu.scanFeedback(code, "failed");
+        Alert.show(lookupFailedText(code), LOOKUP_FAILED_TITLE, "OK", this.nav(), "failure");
         throw e;
       }
       const id = root.id;
       if (id === undefined || id === null || typeof id === "object") throw new Error("a válaszban nincs id");
       this.prterv_id = String(id);
       if (this.prterv_id === PLAN_NOT_FOUND) {
-        Alert.show(this.prterv_id, "Hiba!", "OK", this.nav());
+        Vantu.scanFeedback(code, "failed");
+        Alert.show(this.prterv_id, "Hiba!", "OK", this.nav(), "failure");
         return;
       }
       const nav = this.nav();
       if (!nav) throw new Error("nincs navigátor");
+      Vantu.scanFeedback(code, "taken");
       ERP.loadSubForm(
         nav,
         "f_kp_02_gyartas_subform",

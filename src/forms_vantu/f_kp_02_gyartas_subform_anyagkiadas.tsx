@@ -13,6 +13,7 @@ import { FlexCheckBox } from "../flex/flex_checkbox";
 import { FlexComboBox } from "../flex/flex_combobox";
 import { FlexPanel } from "../flex/flex_panel";
 import { Alert } from "../forms/alert";
+import { Vantu } from "../vantu/vantu";
 import { dialogBody, label, narrowScreen } from "./dialog_rows";
 import {
   issueLineText,
@@ -138,21 +139,26 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
           ERP.d4 = this.kesz?.selected === true ? "true" : "false";
           ERP.d5 = check.text;
         },
-        // an unknown outcome: the page again shows what the server holds now
-        () => f.mounted && f.showPage(f.page),
+        // an unknown outcome (the guard reloads exactly when the call failed): the page again
+        // shows what the server holds now
+        () => {
+          Vantu.saveFeedback("failed");
+          return f.mounted && f.showPage(f.page);
+        },
       );
       // nothing sent, or the outcome unknown (told): the panel keeps its data
       if (!tree || !f.mounted) return;
       const outcome = issueOutcome(rootOf(tree).r);
+      Vantu.saveFeedback(outcome.ok ? "taken" : "failed");
       if (!outcome.ok) {
         // refused: the panel keeps its data for another try
-        Alert.show(outcome.text, outcome.title, "OK", f.nav());
+        Alert.show(outcome.text, outcome.title, "OK", f.nav(), "failure");
         return;
       }
       const page = f.page;
       f.showPage(page);
       if (page === "steps") f.setButtons(NO_ACTIONS);
-      Alert.show(outcome.text, outcome.title, "OK", f.nav());
+      Alert.show(outcome.text, outcome.title, "OK", f.nav(), "success");
       f.showPanel(this.panel, false);
     });
 

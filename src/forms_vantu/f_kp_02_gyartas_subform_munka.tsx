@@ -16,6 +16,7 @@ import { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { Alert } from "../forms/alert";
+import { Vantu } from "../vantu/vantu";
 import { dialogBody, label, narrowScreen } from "./dialog_rows";
 import {
   finishLineText,
@@ -43,7 +44,11 @@ async function saveWork(
   registers: () => void,
 ): Promise<void> {
   const form = dialog.form;
-  const reply = dialog.book(registers, () => form.mounted && form.load());
+  // the guard reloads exactly when the call failed: the outcome is unknown
+  const reply = dialog.book(registers, () => {
+    Vantu.saveFeedback("failed");
+    return form.mounted && form.load();
+  });
   form.showPanel(dialog.panel, false);
   form.setButtons(NO_ACTIONS);
   form.showPage("steps");
@@ -51,7 +56,8 @@ async function saveWork(
   let booked = false;
   if (tree) {
     const outcome = workOutcome(kind, rootOf(tree).r);
-    Alert.show(outcome.text, outcome.title, "OK", form.nav());
+    Vantu.saveFeedback(outcome.ok ? "taken" : "failed");
+    Alert.show(outcome.text, outcome.title, "OK", form.nav(), outcome.ok ? "success" : "failure");
     booked = outcome.ok;
     if (form.mounted) void form.load();
   }
