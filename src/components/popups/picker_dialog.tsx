@@ -4,17 +4,19 @@
 
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
-import type { ReactNode } from "react";
+import { Component, type ReactNode } from "react";
+import type { DynMap } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
 import type { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
+import type { FlexButton } from "../../flex/flex_button";
 import { NARROW_SCREEN } from "../../flex/flex_hbox";
 import { currentScreenSize } from "../../flex/flex_screen";
 import { KeyboardListener } from "../../flex/keyboard_listener";
 import { asPageStack } from "../../navigation/page_context";
 import { Vantu } from "../../vantu/vantu";
-import type { PickerColumn } from "./picker_rules";
+import { type PickerColumn, rowIndexForCode } from "./picker_rules";
 
 type Render = (close: () => void) => ReactNode;
 
@@ -85,4 +87,59 @@ export function ScanMiss(props: { code: string | null }) {
       {props.code === null ? "" : `A beolvasott kód nincs a listában: ${props.code}`}
     </Box>
   );
+}
+
+/**
+ * What both pickers share: a scanned code takes the row whose code it is (as a double tap on it
+ * would), a tap highlights a row for "Kiválaszt", and a code scanned while the search's reply
+ * waits is matched against that search's rows once they are drawn, never the previous search's.
+ */
+export abstract class ScanPicker<P> extends Component<P> {
+  protected grid: FlexAdvancedDataGrid | null = null;
+  protected kivalaszt: FlexButton | null = null;
+  /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
+  protected highlighted = false;
+  /** The last scanned code that named no row, shown under the grid until the next scan. */
+  protected missed: string | null = null;
+  /** Requests not answered yet: the rows shown may be an earlier search's until then. */
+  protected waiting = 0;
+  /** A code scanned while a request waits, taken once its rows are drawn. */
+  private pendingScan: string | null = null;
+
+  /** The rows shown now. */
+  protected abstract scanRows(): DynMap[];
+  /** The columns a scanned code is looked up in, in order. */
+  protected abstract readonly scanKeys: readonly string[];
+  /** Takes the selected row (the double tap's action). */
+  abstract b1_click: () => void;
+
+  onScan = (code: string): void => {
+    if (code === "") return;
+    this.missed = null;
+    if (this.waiting > 0) {
+      this.pendingScan = code;
+      return;
+    }
+    const i = rowIndexForCode(this.scanRows(), code, this.scanKeys);
+    if (!selectRow(this.grid, i)) {
+      this.missed = code;
+      Vantu.scanFeedback(code, "failed");
+      this.forceUpdate();
+      return;
+    }
+    Vantu.scanFeedback(code, "taken");
+    this.b1_click();
+  };
+
+  protected rowTapped = (): void => {
+    this.highlighted = true;
+    this.kivalaszt?.updateState({ enabled: true });
+  };
+
+  override componentDidUpdate(): void {
+    const code = this.pendingScan;
+    if (code === null || this.waiting > 0) return;
+    this.pendingScan = null;
+    this.onScan(code);
+  }
 }

@@ -2,7 +2,6 @@
 // the worker taps a row once, then double-taps it or presses "Kiválaszt" to take it, or scans the
 // batch's code, or leaves with "Mégsem".
 
-import { Component } from "react";
 import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
@@ -15,17 +14,9 @@ import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
 import { Alert } from "../../forms/alert";
 import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
-import { Vantu } from "../../vantu/vantu";
-import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
+import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, ScanPicker } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
-import {
-  rowIndexForCode,
-  SARZS_ROW,
-  SARZS_SCAN_KEYS,
-  sarzsColumns,
-  sarzsRequestFields,
-  sarzsValue,
-} from "./picker_rules";
+import { SARZS_ROW, SARZS_SCAN_KEYS, sarzsColumns, sarzsRequestFields, sarzsValue } from "./picker_rules";
 
 /** The batch picker's working state; one set for the whole program. */
 export const sarzsState = {
@@ -46,19 +37,10 @@ export interface SarzskeresProps {
   context?: Navigator | null;
 }
 
-export class Sarzskeres extends Component<SarzskeresProps> {
+export class Sarzskeres extends ScanPicker<SarzskeresProps> {
+  protected readonly scanKeys = SARZS_SCAN_KEYS;
   private initialised = false;
-  private grid: FlexAdvancedDataGrid | null = null;
   private zeroStockCheck: FlexCheckBox | null = null;
-  private kivalaszt: FlexButton | null = null;
-  /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
-  private highlighted = false;
-  /** The last scanned code that named no row, shown under the grid until the next scan. */
-  private missed: string | null = null;
-  /** Requests not answered yet: the rows shown may be an earlier search's until then. */
-  private waiting = 0;
-  /** A code scanned while a request waits, taken once its rows are drawn. */
-  private pendingScan: string | null = null;
   /** Belong to this window: a new opening starts with the call's filter and "0". */
   private filter: string;
   private zeroStock = "0";
@@ -117,6 +99,10 @@ export class Sarzskeres extends Component<SarzskeresProps> {
     void this.http_request();
   };
 
+  protected scanRows(): DynMap[] {
+    return sarzsState.rows as DynMap[];
+  }
+
   b1_click = (): void => {
     // A double tap does not select: the row of the last single tap is taken, or nothing.
     const item = this.grid?.getState("selectedItem") as DynMap | null | undefined;
@@ -125,32 +111,6 @@ export class Sarzskeres extends Component<SarzskeresProps> {
     if (sarzsState.label) sarzsState.label.text = cell(item, SARZS_ROW.name);
     sarzsState.callback?.(item);
     this.props.close();
-  };
-
-  /** A scanned batch code takes its row, as a tap and a double tap on it would. */
-  onScan = (code: string): void => {
-    if (code === "") return;
-    this.missed = null;
-    // Opened a moment ago, the picker may still show the previous search's rows: the code is
-    // matched against this search's rows once they are drawn.
-    if (this.waiting > 0) {
-      this.pendingScan = code;
-      return;
-    }
-    const i = rowIndexForCode(sarzsState.rows as DynMap[], code, SARZS_SCAN_KEYS);
-    if (!selectRow(this.grid, i)) {
-      this.missed = code;
-      Vantu.scanFeedback(code, "failed");
-      this.forceUpdate();
-      return;
-    }
-    Vantu.scanFeedback(code, "taken");
-    this.b1_click();
-  };
-
-  private rowTapped = (): void => {
-    this.highlighted = true;
-    this.kivalaszt?.updateState({ enabled: true });
   };
 
   /** "Kiválaszt": takes the highlighted row, as a double tap on it does. */
@@ -200,13 +160,6 @@ export class Sarzskeres extends Component<SarzskeresProps> {
         }),
       ],
     });
-  }
-
-  override componentDidUpdate(): void {
-    const code = this.pendingScan;
-    if (code === null || this.waiting > 0) return;
-    this.pendingScan = null;
-    this.onScan(code);
   }
 
   override render() {

@@ -2,7 +2,6 @@
 // ERP.cs_th; the worker selects a row with a single tap and takes it with a double tap or
 // "Kiválaszt", or scans the location's code, or leaves with "Mégsem" (or a tap outside).
 
-import { Component } from "react";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
@@ -15,18 +14,9 @@ import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
 import { Alert } from "../../forms/alert";
 import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
-import { Vantu } from "../../vantu/vantu";
-import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, selectRow } from "./picker_dialog";
+import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, ScanPicker } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
-import {
-  rowIndexForCode,
-  TH_SCAN_KEYS,
-  thCheckStart,
-  thChoice,
-  thColumns,
-  thModeFor,
-  thRequestFields,
-} from "./picker_rules";
+import { TH_SCAN_KEYS, thCheckStart, thChoice, thColumns, thModeFor, thRequestFields } from "./picker_rules";
 
 /** The storage-location picker's working state; one set for the whole program. */
 export const thState = {
@@ -51,19 +41,10 @@ export interface THkeresProps {
   context?: Navigator | null;
 }
 
-export class THkeres extends Component<THkeresProps> {
+export class THkeres extends ScanPicker<THkeresProps> {
+  protected readonly scanKeys = TH_SCAN_KEYS;
   private initialised = false;
-  private grid: FlexAdvancedDataGrid | null = null;
   private stockCheck: FlexCheckBox | null = null;
-  private kivalaszt: FlexButton | null = null;
-  /** A row is highlighted (by a tap): "Kiválaszt" takes it. */
-  private highlighted = false;
-  /** The last scanned code that named no row, shown under the grid until the next scan. */
-  private missed: string | null = null;
-  /** Requests not answered yet: the rows shown may be an earlier search's until then. */
-  private waiting = 0;
-  /** A code scanned while a request waits, taken once its rows are drawn. */
-  private pendingScan: string | null = null;
 
   constructor(props: THkeresProps) {
     super(props);
@@ -126,6 +107,10 @@ export class THkeres extends Component<THkeresProps> {
     void this.http_request();
   };
 
+  protected scanRows(): DynMap[] {
+    return thState.rows as DynMap[];
+  }
+
   b1_click = (): void => {
     const grid = this.grid;
     if (!grid) return;
@@ -141,32 +126,6 @@ export class THkeres extends Component<THkeresProps> {
       thState.callback(item);
     }
     this.props.close();
-  };
-
-  /** A scanned location code takes its row, as a double tap on it would. */
-  onScan = (code: string): void => {
-    if (code === "") return;
-    this.missed = null;
-    // Opened a moment ago, the picker may still show the previous search's rows: the code is
-    // matched against this search's rows once they are drawn.
-    if (this.waiting > 0) {
-      this.pendingScan = code;
-      return;
-    }
-    const i = rowIndexForCode(thState.rows as DynMap[], code, TH_SCAN_KEYS);
-    if (!selectRow(this.grid, i)) {
-      this.missed = code;
-      Vantu.scanFeedback(code, "failed");
-      this.forceUpdate();
-      return;
-    }
-    Vantu.scanFeedback(code, "taken");
-    this.b1_click();
-  };
-
-  private rowTapped = (): void => {
-    this.highlighted = true;
-    this.kivalaszt?.updateState({ enabled: true });
   };
 
   /** "Kiválaszt": takes the highlighted row, as a double tap on it does. */
@@ -216,13 +175,6 @@ export class THkeres extends Component<THkeresProps> {
         }),
       ],
     });
-  }
-
-  override componentDidUpdate(): void {
-    const code = this.pendingScan;
-    if (code === null || this.waiting > 0) return;
-    this.pendingScan = null;
-    this.onScan(code);
   }
 
   override render() {
