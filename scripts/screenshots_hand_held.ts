@@ -4,35 +4,16 @@
 //   npx vite build --mode development
 //   npx tsx scripts/screenshots_hand_held.ts dist
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { buildTimeAddresses } from "../host/config.ts";
-import { startHost } from "../host/server.ts";
-import { simSettings } from "../sim/env.ts";
+import type { Page } from "playwright-core";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
-import { startSim } from "../sim/server.ts";
-import { chromiumPath } from "./chromium_path.ts";
+import { fillLogin, startLocalApp } from "./local_app.ts";
 
 const [distArg] = process.argv.slice(2);
 const out = resolve("docs/screenshots");
-const sim = await startSim({ port: 0, host: "127.0.0.1" });
-const a = buildTimeAddresses("development");
-const built = [
-  ...new Set([a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin)),
-];
-const temp = await mkdtemp(join(tmpdir(), "shots-"));
-const host = await startHost({
+const { host, browser, close } = await startLocalApp({
   distDir: resolve(distArg ?? "dist"),
-  erpOrigins: [a.devServer, a.prodServer],
-  fileStoreOrigins: [a.devFileStore, a.prodFileStore],
-  updateOrigins: [sim.origin, ...built],
-  upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
-  tempDir: temp,
-  devMode: true,
-  openMode: "page",
-  log: () => {},
+  tempPrefix: "shots-",
 });
 
 /** Types like a keyboard-wedge scanner, then Enter. */
@@ -43,7 +24,6 @@ async function scan(page: Page, code: string): Promise<void> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(out, `hand_held_${name}.png`) });
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({
     viewport: { width: 360, height: 640 },
@@ -53,8 +33,7 @@ try {
     locale: "hu-HU",
   });
   await page.goto(host.url);
-  await page.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
-  await page.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
+  await fillLogin(page);
   await shot(page, "login");
   await page.getByRole("button", { name: "Bejelentkezés" }).tap();
   await page.getByRole("button", { name: "Menü megnyitása" }).tap();
@@ -101,8 +80,5 @@ try {
   await page.waitForTimeout(300);
   await shot(page, "stock");
 } finally {
-  await browser.close();
-  await host.close();
-  await sim.close();
-  await rm(temp, { recursive: true, force: true });
+  await close();
 }
