@@ -1,4 +1,5 @@
-// Full reply conversion (XmlToJson.parse, toBadgerfish, JSON.parse, as the request calls do)
+// Full reply conversion (XmlToJson.parse, toBadgerfish, JSON.parse, as the request calls do; the
+// 5 MB reply goes the one-pass way, the shapes below mostly the tree path)
 // against fast-xml-parser's default parse, xml2js.parseString and a bare saxes parse (no
 // handlers: the floor of the parser underneath) of the same text, side by side in one run; and
 // the time per MB of the converter on 1 MB of each of the shapes that once took quadratic time
@@ -138,13 +139,14 @@ function shapeTimes(): void {
  * A bare saxes parse (no handlers) or our whole conversion of the 5 MB reply, each in a process
  * of its own: no other set-up shares its code or its heap.
  */
-function alone(what: "saxes" | "ours"): number {
+function alone(what: "saxes" | "ours" | "tree"): number {
   const xml = reply(5000, 30);
   const times: number[] = [];
   for (let r = 0; r < 12; r++) {
     const p = new SaxesParser();
     const t0 = performance.now();
     if (what === "saxes") p.write(xml).close();
+    else if (what === "tree") JSON.parse(XmlToJson.convertByTree(xml));
     else ours(xml);
     times.push(performance.now() - t0);
   }
@@ -227,7 +229,7 @@ const child = (...args: string[]) =>
 if (process.argv[2] === "--parse-step") {
   console.log(JSON.stringify(parseStep(process.argv[3] as Variant)));
 } else if (process.argv[2] === "--alone") {
-  console.log(JSON.stringify(alone(process.argv[3] as "saxes" | "ours")));
+  console.log(JSON.stringify(alone(process.argv[3] as "saxes" | "ours" | "tree")));
 } else {
   // Alternated, so that machine noise hits both alike; the better of two runs each.
   const bareRuns = [child("--alone", "saxes")];
@@ -237,6 +239,7 @@ if (process.argv[2] === "--parse-step") {
   oursRuns.push(child("--alone", "ours"));
   const bare = Math.min(...bareRuns);
   const oursAlone = Math.min(...oursRuns);
+  const treeAlone = child("--alone", "tree");
   const step = {
     reused: child("--parse-step", "reused"),
     fresh: child("--parse-step", "fresh"),
@@ -251,7 +254,7 @@ if (process.argv[2] === "--parse-step") {
   );
   console.log(
     `5 MB reply, each in a process of its own (best of two): bare saxes parse, no handlers ${bare.toFixed(1)} ms; ` +
-      `ours ${oursAlone.toFixed(1)} ms`,
+      `ours ${oursAlone.toFixed(1)} ms (one pass); the tree path, which takes every other document, ${treeAlone.toFixed(1)} ms`,
   );
   console.log("ratios on the 5 MB reply (whole conversion, JSON decoding included):");
   console.log(

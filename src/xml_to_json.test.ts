@@ -93,6 +93,8 @@ describe("XmlToJson: documents and their exact JSON text", () => {
     const out = convert(xml);
     expect(out).toBe(json);
     expect(() => JSON.parse(out)).not.toThrow();
+    // Plain documents are converted in one pass; the tree path gives the same for them.
+    expect(XmlToJson.convertByTree(xml)).toBe(json);
   });
 });
 
@@ -147,6 +149,8 @@ describe("XmlToJson: every shape in time growing with its size, at any depth", (
     const out = convert(xml);
     expect(out).toBe(json);
     expect(() => JSON.parse(out)).not.toThrow();
+    // Plain documents are converted in one pass; the tree path gives the same for them.
+    expect(XmlToJson.convertByTree(xml)).toBe(json);
   });
 
   test("output longer than the engine's longest text fails with Xml2JsonException", () => {

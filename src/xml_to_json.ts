@@ -2,14 +2,33 @@
 // convention. The forms read the decoded tree by fixed key paths, so where a single map, a
 // list or a plain text comes out is part of the contract; see the rules in `openElement`.
 //
-// The parser is saxes (strict XML 1.0, same in Node and the browser); plain documents, which
-// replies nearly always are, are read by a short scanner that gives the same tree and leaves
-// everything else to saxes (`parseXmlDocument`). One saxes instance is reused for every
+// Replies as the ERP server writes them (rows of text-only columns) are converted in one pass,
+// straight from the text to the JSON text (xml_reply_json.ts); every other document goes the
+// tree path here, which gives the same for those: white-space normalisation, parse, convert,
+// render. The parser is saxes (strict XML 1.0, same in Node and the browser); plain documents
+// are read by a short scanner that gives the same tree and leaves everything else to saxes
+// (`parseXmlDocument`). One saxes instance is reused for every
 // document (it resets itself on close); bench/xml_to_json.ts measures it.
 // A DOCTYPE is skipped; entities it declares are never expanded (a reference fails the parse)
 // and nothing external is ever fetched.
 
 import { SaxesParser, type SaxesTagPlain } from "saxes";
+import { replyJsonPieces } from "./xml_reply_json";
+import {
+  attributeValueJson,
+  escapeTextForJson,
+  forgetAttributes,
+  hasAttribute,
+  internName,
+  isSpace,
+  LEAVE_TO_SAXES,
+  MAYBE_LEAVE_TO_SAXES,
+  nameEnd,
+  resolveReferences,
+  XML_DECLARATION,
+} from "./xml_syntax";
+
+export { escapeTextForJson };
 
 export class Xml2JsonException extends Error {
   constructor(message: string) {
@@ -135,109 +154,6 @@ export function parseXmlDocument(text: string): XmlDocument {
 }
 
 // ---- the plain-document scanner -----------------------------------------------------------------
-
-// Anything the scanner leaves to saxes when it occurs anywhere: characters XML does not allow
-// (or a lone surrogate), a carriage return (line ends need normalising) and "]]>".
-const LEAVE_TO_SAXES =
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are what is looked for
-  /[\u0000-\u0008\u000b-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]|\]\]>/;
-// A quick look for the rarely present characters first; surrogates are fine when paired.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what is looked for
-const MAYBE_LEAVE_TO_SAXES = /[\u0000-\u0008\u000b-\u001f\ufffe\uffff\ud800-\udfff]|\]\]>/;
-const XML_DECLARATION =
-  /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.0"|'1\.0')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
-
-// ASCII name characters: 1 may start a name, 2 may continue one.
-const NAME_CHAR = new Uint8Array(128);
-for (let c = 0; c < 128; c++) {
-  const ch = String.fromCharCode(c);
-  if (/[A-Za-z_:]/.test(ch)) NAME_CHAR[c] = 1;
-  else if (/[0-9.-]/.test(ch)) NAME_CHAR[c] = 2;
-}
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09;
-
-function isXmlChar(cp: number): boolean {
-  return (
-    cp === 0x09 ||
-    cp === 0x0a ||
-    cp === 0x0d ||
-    (cp >= 0x20 && cp <= 0xd7ff) ||
-    (cp >= 0xe000 && cp <= 0xfffd) ||
-    (cp >= 0x10000 && cp <= 0x10ffff)
-  );
-}
-
-const DECIMAL = /^[0-9]+$/;
-const HEX = /^[0-9a-fA-F]+$/;
-
-/** Resolves the references of a text or attribute value; null at anything but a valid one. */
-function resolveReferences(t: string, amp: number): string | null {
-  let out = "";
-  let from = 0;
-  while (amp !== -1) {
-    const semi = t.indexOf(";", amp + 1);
-    if (semi === -1) return null;
-    const ref = t.slice(amp + 1, semi);
-    let ch: string;
-    switch (ref) {
-      case "lt":
-        ch = "<";
-        break;
-      case "gt":
-        ch = ">";
-        break;
-      case "amp":
-        ch = "&";
-        break;
-      case "quot":
-        ch = '"';
-        break;
-      case "apos":
-        ch = "'";
-        break;
-      default: {
-        if (ref.charCodeAt(0) !== 0x23) return null;
-        const hex = ref.charCodeAt(1) === 0x78;
-        const digits = ref.slice(hex ? 2 : 1);
-        if (!(hex ? HEX : DECIMAL).test(digits)) return null;
-        const cp = Number.parseInt(digits, hex ? 16 : 10);
-        if (!isXmlChar(cp)) return null;
-        ch = String.fromCodePoint(cp);
-      }
-    }
-    out += t.slice(from, amp) + ch;
-    from = semi + 1;
-    amp = t.indexOf("&", from);
-  }
-  return out + t.slice(from);
-}
-
-/** End of the ASCII name starting at `i`, or -1 when none starts there. */
-function nameEnd(s: string, i: number): number {
-  const c = s.charCodeAt(i);
-  if (!(c < 128 && NAME_CHAR[c] === 1)) return -1;
-  let j = i + 1;
-  for (;;) {
-    const d = s.charCodeAt(j);
-    if (d < 128 && NAME_CHAR[d] !== 0) j++;
-    else return j;
-  }
-}
-
-// Element names repeat (every row has the same columns): each is kept once, so reading a name
-// does not make a new string.
-const NAMES = new Array<string | undefined>(1024);
-
-function internName(s: string, from: number, to: number): string {
-  const len = to - from;
-  const h = (s.charCodeAt(from) * 31 + s.charCodeAt(to - 1) * 7 + len * 131) & 1023;
-  const known = NAMES[h];
-  if (known !== undefined && known.length === len && s.startsWith(known, from)) return known;
-  const name = s.slice(from, to);
-  NAMES[h] = name;
-  return name;
-}
 
 /** The tree of a plain document, or null to leave the document to saxes. */
 function scanPlainDocument(s: string): XmlDocument | null {
@@ -374,27 +290,8 @@ function scanPlainDocument(s: string): XmlDocument | null {
   while (i < n && isSpace(s.charCodeAt(i))) i++;
   if (i !== n) return null;
   if (after < n) d.children.push(s.slice(after));
-  seenFor = null;
+  forgetAttributes();
   return d;
-}
-
-// Attribute names seen on the current element, for elements with many of them.
-const seenNames = new Set<string>();
-let seenFor: string[] | null = null;
-
-function hasAttribute(attrs: string[], an: string): boolean {
-  if (attrs.length < 32) {
-    for (let k = 0; k < attrs.length; k += 2) if (attrs[k] === an) return true;
-    return false;
-  }
-  if (seenFor !== attrs) {
-    seenNames.clear();
-    for (let k = 0; k < attrs.length; k += 2) seenNames.add(attrs[k]);
-    seenFor = attrs;
-  }
-  if (seenNames.has(an)) return true;
-  seenNames.add(an);
-  return false;
 }
 
 /** The white-space normalisation done before every parse. */
@@ -404,78 +301,6 @@ export function prepareXmlString(text: string): string {
 }
 
 // ---- escaping ----------------------------------------------------------------------------------
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what gets escaped
-const NEEDS_TEXT_ESCAPE = /[\u0000-\u001f"'\\]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what gets escaped
-const NEEDS_ATTR_ESCAPE = /[\u0000-\u001f\\]/;
-
-function controlEscape(c: number): string {
-  return `\\u00${c < 16 ? "0" : ""}${c.toString(16)}`;
-}
-
-/**
- * Escaping of texts: line feed, apostrophe, carriage return, tab and backspace are written
- * so that they decode to a backslash sequence (the forms expect "\n", "\'" … as two
- * characters), a double quote decodes to itself. A backslash and any other control character
- * are written so that they decode to themselves, which keeps the output valid JSON.
- */
-export function escapeTextForJson(s: string): string {
-  if (!NEEDS_TEXT_ESCAPE.test(s)) return s;
-  let out = "";
-  let from = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    let rep: string;
-    switch (c) {
-      case 0x0a:
-        rep = "\\\\n";
-        break;
-      case 0x27:
-        rep = "\\\\'";
-        break;
-      case 0x22:
-        rep = '\\"';
-        break;
-      case 0x0d:
-        rep = "\\\\r";
-        break;
-      case 0x09:
-        rep = "\\\\t";
-        break;
-      case 0x08:
-        rep = "\\\\f";
-        break;
-      case 0x5c:
-        rep = "\\\\";
-        break;
-      default:
-        if (c >= 0x20) continue;
-        rep = controlEscape(c);
-    }
-    out += s.slice(from, i) + rep;
-    from = i + 1;
-  }
-  return out + s.slice(from);
-}
-
-/**
- * Attribute values without a double quote are not escaped, except that a backslash and a
- * control character are written so that they decode to themselves.
- */
-function escapeAttrMinimal(s: string): string {
-  if (!NEEDS_ATTR_ESCAPE.test(s)) return s;
-  let out = "";
-  let from = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c === 0x5c) out += `${s.slice(from, i)}\\\\`;
-    else if (c < 0x20) out += s.slice(from, i) + controlEscape(c);
-    else continue;
-    from = i + 1;
-  }
-  return out + s.slice(from);
-}
 
 // ---- conversion --------------------------------------------------------------------------------
 //
@@ -564,11 +389,7 @@ function attributeMap(attrs: string[]): WMap {
   let ns: WMap | undefined;
   for (let i = 0; i < attrs.length; i += 2) {
     const an = attrs[i];
-    let v = attrs[i + 1];
-    if (v.length >= 2 && v.charCodeAt(0) === 0x22 && v.charCodeAt(v.length - 1) === 0x22) {
-      v = v.slice(1, -1);
-    }
-    v = v.includes('"') ? escapeTextForJson(v) : escapeAttrMinimal(v);
+    const v = attributeValueJson(attrs[i + 1]);
     if (an === "xmlns") {
       ns ??= new Map();
       ns.set("$", v);
@@ -784,12 +605,22 @@ function isProgrammingError(e: unknown): boolean {
 }
 
 export class XmlToJson {
-  /** The document of the last successful `parse`, or null. */
+  /** The document of the last successful `parse` that went the tree path, or null. */
   static document: XmlDocument | null = null;
+  /** The JSON text of the last successful `parse` that went the one-pass way, in pieces. */
+  private static pieces: string[] | null = null;
 
-  /** Normalises white space and parses; fails with "parse error - invalid XML". */
+  /**
+   * Reads a reply; fails with "parse error - invalid XML". A plain reply is converted in one pass
+   * (xml_reply_json.ts); any other document is normalised, parsed and kept as a tree.
+   */
   static parse(text: string): void {
     XmlToJson.document = null;
+    XmlToJson.pieces = replyJsonPieces(text);
+    if (!XmlToJson.pieces) XmlToJson.parseTree(text);
+  }
+
+  private static parseTree(text: string): void {
     try {
       XmlToJson.document = parseXmlDocument(prepareXmlString(text));
     } catch {
@@ -797,14 +628,21 @@ export class XmlToJson {
     }
   }
 
-  /** The JSON text of the held document. */
+  /** The JSON text of the held reply. */
   static toBadgerfish(): string {
-    const d = XmlToJson.document;
-    if (!d) throw new Xml2JsonException("toBadgerfish - no parse result");
+    const { pieces, document: d } = XmlToJson;
+    if (!pieces && !d) throw new Xml2JsonException("toBadgerfish - no parse result");
     let out: string;
     try {
       // A document too large to write out fails here (the engine's longest text).
-      out = render(convertDocument(d));
+      if (pieces) {
+        out = pieces.length === 1 ? pieces[0] : pieces.join("");
+        // Kept as one text from here on: the pieces are garbage before the caller decodes it.
+        pieces.length = 0;
+        pieces.push(out);
+      } else {
+        out = render(convertDocument(d as XmlDocument));
+      }
     } catch (e) {
       if (isProgrammingError(e)) throw e;
       const inner = new Xml2JsonException(`Badgerfish internal transform error => ${String(e)}`);
@@ -816,6 +654,14 @@ export class XmlToJson {
   /** Parse and convert in one step. */
   static convert(text: string): string {
     XmlToJson.parse(text);
+    return XmlToJson.toBadgerfish();
+  }
+
+  /** The same through the tree path alone, whatever the document (for comparing the two). */
+  static convertByTree(text: string): string {
+    XmlToJson.document = null;
+    XmlToJson.pieces = null;
+    XmlToJson.parseTree(text);
     return XmlToJson.toBadgerfish();
   }
 }
