@@ -231,12 +231,18 @@ if (process.argv[2] === "--parse-step") {
 } else if (process.argv[2] === "--alone") {
   console.log(JSON.stringify(alone(process.argv[3] as "saxes" | "ours" | "tree")));
 } else {
-  // Alternated, so that machine noise hits both alike; the better of two runs each.
-  const bareRuns = [child("--alone", "saxes")];
-  const oursRuns = [child("--alone", "ours")];
+  // Alternated, so that machine noise hits both alike; the best of four runs each.
+  const bareRuns: number[] = [];
+  const oursRuns: number[] = [];
+  const alternate = () => {
+    for (let k = 0; k < 2; k++) {
+      bareRuns.push(child("--alone", "saxes"));
+      oursRuns.push(child("--alone", "ours"));
+    }
+  };
+  alternate();
   const m = main();
-  bareRuns.push(child("--alone", "saxes"));
-  oursRuns.push(child("--alone", "ours"));
+  alternate();
   const bare = Math.min(...bareRuns);
   const oursAlone = Math.min(...oursRuns);
   const treeAlone = child("--alone", "tree");
@@ -253,7 +259,7 @@ if (process.argv[2] === "--parse-step") {
     `  ratio reused / new = ${(step.reused / step.fresh).toFixed(2)}, six / eight handlers = ${(step.reused / step.eight).toFixed(2)}`,
   );
   console.log(
-    `5 MB reply, each in a process of its own (best of two): bare saxes parse, no handlers ${bare.toFixed(1)} ms; ` +
+    `5 MB reply, each in a process of its own (best of four): bare saxes parse, no handlers ${bare.toFixed(1)} ms; ` +
       `ours ${oursAlone.toFixed(1)} ms (one pass); the tree path, which takes every other document, ${treeAlone.toFixed(1)} ms`,
   );
   console.log("ratios on the 5 MB reply (whole conversion, JSON decoding included):");
