@@ -4,7 +4,7 @@
 // the material issue and the work start and finish (panels of this form, see the _anyagkiadas and
 // _munka files beside it), prints the issue document for shipping, and closes the screen.
 
-import { Box, TextField } from "@mui/material";
+import { Box } from "@mui/material";
 import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
@@ -17,6 +17,7 @@ import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_
 import { FlexHBox } from "../flex/flex_hbox";
 import { FlexHRule } from "../flex/flex_hrule";
 import type { FlexLabel } from "../flex/flex_label";
+import { FlexMemo } from "../flex/flex_memo";
 import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
@@ -487,14 +488,7 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
           flex: "0 1 auto",
         }}
       >
-        <TextField
-          multiline
-          rows={3}
-          value={text}
-          fullWidth
-          slotProps={{ htmlInput: { readOnly: true, "data-memo": id } }}
-          sx={{ bgcolor: "vantu.disabled", "& .MuiInputBase-input": { fontWeight: "bold", fontSize: 12 } }}
-        />
+        <FlexMemo text={text} lines={3} id={id} />
       </div>
     );
   }

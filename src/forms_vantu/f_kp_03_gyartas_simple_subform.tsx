@@ -5,7 +5,7 @@
 // this form (panels over the screen, see the _anyagkiadas and _munka files beside it); the
 // shipping document opens in the system browser.
 
-import { Box, TextField } from "@mui/material";
+import { Box } from "@mui/material";
 import { cell, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../erp/dyn";
 import { ERP } from "../erp/erp";
 import { FlexAdvancedDataGrid } from "../flex/flex_advanceddatagrid";
@@ -15,6 +15,7 @@ import { FlexCanvas } from "../flex/flex_canvas";
 import { FlexComboBox } from "../flex/flex_combobox";
 import { type FlexChild, FlexParentContext, renderChildren } from "../flex/flex_component";
 import { FlexHBox } from "../flex/flex_hbox";
+import { FlexMemo } from "../flex/flex_memo";
 import type { FlexPanel } from "../flex/flex_panel";
 import { FlexSpacer } from "../flex/flex_spacer";
 import { FlexTextInput } from "../flex/flex_textinput";
@@ -367,17 +368,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       : { width, flex: "none" };
     return (
       <div style={{ ...size, height, paddingLeft: 8, boxSizing: "border-box", overflow: "hidden" }}>
-        <TextField
-          multiline
-          rows={lines}
-          value={text}
-          fullWidth
-          slotProps={{ htmlInput: { readOnly: true, "data-memo": id } }}
-          sx={{
-            bgcolor: "vantu.disabled",
-            "& .MuiInputBase-input": { fontWeight: "bold", fontSize: 12 },
-          }}
-        />
+        <FlexMemo text={text} lines={lines} id={id} />
       </div>
     );
   }

@@ -1,0 +1,21 @@
+import { TextField } from "@mui/material";
+
+/**
+ * A read-only text of a fixed number of lines (`data-memo` names it for tests and tools). A plain
+ * textarea: the self-sizing one measures itself, a forced layout, at every render of its screen,
+ * for a height that never changes here.
+ */
+export function FlexMemo({ text, lines, id }: { text: string; lines: number; id: string }) {
+  return (
+    <TextField
+      multiline
+      value={text}
+      fullWidth
+      slotProps={{
+        input: { inputComponent: "textarea" },
+        htmlInput: { readOnly: true, rows: lines, "data-memo": id },
+      }}
+      sx={{ bgcolor: "vantu.disabled", "& .MuiInputBase-input": { fontWeight: "bold", fontSize: 12 } }}
+    />
+  );
+}
