@@ -6,8 +6,8 @@
 // Environment (all optional): START_DIST (UI folder, default dist), SIM_PORT (default 8765; a
 // busy port falls back to a free one), HOST_PORT (default: a free one), CHROMIUM_PATH,
 // HOST_BROWSER=0 (print the address, open no window), START_FORM (the terminal's initial form,
-// given to the host as HOST_SELECTED_FORM), and the host's run-time settings HOST_* as they are
-// (docs/settings.md).
+// given to the host as HOST_SELECTED_FORM), START_TSX=1 (the simulator and the host through tsx,
+// not from their bundle), and the host's run-time settings HOST_* as they are (docs/settings.md).
 
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -24,10 +24,29 @@ if (!existsSync(join(root, "node_modules", "vite"))) {
   process.exit(1);
 }
 
-// The simulator and the host are TypeScript; tsx loads them in this process.
-const { register } = await import("tsx/esm/api");
-register();
-const { hostOptionsFromEnv, HostSettingError } = await import("../host/config.ts");
+// The simulator and the host are TypeScript: they run from a bundle made with esbuild and kept
+// until one of their files changes; with START_TSX=1 (or where no bundle can be made), tsx
+// loads them as they are.
+async function throughTsx() {
+  const { register } = await import("tsx/esm/api");
+  register();
+  return import("./start_server.ts");
+}
+let server;
+if (process.env.START_TSX === "1") {
+  server = await throughTsx();
+} else {
+  const { loadServer } = await import("./server_bundle.mjs");
+  try {
+    server = await loadServer(root);
+  } catch (e) {
+    console.log(
+      `No bundle of the simulator and the host (${String(e?.message ?? e).split("\n")[0]}); tsx loads them.`,
+    );
+    server = await throughTsx();
+  }
+}
+const { hostOptionsFromEnv, HostSettingError, startSim, startHost, openAppWindow } = server;
 
 // A bad setting stops here, before a build or a simulator is started for nothing.
 const hostEnv = {
@@ -109,10 +128,6 @@ if (needsBuild()) {
 } else {
   console.log(`The UI in ${dist} is up to date.`);
 }
-
-const { startSim } = await import("../sim/server.ts");
-const { startHost } = await import("../host/server.ts");
-const { openAppWindow } = await import("../host/browser.ts");
 
 const wanted = process.env.SIM_PORT === undefined ? 8765 : Number(process.env.SIM_PORT);
 let sim;
