@@ -10,9 +10,10 @@
 import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { WebSocket } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
 import { buildHostPage } from "../e2e/host_page/build.ts";
 import { browserArgs } from "../host/browser.ts";
 import { buildTimeAddresses } from "../host/config.ts";
@@ -230,6 +231,8 @@ async function main() {
   });
   const nodeSocket = await openNodeSocket(host.origin, new URL(host.url).hash.replace(/^#token=/, ""));
   const app = await openAppWindow(host.url);
+  const floor = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+  await new Promise((ok) => floor.once("listening", ok));
   try {
     const password = sim.core.passwordOf("kovacs.janos");
     const plan = SEED_EXAMPLES.tasks.approvedPlanId;
@@ -320,8 +323,42 @@ async function main() {
         { endpoint, cookie: pageCookie, requests, scans },
       );
 
+    // The browser's own WebSocket round trip to Node, with a message and a reply of the relay's
+    // sizes, against a server that only echoes: the floor under the relay socket.
+    const echo = Buffer.alloc(nodeReply.body.length + 300);
+    floor.on("connection", (ws) => ws.on("message", () => ws.send(echo)));
+    const floorUrl = `ws://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
+    const runFloor = (scans: number) =>
+      app.evaluate(
+        async ({ url, endpoint, cookie, requests, scans }) => {
+          const ws = new WebSocket(url);
+          ws.binaryType = "arraybuffer";
+          await new Promise((ok, fail) => {
+            ws.onopen = ok;
+            ws.onerror = fail;
+          });
+          const times: number[] = [];
+          for (let i = 0; i < scans; i++) {
+            for (const fields of requests) {
+              const t0 = performance.now();
+              await new Promise((ok) => {
+                ws.onmessage = ok;
+                ws.send(
+                  JSON.stringify({ id: i, method: "POST", url: endpoint, headers: { cookie }, fields }),
+                );
+              });
+              times.push(performance.now() - t0);
+            }
+          }
+          ws.close();
+          return times;
+        },
+        { url: floorUrl, endpoint, cookie: pageCookie, requests, scans },
+      );
+
     // warm-up of every path (JIT, connections), then interleaved blocks
     const viaHost: number[] = [];
+    const roundTrips: number[] = [];
     const byFetch: number[] = [];
     const nodeViaHost: number[] = [];
     const fromNode: number[] = [];
@@ -329,14 +366,17 @@ async function main() {
     await runFetch(BLOCK);
     await runNodeViaHost(BLOCK);
     await runDirect(BLOCK);
+    await runFloor(BLOCK);
     for (let done = 0; done < SCANS; done += BLOCK) {
       viaHost.push(...(await runPage(BLOCK)));
+      roundTrips.push(...(await runFloor(BLOCK)));
       byFetch.push(...(await runFetch(BLOCK)));
       nodeViaHost.push(...(await runNodeViaHost(BLOCK)));
       fromNode.push(...(await runDirect(BLOCK)));
     }
     const p = median(viaHost);
     const h = median(nodeViaHost);
+    const e = median(roundTrips);
     const n = median(fromNode);
     const fmt = (x: number) => `${x.toFixed(2)} ms`;
     console.log(
@@ -347,13 +387,15 @@ async function main() {
       `  the same by fetch         ${fmt(median(byFetch))} (the page's way without the relay socket)`,
     );
     console.log(`  Node -> host -> simulator ${fmt(h)} (the relay socket from Node: no browser)`);
+    console.log(`  page <-> Node echo        ${fmt(e)} (the browser's WebSocket round trip: no host)`);
     console.log(`Node -> simulator           ${fmt(n)}`);
     console.log(
-      `  of the added: ${fmt(h - n)} in the host, ${fmt(p - h)} in the browser and between the processes`,
+      `  of the added: ${fmt(h - n)} in the host, ${fmt(e)} the browser's round trip, ${fmt(p - n - (h - n) - e)} the rest (page code, waking the processes)`,
     );
     console.log(`added by the relay          ${fmt(p - n)} per request (goal: at most 2 ms)`);
     console.log(`ratio page via host / Node direct: ${(p / n).toFixed(2)}x`);
   } finally {
+    floor.close();
     nodeSocket.close();
     await app.close();
     await host.close();
