@@ -1,19 +1,28 @@
 // What the terminal host's relay adds to a request: the two requests of an item scan sent from
 // a page in headless Chromium through the host to the ERP simulator, against the same requests
 // sent from Node straight to the simulator, side by side in one run (blocks interleaved).
-// Prints the medians per request, the added milliseconds (goal: at most 2 ms) and the ratio last.
+// Prints the medians per request, where the added time goes, the added milliseconds (goal: at
+// most 2 ms) and the ratio last.
+//
+// The page runs in the app window as the host starts it (see openAppWindow).
 // Run: npm run bench:relay   (BENCH_SCANS: scans per side, default 200)
 
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
 import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
+import { WebSocket, WebSocketServer } from "ws";
 import { buildHostPage } from "../e2e/host_page/build.ts";
+import { browserArgs } from "../host/browser.ts";
 import { buildTimeAddresses } from "../host/config.ts";
 import { startHost } from "../host/server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
 import { startSim } from "../sim/server.ts";
 import { reqGridFields } from "../src/erp/requests.ts";
+import { decodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH } from "../src/platform/relay_frame.ts";
 import type { Platform } from "../src/platform/types.ts";
 
 /** What the bare host page (e2e/host_page) gives a script. */
@@ -91,6 +100,122 @@ function nodePost(
   });
 }
 
+/**
+ * The app window as the host opens it (its own flags), headless, with a DevTools port the bench
+ * runs its scripts through. No DevTools domain is switched on, so the browser reports nothing of
+ * the page's traffic to the bench: a test driver that listens to the network (Playwright does)
+ * hears of every WebSocket frame, and that work, in the browser and in the driver, would be
+ * counted as the relay's, which the app window, driven by nobody, never does.
+ */
+async function openAppWindow(url: string) {
+  const exe = chromiumPath();
+  if (!exe) throw new Error("no Chromium to run the bench in (set CHROMIUM_PATH)");
+  const profile = await mkdtemp(join(tmpdir(), "bench-relay-profile-"));
+  const args = [...browserArgs(url, profile), "--headless", "--remote-debugging-port=0"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const child = spawn(exe, args, { stdio: ["ignore", "ignore", "pipe"] });
+  const exited = new Promise<void>((ok) => child.once("exit", () => ok()));
+  const close = async () => {
+    child.kill();
+    await exited;
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    const endpoint = await new Promise<string>((ok, fail) => {
+      let text = "";
+      child.stderr.setEncoding("utf8").on("data", (d: string) => {
+        if (text.length > 100_000) return; // read on, so the browser never waits to write
+        text += d;
+        const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (m) ok(m[1]);
+      });
+      child.once("exit", () => fail(new Error(`the browser stopped: ${text}`)));
+    });
+    const cdp = new WebSocket(endpoint, { perMessageDeflate: false });
+    await new Promise((ok, fail) => cdp.once("open", ok).once("error", fail));
+    let nextId = 1;
+    const waiting = new Map<number, { ok: (r: unknown) => void; fail: (e: Error) => void }>();
+    cdp.on("message", (data: Buffer) => {
+      const m = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { message: string } };
+      const w = m.id === undefined ? undefined : waiting.get(m.id);
+      if (!w || m.id === undefined) return;
+      waiting.delete(m.id);
+      if (m.error) w.fail(new Error(m.error.message));
+      else w.ok(m.result);
+    });
+    cdp.on("close", () => {
+      for (const w of waiting.values()) w.fail(new Error("the browser's DevTools connection closed"));
+      waiting.clear();
+    });
+    const send = <T>(method: string, params: object, sessionId?: string) =>
+      new Promise<T>((ok, fail) => {
+        const id = nextId++;
+        waiting.set(id, { ok: ok as (r: unknown) => void, fail });
+        cdp.send(JSON.stringify({ id, method, params, sessionId }));
+      });
+    type Target = { targetId: string; type: string; url: string };
+    let page: Target | undefined;
+    for (let tries = 0; !page; tries++) {
+      if (tries > 200) throw new Error("the app window did not open its page");
+      const { targetInfos } = await send<{ targetInfos: Target[] }>("Target.getTargets", {});
+      page = targetInfos.find((t) => t.type === "page" && t.url.startsWith(new URL(url).origin));
+      if (!page) await new Promise((ok) => setTimeout(ok, 50));
+    }
+    const { sessionId } = await send<{ sessionId: string }>("Target.attachToTarget", {
+      targetId: page.targetId,
+      flatten: true,
+    });
+    /** Runs the function in the page with the argument (as JSON) and gives what it returns. */
+    const evaluate = async <A, R>(f: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+      const r = await send<{
+        result: { value: R };
+        exceptionDetails?: { exception?: { description?: string } };
+      }>(
+        "Runtime.evaluate",
+        { expression: `(${f})(${JSON.stringify(arg)})`, awaitPromise: true, returnByValue: true },
+        sessionId,
+      );
+      if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.exception?.description}`);
+      return r.result.value;
+    };
+    for (let tries = 0; !(await evaluate(() => document.body?.dataset.ready === "true", null)); tries++) {
+      if (tries > 200) throw new Error("the page did not get ready");
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    return {
+      evaluate,
+      async close() {
+        cdp.close();
+        await close();
+      },
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** The relay socket opened from Node as the page opens it: the host's own share of a request. */
+async function openNodeSocket(origin: string, token: string) {
+  const ws = new WebSocket(`${origin.replace(/^http/, "ws")}${RELAY_SOCKET_PATH}`, [RELAY_PROTOCOL, token], {
+    origin,
+  });
+  await new Promise((ok, fail) => ws.once("open", ok).once("error", fail));
+  let nextId = 1;
+  const post = (endpoint: string, cookie: string, fields: Fields) =>
+    new Promise<number>((ok, fail) => {
+      const id = nextId++;
+      ws.once("message", (data: Buffer) => {
+        const { head } = decodeRelayFrame(new Uint8Array(data));
+        if (head.id !== id || head.status === undefined)
+          fail(new Error(`relay: ${head.error ?? "wrong reply"}`));
+        else ok(head.status);
+      });
+      ws.send(JSON.stringify({ id, method: "POST", url: endpoint, headers: { cookie }, fields }));
+    });
+  return { post, close: () => ws.close() };
+}
+
 async function main() {
   const sim = await startSim({ port: 0, host: "127.0.0.1" });
   await buildHostPage(OUT);
@@ -104,12 +229,11 @@ async function main() {
     devMode: true,
     log: () => {},
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const nodeSocket = await openNodeSocket(host.origin, new URL(host.url).hash.replace(/^#token=/, ""));
+  const app = await openAppWindow(host.url);
+  const floor = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+  await new Promise((ok) => floor.once("listening", ok));
   try {
-    const page = await browser.newPage();
-    await page.goto(host.url);
-    await page.waitForFunction(() => document.body.dataset.ready === "true");
-
     const password = sim.core.passwordOf("kovacs.janos");
     const plan = SEED_EXAMPLES.tasks.approvedPlanId;
     const code = SEED_EXAMPLES.items.status1;
@@ -117,7 +241,7 @@ async function main() {
 
     const direct = await nodePost(sim.endpoint, "", loginFields(password));
     const nodeCookie = direct.cookie;
-    const pageCookie = await page.evaluate(
+    const pageCookie = await app.evaluate(
       async ({ endpoint, fields }) => {
         const r = await (window as HostPageWindow).hostPage.platform().http.post(endpoint, {}, fields);
         return (r.headers["set-cookie"] ?? "").split(";")[0];
@@ -128,7 +252,7 @@ async function main() {
 
     // Both sides must get the same reply, or the comparison means nothing.
     const nodeReply = await nodePost(sim.endpoint, nodeCookie, requests[1]);
-    const pageReply = await page.evaluate(
+    const pageReply = await app.evaluate(
       async ({ endpoint, cookie, fields }) => {
         const r = await (window as HostPageWindow).hostPage
           .platform()
@@ -140,10 +264,25 @@ async function main() {
     if (pageReply !== nodeReply.body.length || !nodeReply.body.toString("utf8").includes(code))
       throw new Error(`the replies differ: ${pageReply} / ${nodeReply.body.length} bytes: ${nodeReply.body}`);
 
-    const viaHost: number[] = [];
-    const fromNode: number[] = [];
+    const runNode = async (scans: number, post: (fields: Fields) => Promise<number>) => {
+      const times: number[] = [];
+      for (let i = 0; i < scans; i++) {
+        for (const fields of requests) {
+          const t0 = performance.now();
+          const status = await post(fields);
+          times.push(performance.now() - t0);
+          if (status !== 200) throw new Error(`HTTP ${status}`);
+        }
+      }
+      return times;
+    };
+    const runDirect = (scans: number) =>
+      runNode(scans, async (fields) => (await nodePost(sim.endpoint, nodeCookie, fields)).status);
+    // Node through the host's relay socket: what the host adds, without the browser.
+    const runNodeViaHost = (scans: number) =>
+      runNode(scans, (fields) => nodeSocket.post(endpoint, pageCookie, fields));
     const runPage = (scans: number) =>
-      page.evaluate(
+      app.evaluate(
         async ({ endpoint, cookie, requests, scans }) => {
           const http = (window as HostPageWindow).hostPage.platform().http;
           const times: number[] = [];
@@ -161,7 +300,7 @@ async function main() {
       );
     // The same requests by fetch, the way the page sends when it has no relay socket: for comparison.
     const runFetch = (scans: number) =>
-      page.evaluate(
+      app.evaluate(
         async ({ endpoint, cookie, requests, scans }) => {
           const token = sessionStorage.getItem("terminal-host-token") ?? "";
           const times: number[] = [];
@@ -183,29 +322,61 @@ async function main() {
         },
         { endpoint, cookie: pageCookie, requests, scans },
       );
-    const runNode = async (scans: number) => {
-      const times: number[] = [];
-      for (let i = 0; i < scans; i++) {
-        for (const fields of requests) {
-          const t0 = performance.now();
-          const r = await nodePost(sim.endpoint, nodeCookie, fields);
-          times.push(performance.now() - t0);
-          if (r.status !== 200) throw new Error(`HTTP ${r.status}`);
-        }
-      }
-      return times;
-    };
-    // warm-up of both paths (JIT, connections), then interleaved blocks
+
+    // The browser's own WebSocket round trip to Node, with a message and a reply of the relay's
+    // sizes, against a server that only echoes: the floor under the relay socket.
+    const echo = Buffer.alloc(nodeReply.body.length + 300);
+    floor.on("connection", (ws) => ws.on("message", () => ws.send(echo)));
+    const floorUrl = `ws://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
+    const runFloor = (scans: number) =>
+      app.evaluate(
+        async ({ url, endpoint, cookie, requests, scans }) => {
+          const ws = new WebSocket(url);
+          ws.binaryType = "arraybuffer";
+          await new Promise((ok, fail) => {
+            ws.onopen = ok;
+            ws.onerror = fail;
+          });
+          const times: number[] = [];
+          for (let i = 0; i < scans; i++) {
+            for (const fields of requests) {
+              const t0 = performance.now();
+              await new Promise((ok) => {
+                ws.onmessage = ok;
+                ws.send(
+                  JSON.stringify({ id: i, method: "POST", url: endpoint, headers: { cookie }, fields }),
+                );
+              });
+              times.push(performance.now() - t0);
+            }
+          }
+          ws.close();
+          return times;
+        },
+        { url: floorUrl, endpoint, cookie: pageCookie, requests, scans },
+      );
+
+    // warm-up of every path (JIT, connections), then interleaved blocks
+    const viaHost: number[] = [];
+    const roundTrips: number[] = [];
     const byFetch: number[] = [];
+    const nodeViaHost: number[] = [];
+    const fromNode: number[] = [];
     await runPage(BLOCK);
     await runFetch(BLOCK);
-    await runNode(BLOCK);
+    await runNodeViaHost(BLOCK);
+    await runDirect(BLOCK);
+    await runFloor(BLOCK);
     for (let done = 0; done < SCANS; done += BLOCK) {
       viaHost.push(...(await runPage(BLOCK)));
+      roundTrips.push(...(await runFloor(BLOCK)));
       byFetch.push(...(await runFetch(BLOCK)));
-      fromNode.push(...(await runNode(BLOCK)));
+      nodeViaHost.push(...(await runNodeViaHost(BLOCK)));
+      fromNode.push(...(await runDirect(BLOCK)));
     }
     const p = median(viaHost);
+    const h = median(nodeViaHost);
+    const e = median(roundTrips);
     const n = median(fromNode);
     const fmt = (x: number) => `${x.toFixed(2)} ms`;
     console.log(
@@ -215,11 +386,18 @@ async function main() {
     console.log(
       `  the same by fetch         ${fmt(median(byFetch))} (the page's way without the relay socket)`,
     );
+    console.log(`  Node -> host -> simulator ${fmt(h)} (the relay socket from Node: no browser)`);
+    console.log(`  page <-> Node echo        ${fmt(e)} (the browser's WebSocket round trip: no host)`);
     console.log(`Node -> simulator           ${fmt(n)}`);
+    console.log(
+      `  of the added: ${fmt(h - n)} in the host, ${fmt(e)} the browser's round trip, ${fmt(p - n - (h - n) - e)} the rest (page code, waking the processes)`,
+    );
     console.log(`added by the relay          ${fmt(p - n)} per request (goal: at most 2 ms)`);
     console.log(`ratio page via host / Node direct: ${(p / n).toFixed(2)}x`);
   } finally {
-    await browser.close();
+    floor.close();
+    nodeSocket.close();
+    await app.close();
     await host.close();
     await sim.close();
     agent.destroy();

@@ -1,5 +1,6 @@
 import http from "node:http";
 import https from "node:https";
+import { urlToHttpOptions } from "node:url";
 
 // The relay moves bytes between the page and the ERP server, its file store and its update
 // hosts: the page cannot send "cookie", read "set-cookie" or see undecoded bodies itself.
@@ -24,6 +25,7 @@ export interface RelayReply {
 export class Upstreams {
   private readonly allowed: Set<string>;
   private readonly map: Map<string, string>;
+  private readonly targets = new Map<string, RelayTarget | null>();
 
   /**
    * @param allowed origins (or addresses, whose origin counts) the page may reach
@@ -43,6 +45,21 @@ export class Upstreams {
     return o !== null && this.allowed.has(o);
   }
 
+  /**
+   * Where a relayed request to the address goes, or null when the address is not on an allowed
+   * origin. The page sends most of its requests to one address: each answer is kept (a few
+   * hundred at most), so those are parsed and checked once.
+   */
+  target(url: string): RelayTarget | null {
+    let t = this.targets.get(url);
+    if (t === undefined) {
+      t = this.allows(url) ? targetOf(this.resolve(url)) : null;
+      if (this.targets.size >= MAX_TARGETS) this.targets.clear();
+      this.targets.set(url, t);
+    }
+    return t;
+  }
+
   /** The address the host actually contacts. */
   resolve(url: string): URL {
     const u = new URL(url);
@@ -54,6 +71,15 @@ export class Upstreams {
     t.search = u.search;
     return t;
   }
+}
+
+/** The parts of an upstream address a request is made with (protocol, host, port, path…). */
+export type RelayTarget = Readonly<http.RequestOptions> & { readonly protocol: string };
+
+const MAX_TARGETS = 256;
+
+function targetOf(u: URL): RelayTarget {
+  return Object.freeze({ ...urlToHttpOptions(u), protocol: u.protocol });
 }
 
 export function originOf(url: string): string | null {
@@ -109,24 +135,27 @@ const agents = {
  * Sends one request and collects the whole reply. Redirects are not followed: the page gets
  * the status and headers as the server sent them.
  */
-export function relay(target: URL, req: RelayRequest, timeoutMs: number): Promise<RelayReply> {
+export function relay(target: RelayTarget, req: RelayRequest, timeoutMs: number): Promise<RelayReply> {
   const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (!TRANSPORT_HEADERS.has(k.toLowerCase())) headers[k] = v;
+  let typed = false;
+  for (const k in req.headers) {
+    const name = k.toLowerCase();
+    if (TRANSPORT_HEADERS.has(name)) continue;
+    headers[k] = req.headers[k];
+    if (name === "content-type") typed = true;
   }
   let body: Buffer | undefined;
   if (req.method === "POST") {
     body = Buffer.from(encodeForm(req.fields ?? []), "utf8");
-    if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) {
-      headers["content-type"] = "application/x-www-form-urlencoded; charset=utf-8";
-    }
+    if (!typed) headers["content-type"] = "application/x-www-form-urlencoded; charset=utf-8";
     headers["content-length"] = String(body.length);
   }
   const secure = target.protocol === "https:";
   const mod = secure ? https : http;
   const agent = secure ? agents.https : agents.http;
   return new Promise((resolve, reject) => {
-    const r = mod.request(target, { method: req.method, headers, timeout: timeoutMs, agent }, (res) => {
+    const options = { ...target, method: req.method, headers, timeout: timeoutMs, agent };
+    const r = mod.request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () => {

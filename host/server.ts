@@ -12,7 +12,7 @@ import { ChecksumError, type DownloadResult, download } from "./download.ts";
 import { unsafeFileNameReason } from "./file_names.ts";
 import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
 import { openableUrl, openWithSystem } from "./open_url.ts";
-import { type RelayReply, type RelayRequest, relay, Upstreams } from "./relay.ts";
+import { type RelayReply, type RelayRequest, type RelayTarget, relay, Upstreams } from "./relay.ts";
 
 // The terminal host: serves the built UI on 127.0.0.1 and gives the page the platform services
 // a browser lacks (raw HTTP relay, downloads, installers, opening addresses). Every API call
@@ -145,15 +145,15 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
     if ((r.method !== "GET" && r.method !== "POST") || typeof r.url !== "string") {
       throw new HttpError(400, "bad relay request");
     }
-    if (!relayTargets.allows(r.url)) throw new HttpError(403, `not an allowed origin: ${r.url}`);
-    const headers = stringMap(r.headers);
-    const fields = r.method === "POST" ? fieldList(r.fields) : undefined;
-    let target: URL;
+    let target: RelayTarget | null;
     try {
-      target = relayTargets.resolve(r.url);
+      target = relayTargets.target(r.url);
     } catch {
       throw new HttpError(400, `malformed address: ${r.url}`);
     }
+    if (target === null) throw new HttpError(403, `not an allowed origin: ${r.url}`);
+    const headers = stringMap(r.headers);
+    const fields = r.method === "POST" ? fieldList(r.fields) : undefined;
     try {
       return await relay(target, { method: r.method, url: r.url, headers, fields }, timeoutMs);
     } catch (e) {

@@ -133,14 +133,23 @@ class RelaySocket {
   constructor(private readonly token: string) {}
 
   /** The reply, or null when the request has to go by fetch. */
-  async send(req: RelayRequest): Promise<HttpReply | null> {
-    const ws = await this.socket();
-    // closed again since it was handed out: nothing was sent, so fetch may send it
-    if (!ws || ws.readyState !== SOCKET_OPEN) return null;
+  send(req: RelayRequest): Promise<HttpReply | null> {
+    // An open socket takes the request at once: no wait for the next microtask.
+    const open = this.ws;
+    if (open?.readyState === SOCKET_OPEN) return this.exchange(open, req);
+    return this.socket().then((ws) =>
+      // closed again since it was handed out: nothing was sent, so fetch may send it
+      ws && ws.readyState === SOCKET_OPEN ? this.exchange(ws, req) : null,
+    );
+  }
+
+  private exchange(ws: WebSocket, req: RelayRequest): Promise<HttpReply> {
     const id = this.nextId++;
+    const { method, url, headers, fields } = req;
     return new Promise<HttpReply>((ok, fail) => {
+      const message = JSON.stringify({ id, method, url, headers, fields });
       this.waiting.set(id, { ok, fail });
-      ws.send(JSON.stringify({ id, ...req }));
+      ws.send(message);
     });
   }
 
@@ -242,12 +251,13 @@ export class HostPlatform implements Platform {
 
   /** The client keeps the given map: later changes to it apply to later requests. */
   createHttpClient(defaultHeaders: Record<string, string>): HttpClient {
-    const send = async (given: RelayRequest): Promise<HttpReply> => {
-      const req = { ...given, headers: mergeHeaders(defaultHeaders, given.headers) };
-      const viaSocket = await this.relaySocket.send(req);
-      if (viaSocket) return viaSocket;
+    const byFetch = async (req: RelayRequest): Promise<HttpReply> => {
       const res = await call(this.token, "/api/http", req);
       return replyOf(decodeRelayFrame(new Uint8Array(await res.arrayBuffer())));
+    };
+    const send = (given: RelayRequest): Promise<HttpReply> => {
+      const req = { ...given, headers: mergeHeaders(defaultHeaders, given.headers) };
+      return this.relaySocket.send(req).then((viaSocket) => viaSocket ?? byFetch(req));
     };
     return {
       post: (url, headers, fields) => send({ method: "POST", url, headers, fields }),
