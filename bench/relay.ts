@@ -7,23 +7,19 @@
 // The page runs in the app window as the host starts it (see openAppWindow).
 // Run: npm run bench:relay   (BENCH_SCANS: scans per side, default 200)
 
-import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { buildHostPage } from "../e2e/host_page/build.ts";
-import { browserArgs } from "../host/browser.ts";
 import { buildTimeAddresses } from "../host/config.ts";
 import { startHost } from "../host/server.ts";
-import { chromiumPath } from "../scripts/chromium_path.ts";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
 import { startSim } from "../sim/server.ts";
 import { reqGridFields } from "../src/erp/requests.ts";
 import { decodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH } from "../src/platform/relay_frame.ts";
 import type { Platform } from "../src/platform/types.ts";
+import { openAppWindow } from "./app_window.ts";
 
 /** What the bare host page (e2e/host_page) gives a script. */
 type HostPageWindow = Window & { hostPage: { platform: () => Platform } };
@@ -100,101 +96,6 @@ function nodePost(
   });
 }
 
-/**
- * The app window as the host opens it (its own flags), headless, with a DevTools port the bench
- * runs its scripts through. No DevTools domain is switched on, so the browser reports nothing of
- * the page's traffic to the bench: a test driver that listens to the network (Playwright does)
- * hears of every WebSocket frame, and that work, in the browser and in the driver, would be
- * counted as the relay's, which the app window, driven by nobody, never does.
- */
-async function openAppWindow(url: string) {
-  const exe = chromiumPath();
-  if (!exe) throw new Error("no Chromium to run the bench in (set CHROMIUM_PATH)");
-  const profile = await mkdtemp(join(tmpdir(), "bench-relay-profile-"));
-  const args = [...browserArgs(url, profile), "--headless", "--remote-debugging-port=0"];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const child = spawn(exe, args, { stdio: ["ignore", "ignore", "pipe"] });
-  const exited = new Promise<void>((ok) => child.once("exit", () => ok()));
-  const close = async () => {
-    child.kill();
-    await exited;
-    await rm(profile, { recursive: true, force: true });
-  };
-  try {
-    const endpoint = await new Promise<string>((ok, fail) => {
-      let text = "";
-      child.stderr.setEncoding("utf8").on("data", (d: string) => {
-        if (text.length > 100_000) return; // read on, so the browser never waits to write
-        text += d;
-        const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-        if (m) ok(m[1]);
-      });
-      child.once("exit", () => fail(new Error(`the browser stopped: ${text}`)));
-    });
-    const cdp = new WebSocket(endpoint, { perMessageDeflate: false });
-    await new Promise((ok, fail) => cdp.once("open", ok).once("error", fail));
-    let nextId = 1;
-    const waiting = new Map<number, { ok: (r: unknown) => void; fail: (e: Error) => void }>();
-    cdp.on("message", (data: Buffer) => {
-      const m = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { message: string } };
-      const w = m.id === undefined ? undefined : waiting.get(m.id);
-      if (!w || m.id === undefined) return;
-      waiting.delete(m.id);
-      if (m.error) w.fail(new Error(m.error.message));
-      else w.ok(m.result);
-    });
-    cdp.on("close", () => {
-      for (const w of waiting.values()) w.fail(new Error("the browser's DevTools connection closed"));
-      waiting.clear();
-    });
-    const send = <T>(method: string, params: object, sessionId?: string) =>
-      new Promise<T>((ok, fail) => {
-        const id = nextId++;
-        waiting.set(id, { ok: ok as (r: unknown) => void, fail });
-        cdp.send(JSON.stringify({ id, method, params, sessionId }));
-      });
-    type Target = { targetId: string; type: string; url: string };
-    let page: Target | undefined;
-    for (let tries = 0; !page; tries++) {
-      if (tries > 200) throw new Error("the app window did not open its page");
-      const { targetInfos } = await send<{ targetInfos: Target[] }>("Target.getTargets", {});
-      page = targetInfos.find((t) => t.type === "page" && t.url.startsWith(new URL(url).origin));
-      if (!page) await new Promise((ok) => setTimeout(ok, 50));
-    }
-    const { sessionId } = await send<{ sessionId: string }>("Target.attachToTarget", {
-      targetId: page.targetId,
-      flatten: true,
-    });
-    /** Runs the function in the page with the argument (as JSON) and gives what it returns. */
-    const evaluate = async <A, R>(f: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
-      const r = await send<{
-        result: { value: R };
-        exceptionDetails?: { exception?: { description?: string } };
-      }>(
-        "Runtime.evaluate",
-        { expression: `(${f})(${JSON.stringify(arg)})`, awaitPromise: true, returnByValue: true },
-        sessionId,
-      );
-      if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.exception?.description}`);
-      return r.result.value;
-    };
-    for (let tries = 0; !(await evaluate(() => document.body?.dataset.ready === "true", null)); tries++) {
-      if (tries > 200) throw new Error("the page did not get ready");
-      await new Promise((ok) => setTimeout(ok, 50));
-    }
-    return {
-      evaluate,
-      async close() {
-        cdp.close();
-        await close();
-      },
-    };
-  } catch (e) {
-    await close();
-    throw e;
-  }
-}
-
 /** The relay socket opened from Node as the page opens it: the host's own share of a request. */
 async function openNodeSocket(origin: string, token: string) {
   const ws = new WebSocket(`${origin.replace(/^http/, "ws")}${RELAY_SOCKET_PATH}`, [RELAY_PROTOCOL, token], {
@@ -230,7 +131,7 @@ async function main() {
     log: () => {},
   });
   const nodeSocket = await openNodeSocket(host.origin, new URL(host.url).hash.replace(/^#token=/, ""));
-  const app = await openAppWindow(host.url);
+  const app = await openAppWindow(host.url, () => document.body?.dataset.ready === "true");
   const floor = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
   await new Promise((ok) => floor.once("listening", ok));
   try {

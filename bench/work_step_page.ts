@@ -5,9 +5,11 @@
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { fillLogin, startLocalApp } from "../scripts/local_app.ts";
+import { fillLogin, startLocalApp, startLocalServers } from "../scripts/local_app.ts";
+import { simSettings } from "../sim/env.ts";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
 import type { SimHandle } from "../sim/server.ts";
+import { type AppWindow, openAppWindow } from "./app_window.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 export const SUBFORM = "f_kp_03_gyartas_simple_subform";
@@ -44,7 +46,8 @@ export function fieldValue(page: Page, label: string): Promise<string | null> {
   );
 }
 
-export async function openWorkStep(name: string): Promise<WorkStepPage> {
+/** Builds the UI as the end-to-end tests use it, into .tmp/bench-<name>. */
+async function buildUi(name: string): Promise<string> {
   const out = join(ROOT, ".tmp", `bench-${name}`);
   await build({
     root: ROOT,
@@ -52,6 +55,11 @@ export async function openWorkStep(name: string): Promise<WorkStepPage> {
     logLevel: "warn",
     build: { outDir: out, emptyOutDir: true, sourcemap: false },
   });
+  return out;
+}
+
+export async function openWorkStep(name: string): Promise<WorkStepPage> {
+  const out = await buildUi(name);
   const { sim, host, browser, close } = await startLocalApp({ distDir: out, tempPrefix: `bench-${name}-` });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "hu-HU" });
@@ -72,6 +80,81 @@ export async function openWorkStep(name: string): Promise<WorkStepPage> {
       SUBFORM,
     );
     return { page, sim, scan, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+export interface WorkStepWindow {
+  app: AppWindow;
+  sim: SimHandle;
+  close(): Promise<void>;
+}
+
+/**
+ * The same screen in the app window as the host opens it, driven over a bare DevTools
+ * connection (see openAppWindow): nothing listens to the page's traffic or console.
+ */
+export async function openWorkStepWindow(name: string): Promise<WorkStepWindow> {
+  const out = await buildUi(name);
+  const servers = await startLocalServers({ distDir: out, tempPrefix: `bench-${name}-` });
+  let app: AppWindow | undefined;
+  const close = async () => {
+    await app?.close();
+    await servers.close();
+  };
+  try {
+    app = await openAppWindow(
+      servers.host.url,
+      () => document.querySelector('[data-login-row="user"] input') !== null,
+    );
+    const until = async (what: string, ok: (arg: string) => boolean, arg = "") => {
+      for (let tries = 0; !(await (app as AppWindow).evaluate(ok, arg)); tries++) {
+        if (tries > 400) throw new Error(`the bench waited in vain for ${what}`);
+        await sleep(25);
+      }
+    };
+    // The login, and the way to the work-step screen, as a worker's taps
+    // (Plain script text: see AppWindow.evaluate.)
+    await app.run(`(({ user, password }) => {
+      const set = (row, v) => {
+        const input = document.querySelector('[data-login-row="' + row + '"] input');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, v);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      };
+      set("user", user);
+      set("password", password);
+    })(${JSON.stringify({ user: SEED_EXAMPLES.accounts.user, password: simSettings().userPassword })})`);
+    const press = (label: string) =>
+      (app as AppWindow).evaluate((label) => {
+        const b = [...document.querySelectorAll("button")].find(
+          (b) => b.getAttribute("aria-label") === label || b.textContent?.trim() === label,
+        );
+        b?.click();
+        return b !== undefined;
+      }, label);
+    const pressWhenThere = async (label: string) => {
+      for (let tries = 0; !(await press(label)); tries++) {
+        if (tries > 400) throw new Error(`no "${label}" button`);
+        await sleep(25);
+      }
+    };
+    await pressWhenThere("Bejelentkezés");
+    await pressWhenThere("Menü megnyitása");
+    await pressWhenThere("Munkavégzés");
+    await until(
+      "the task entry",
+      () => document.body.textContent?.includes("Adja meg a feladatazonosítót!") ?? false,
+    );
+    await app.scan(SEED_EXAMPLES.tasks.approved);
+    // the work-step form is up and its keyboard listener has the focus for the next scan
+    await until(
+      "the work-step form",
+      (page) => document.activeElement?.closest(`[data-page="${page}"]`) != null,
+      SUBFORM,
+    );
+    return { app, sim: servers.sim, close };
   } catch (e) {
     await close();
     throw e;

@@ -29,7 +29,14 @@ export interface LocalAppOptions {
   settings?: HostOptions["settings"];
 }
 
-export async function startLocalApp(opts: LocalAppOptions): Promise<LocalApp> {
+export interface LocalServers {
+  sim: SimHandle;
+  host: HostHandle;
+  close(): Promise<void>;
+}
+
+/** The simulator and the host serving the built UI, without a browser. */
+export async function startLocalServers(opts: LocalAppOptions): Promise<LocalServers> {
   const sim = await startSim({ port: 0, host: "127.0.0.1" });
   const a = buildTimeAddresses("development");
   const built = [
@@ -37,9 +44,7 @@ export async function startLocalApp(opts: LocalAppOptions): Promise<LocalApp> {
   ];
   const temp = await mkdtemp(join(tmpdir(), opts.tempPrefix));
   let host: HostHandle | undefined;
-  let browser: Browser | undefined;
   const close = async () => {
-    await browser?.close();
     await host?.close();
     await sim.close();
     await rm(temp, { recursive: true, force: true });
@@ -57,10 +62,28 @@ export async function startLocalApp(opts: LocalAppOptions): Promise<LocalApp> {
       settings: opts.settings,
       log: () => {},
     });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-    return { sim, host, browser, close };
+    return { sim, host, close };
   } catch (e) {
     await close();
+    throw e;
+  }
+}
+
+export async function startLocalApp(opts: LocalAppOptions): Promise<LocalApp> {
+  const servers = await startLocalServers(opts);
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    return {
+      sim: servers.sim,
+      host: servers.host,
+      browser,
+      async close() {
+        await browser.close();
+        await servers.close();
+      },
+    };
+  } catch (e) {
+    await servers.close();
     throw e;
   }
 }
