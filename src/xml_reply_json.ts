@@ -23,11 +23,12 @@ import {
   attributeValueJson,
   escapeTextForJson,
   forgetAttributes,
-  hasAttribute,
   isSpace,
   nameEnd,
   nameHash,
+  readTagRest,
   resolveReferences,
+  tagRead,
   XML_DECLARATION,
 } from "./xml_syntax";
 
@@ -335,53 +336,18 @@ class OnePass {
         if (j === -1) return null;
         const name = nameAt(s, i + 1, j);
         if (name.name === "node") return null;
-        // Attributes, as the JSON entries of the element's map.
-        let attrs: string[] | null = null;
+        const attrs = readTagRest(s, j, ODD_IN_VALUE);
+        if (attrs === null) return null;
+        j = tagRead.end;
+        const empty = tagRead.empty;
+        // The attributes as the JSON entries of the element's map.
         let attrJson: string | null = null;
-        let empty = false;
-        for (;;) {
-          const before = j;
-          while (isSpace(s.charCodeAt(j))) j++;
-          const c = s.charCodeAt(j);
-          if (c === 0x3e) {
-            j++;
-            break;
-          }
-          if (c === 0x2f) {
-            if (s.charCodeAt(j + 1) !== 0x3e) return null;
-            empty = true;
-            j += 2;
-            break;
-          }
-          if (j === before) return null;
-          const ne = nameEnd(s, j);
-          if (ne === -1) return null;
-          const an = s.slice(j, ne);
-          j = ne;
-          while (isSpace(s.charCodeAt(j))) j++;
-          if (s.charCodeAt(j) !== 0x3d) return null;
-          j++;
-          while (isSpace(s.charCodeAt(j))) j++;
-          const q = s.charCodeAt(j);
-          if (q !== 0x22 && q !== 0x27) return null;
-          const end = s.indexOf(q === 0x22 ? '"' : "'", j + 1);
-          if (end === -1) return null;
-          let v = s.slice(j + 1, end);
-          j = end + 1;
-          if (ODD_IN_VALUE.test(v)) return null;
-          const amp = v.indexOf("&");
-          if (amp !== -1) {
-            const r = resolveReferences(v, amp);
-            if (r === null) return null;
-            v = r;
-          }
-          if (an === "__proto__" || an === "xmlns" || an.startsWith("xmlns:")) return null;
-          if (attrs === null) attrs = [];
-          else if (hasAttribute(attrs, an)) return null;
-          attrs.push(an, v);
-          attrJson = `${attrJson === null ? "" : `${attrJson}, `}"@${an}": "${attributeValueJson(v)}"`;
+        for (let k = 0; k < attrs.length; k += 2) {
+          const an = attrs[k];
+          if (an === "xmlns" || an.startsWith("xmlns:")) return null;
+          attrJson = `${attrJson === null ? "" : `${attrJson}, `}"@${an}": "${attributeValueJson(attrs[k + 1])}"`;
         }
-        const hasAttributes = attrs !== null;
+        const hasAttributes = attrs.length > 0;
         if (empty) {
           if (!this.empty(name, attrJson)) return null;
           i = j;

@@ -219,3 +219,63 @@ export function attributeValueJson(value: string): string {
   if (v.length >= 2 && v.charCodeAt(0) === 0x22 && v.charCodeAt(v.length - 1) === 0x22) v = v.slice(1, -1);
   return v.includes('"') ? escapeTextForJson(v) : escapeAttrMinimal(v);
 }
+
+/** Shared by all elements without attributes (most of them): fewer allocations. */
+export const NO_ATTRS: string[] = [];
+
+/** Where the tag `readTagRest` read last ended, and whether it closed itself ("/>"). */
+export const tagRead = { end: 0, empty: false };
+
+/**
+ * Reads the rest of an opening tag from `j`, just after its name: attributes, then ">" or
+ * "/>". Gives the attributes as a flat list (name, value, …; NO_ATTRS when there are none),
+ * values with their references resolved, and sets `tagRead`. Null to leave the document to
+ * saxes: a fault, a raw value that `odd` matches, a duplicate, an attribute named __proto__.
+ */
+export function readTagRest(s: string, from: number, odd: RegExp): string[] | null {
+  let j = from;
+  let attrs = NO_ATTRS;
+  for (;;) {
+    const before = j;
+    while (isSpace(s.charCodeAt(j))) j++;
+    const c = s.charCodeAt(j);
+    if (c === 0x3e) {
+      tagRead.end = j + 1;
+      tagRead.empty = false;
+      return attrs;
+    }
+    if (c === 0x2f) {
+      if (s.charCodeAt(j + 1) !== 0x3e) return null;
+      tagRead.end = j + 2;
+      tagRead.empty = true;
+      return attrs;
+    }
+    // An attribute, after white space.
+    if (j === before) return null;
+    const ne = nameEnd(s, j);
+    if (ne === -1) return null;
+    const an = s.slice(j, ne);
+    j = ne;
+    while (isSpace(s.charCodeAt(j))) j++;
+    if (s.charCodeAt(j) !== 0x3d) return null;
+    j++;
+    while (isSpace(s.charCodeAt(j))) j++;
+    const q = s.charCodeAt(j);
+    if (q !== 0x22 && q !== 0x27) return null;
+    const end = s.indexOf(q === 0x22 ? '"' : "'", j + 1);
+    if (end === -1) return null;
+    let v = s.slice(j + 1, end);
+    j = end + 1;
+    if (odd.test(v)) return null;
+    const amp = v.indexOf("&");
+    if (amp !== -1) {
+      const r = resolveReferences(v, amp);
+      if (r === null) return null;
+      v = r;
+    }
+    if (an === "__proto__") return null;
+    if (attrs === NO_ATTRS) attrs = [];
+    else if (hasAttribute(attrs, an)) return null;
+    attrs.push(an, v);
+  }
+}

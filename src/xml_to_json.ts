@@ -18,13 +18,15 @@ import {
   attributeValueJson,
   escapeTextForJson,
   forgetAttributes,
-  hasAttribute,
   internName,
   isSpace,
   LEAVE_TO_SAXES,
   MAYBE_LEAVE_TO_SAXES,
+  NO_ATTRS,
   nameEnd,
+  readTagRest,
   resolveReferences,
+  tagRead,
   XML_DECLARATION,
 } from "./xml_syntax";
 
@@ -75,8 +77,7 @@ export class XmlDocument {
 // ---- parsing -----------------------------------------------------------------------------------
 
 let parser: SaxesParser | undefined;
-// Shared by all elements without attributes (most of them): fewer allocations.
-const NO_ATTRS: string[] = [];
+const ODD_IN_VALUE = /[<\n\t]/;
 let doc: XmlDocument;
 let stack: XmlChild[][];
 let top: XmlChild[];
@@ -206,51 +207,11 @@ function scanPlainDocument(s: string): XmlDocument | null {
     let j = nameEnd(s, i + 1);
     if (j === -1) return null;
     const name = internName(s, i + 1, j);
-    let attrs = NO_ATTRS;
-    let empty = false;
-    for (;;) {
-      const before = j;
-      while (isSpace(s.charCodeAt(j))) j++;
-      const c = s.charCodeAt(j);
-      if (c === 0x3e) {
-        j++;
-        break;
-      }
-      if (c === 0x2f) {
-        if (s.charCodeAt(j + 1) !== 0x3e) return null;
-        empty = true;
-        j += 2;
-        break;
-      }
-      // An attribute, after white space.
-      if (j === before) return null;
-      const ne = nameEnd(s, j);
-      if (ne === -1) return null;
-      const an = s.slice(j, ne);
-      j = ne;
-      while (isSpace(s.charCodeAt(j))) j++;
-      if (s.charCodeAt(j) !== 0x3d) return null;
-      j++;
-      while (isSpace(s.charCodeAt(j))) j++;
-      const q = s.charCodeAt(j);
-      if (q !== 0x22 && q !== 0x27) return null;
-      const end = s.indexOf(q === 0x22 ? '"' : "'", j + 1);
-      if (end === -1) return null;
-      let v = s.slice(j + 1, end);
-      j = end + 1;
-      // "<" is not allowed; white space characters would need normalising.
-      if (v.includes("<") || v.includes("\n") || v.includes("\t")) return null;
-      const amp = v.indexOf("&");
-      if (amp !== -1) {
-        const r = resolveReferences(v, amp);
-        if (r === null) return null;
-        v = r;
-      }
-      if (an === "__proto__") return null;
-      if (attrs === NO_ATTRS) attrs = [];
-      else if (hasAttribute(attrs, an)) return null;
-      attrs.push(an, v);
-    }
+    // "<" is not allowed in a value; white space characters would need normalising.
+    const attrs = readTagRest(s, j, ODD_IN_VALUE);
+    if (attrs === null) return null;
+    j = tagRead.end;
+    const empty = tagRead.empty;
     i = j;
     if (!empty && s.charCodeAt(j) !== 0x3c) {
       // The common element that holds one text: read it whole, with its exact children list.
