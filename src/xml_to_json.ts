@@ -599,8 +599,7 @@ export class XmlToJson {
       if (pieces) {
         out = pieces.length === 1 ? pieces[0] : pieces.join("");
         // Kept as one text from here on: the pieces are garbage before the caller decodes it.
-        pieces.length = 0;
-        pieces.push(out);
+        XmlToJson.pieces = [out];
       } else {
         out = render(convertDocument(d as XmlDocument));
       }
