@@ -2,21 +2,27 @@
 // the worker taps a row once, then double-taps it or presses "Kiválaszt" to take it, or scans the
 // batch's code, or leaves with "Mégsem".
 
-import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
-import { ERP, type PickerTextTarget } from "../../erp/erp";
+import { cell, type DynList, type DynMap } from "../../erp/dyn";
+import type { PickerTextTarget } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
-import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
-import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
-import { FlexHBox } from "../../flex/flex_hbox";
-import { FlexHRule } from "../../flex/flex_hrule";
-import { FlexSpacer } from "../../flex/flex_spacer";
-import { FlexTitleWindow } from "../../flex/flex_titlewindow";
-import { Alert } from "../../forms/alert";
-import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms/failure_texts";
-import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, ScanPicker } from "./picker_dialog";
-import { type PickerCallback, requestFields } from "./picker_io";
-import { SARZS_ROW, SARZS_SCAN_KEYS, sarzsColumns, sarzsRequestFields, sarzsValue } from "./picker_rules";
+import { LIST_NAMES } from "../../forms/failure_texts";
+import {
+  handHeldPicker,
+  openPicker,
+  type PickerProps,
+  type PickerWindowParts,
+  ScanPicker,
+} from "./picker_dialog";
+import type { PickerCallback } from "./picker_io";
+import {
+  type FieldList,
+  SARZS_ROW,
+  SARZS_SCAN_KEYS,
+  sarzsColumns,
+  sarzsRequestFields,
+  sarzsValue,
+} from "./picker_rules";
 
 /** The batch picker's working state; one set for the whole program. */
 export const sarzsState = {
@@ -27,19 +33,16 @@ export const sarzsState = {
   rows: [] as DynList,
 };
 
-export interface SarzskeresProps {
+export interface SarzskeresProps extends PickerProps {
   target: PickerTextTarget;
   filter: string;
   label?: PickerTextTarget | null;
-  callback?: PickerCallback | null;
-  close: () => void;
-  /** The navigator of the caller's screen: messages open over it. */
-  context?: Navigator | null;
 }
 
 export class Sarzskeres extends ScanPicker<SarzskeresProps> {
   protected readonly scanKeys = SARZS_SCAN_KEYS;
-  private initialised = false;
+  protected readonly logName = "Sarzskeres";
+  protected readonly listName = LIST_NAMES.sarzs;
   private zeroStockCheck: FlexCheckBox | null = null;
   /** Belong to this window: a new opening starts with the call's filter and "0". */
   private filter: string;
@@ -50,12 +53,6 @@ export class Sarzskeres extends ScanPicker<SarzskeresProps> {
     this.filter = props.filter;
   }
 
-  override componentDidMount(): void {
-    if (this.initialised) return;
-    this.initialised = true;
-    this.initForm();
-  }
-
   initForm(): void {
     sarzsState.target = this.props.target;
     sarzsState.label = this.props.label ?? null;
@@ -64,34 +61,12 @@ export class Sarzskeres extends ScanPicker<SarzskeresProps> {
     void this.http_request();
   }
 
-  async http_request(): Promise<void> {
-    this.waiting++;
-    const { tree, failed } = await ERP.call_req_custom_map_result(
-      requestFields(sarzsRequestFields(this.filter, this.zeroStock)),
-    );
-    this.waiting--;
-    if (failed) this.listFailed();
-    else this.handleGrid(tree);
+  protected searchFields(): FieldList {
+    return sarzsRequestFields(this.filter, this.zeroStock);
   }
 
-  /** The list could not be loaded: the worker is told, and no rows of an earlier search are offered. */
-  private listFailed(): void {
-    sarzsState.rows = [];
-    this.forceUpdate();
-    Alert.show(lookupFailedText(LIST_NAMES.sarzs), LOOKUP_FAILED_TITLE, "OK", this.props.context ?? null);
-  }
-
-  handleGrid(tree: DynMap): void {
-    try {
-      sarzsState.rows = rowsOf(rootOf(tree).list1);
-      // new rows clear the grid's selection
-      this.highlighted = false;
-      this.forceUpdate();
-    } catch (e) {
-      console.log(`Sarzskeres: ${String(e)}`);
-      // no rows came: a code scanned meanwhile is looked up among those shown
-      this.forceUpdate();
-    }
+  protected storeRows(rows: DynList): void {
+    sarzsState.rows = rows;
   }
 
   nullas_click = (): void => {
@@ -118,52 +93,19 @@ export class Sarzskeres extends ScanPicker<SarzskeresProps> {
     this.b1_click();
   };
 
-  b2_click = (): void => {
-    this.props.close();
-  };
-
-  build(): FlexTitleWindow {
-    this.grid = new FlexAdvancedDataGrid({
-      columns: gridColumns(sarzsColumns(handHeldPicker())),
-      dataProvider: sarzsState.rows,
-      itemClick_: this.rowTapped,
-      doubleClick_: this.b1_click,
-    });
-    this.kivalaszt = new FlexButton({
-      label_: "Kiválaszt",
-      width_: "100",
-      enabled_: this.highlighted ? "true" : "false",
-      click_: this.kivalaszt_click,
-    });
+  protected windowParts(): PickerWindowParts {
     this.zeroStockCheck = new FlexCheckBox({
       label_: "0 készletűek megjelenításe",
       selected: false,
       change_: this.nullas_click,
     });
-    return new FlexTitleWindow({
-      title_: "Sarzs kereső:",
-      width_: "850",
-      height_: "400",
-      children_: [
-        this.zeroStockCheck,
-        new FlexHRule(),
-        this.grid,
-        <ScanMiss key="miss" code={this.missed} />,
-        new FlexHBox({
-          width_: "100%",
-          children_: [
-            new FlexSpacer(),
-            this.kivalaszt,
-            <div key="gap" style={{ width: 10, flex: "none" }} />,
-            new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),
-          ],
-        }),
-      ],
-    });
-  }
-
-  override render() {
-    return <PickerKeys onScan={this.onScan}>{this.build().element()}</PickerKeys>;
+    return {
+      title: "Sarzs kereső:",
+      grid: this.pickerGrid(sarzsColumns(handHeldPicker()), sarzsState.rows),
+      kivalaszt: this.kivalasztButton(this.kivalaszt_click),
+      top: this.zeroStockCheck,
+      cancel: this.b2_click,
+    };
   }
 }
 
