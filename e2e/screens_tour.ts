@@ -266,6 +266,8 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await visit("plan detail: materials");
   await show("Tételek");
   const grid = page.locator('[data-grid="steps"]');
+  // a hand-held folds the filter row behind the grid's filter button
+  if (touch) await press(grid.getByRole("button", { name: "Szűrés", exact: true }), touch);
   const filter = grid.locator('.tabulator-col[tabulator-field="col1"] .tabulator-header-filter input');
   await filter.fill("");
   // the header filter reacts to keys

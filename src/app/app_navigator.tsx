@@ -123,7 +123,9 @@ export function AppNavigator(props: AppNavigatorProps) {
               style={{
                 position: "fixed",
                 inset: 0,
-                overflow: "hidden",
+                // not a scroll container: a focused field near its edge cannot scroll the page
+                // (and its app bar) away where the worker has no way to scroll it back
+                overflow: "clip",
                 visibility: covered ? "hidden" : "visible",
               }}
             >

@@ -4,12 +4,13 @@
 // area below the app bar, so that a full-screen form fits without scrolling.
 
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { Suspense, useEffect, useReducer, useRef } from "react";
 import { ERP } from "../erp/erp";
 import { formMap } from "../form_map/form_map_vantu";
 import { useNavigator } from "../navigation/page_context";
 import { useIsLoading } from "../providers/system";
+import { AppBarTitle, toolbarSx } from "../widgets/app_bar_title";
 import { BusyBar, ScanStrip } from "../widgets/status_strip";
 
 export const APP_BAR_HEIGHT = 56;
@@ -43,31 +44,17 @@ export function SubFormPage({ name }: { name: string }) {
       sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}
     >
       <AppBar position="static" elevation={2} sx={{ flex: "none", position: "relative" }}>
-        <Toolbar variant="dense" sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, gap: 1 }}>
+        <Toolbar variant="dense" sx={toolbarSx(APP_BAR_HEIGHT)}>
           <IconButton
             edge="start"
             color="inherit"
             aria-label="Vissza"
             onClick={() => nav?.pop()}
-            sx={{ width: 48, height: 48 }}
+            sx={{ width: 48, height: 48, flex: "none" }}
           >
             <ArrowBack />
           </IconButton>
-          <Typography
-            component="h1"
-            data-subform-title="true"
-            sx={{
-              ml: 1,
-              minWidth: 0,
-              fontSize: 18,
-              fontWeight: 600,
-              whiteSpace: "pre",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {title.current}
-          </Typography>
+          <AppBarTitle subform>{title.current}</AppBarTitle>
           <ScanStrip />
         </Toolbar>
         <BusyBar />

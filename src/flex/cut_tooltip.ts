@@ -29,7 +29,8 @@ export function useCutTooltip(
     const seen = last.current;
     if (seen && seen.el === el && seen.text === text && seen.key === key) return;
     last.current = { el, text, key };
-    if (key !== null && text !== "" && el.scrollWidth > el.clientWidth) target.title = text;
+    const cut = el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight;
+    if (key !== null && text !== "" && cut) target.title = text;
     else target.removeAttribute("title");
   });
 }

@@ -10,7 +10,8 @@
 import "tabulator-tables/dist/css/tabulator.min.css";
 import "./flex_advanceddatagrid.css";
 
-import { useTheme } from "@mui/material";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import { Button, useTheme } from "@mui/material";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { DynList, DynMap, DynValue } from "../erp/dyn";
 import { FlexAdvancedDataGridColumn } from "./flex_advanceddatagrid_column";
@@ -28,6 +29,7 @@ import { FilterWindow } from "./flex_advanceddatagrid_filter_window";
 import { asRowList, buildEngineRows, rowsEqual, sameEngineRows } from "./flex_advanceddatagrid_rules";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 import { FlexDataProvider } from "./flex_dataprovider";
+import { TOUCH_TARGET, useTouchLayout } from "./touch";
 
 export {
   buildEngineColumns,
@@ -177,6 +179,23 @@ export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridPara
 
 type GridDialog = { kind: "chooser" } | { kind: "filter"; field: string } | null;
 
+/** The hand-held's filter button above the grid: opens and folds the filter row. */
+function GridFilterButton(props: { open: boolean; onToggle: () => void }) {
+  return (
+    <div style={{ flex: "none", display: "flex", justifyContent: "flex-end" }}>
+      <Button
+        size="small"
+        startIcon={<FilterListIcon />}
+        aria-pressed={props.open}
+        onClick={props.onToggle}
+        sx={{ minHeight: TOUCH_TARGET, fontSize: 16, fontWeight: 700, color: "text.primary" }}
+      >
+        {props.open ? "Szűrés elrejtése" : "Szűrés"}
+      </Button>
+    </div>
+  );
+}
+
 function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGrid }) {
   const [live, redraw] = useFlexLive(component);
   const darkColors = darkGridColors(useTheme());
@@ -184,6 +203,9 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
   const componentRef = useRef(component);
   componentRef.current = component;
   const [dialog, setDialog] = useState<GridDialog>(null);
+  // on a hand-held the filter row is folded behind a button: the rows get its room
+  const touch = useTouchLayout();
+  const [filtersOpen, setFiltersOpen] = useState(false);
   const mounted = useRef(false);
   if (!mounted.current) {
     mounted.current = true;
@@ -277,14 +299,17 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     } else if (table) markRow(live, table);
   });
 
+  const folded = touch && !filtersOpen;
   return (
     <div
       data-flex="datagrid"
-      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}${live.highlight === "none" ? " flex-adg-unmarked" : ""}`}
+      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}${live.highlight === "none" ? " flex-adg-unmarked" : ""}${folded ? " flex-adg-filters-folded" : ""}`}
       aria-disabled={!live.enabled}
       style={{
         ...darkColors,
         position: "relative",
+        display: "flex",
+        flexDirection: "column",
         flex: "1 1 0",
         alignSelf: "stretch",
         minWidth: 0,
@@ -294,7 +319,19 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
         pointerEvents: live.enabled ? undefined : "none",
       }}
     >
-      <div ref={hostRef} style={{ position: "absolute", inset: 0 }} />
+      {touch && (
+        <GridFilterButton
+          open={filtersOpen}
+          onToggle={() => {
+            setFiltersOpen(!filtersOpen);
+            // the header's height changed: the engine sizes its body again
+            requestAnimationFrame(() => live.engine?.redraw());
+          }}
+        />
+      )}
+      <div style={{ position: "relative", flex: "1 1 0px", minHeight: 0 }}>
+        <div ref={hostRef} style={{ position: "absolute", inset: 0 }} />
+      </div>
       {dialog?.kind === "chooser" && live.engine && (
         <ColumnChooser table={live.engine} headers={live.headers} onClose={() => setDialog(null)} />
       )}

@@ -32,6 +32,7 @@ import { cellPassesFilter, type GridRecord, selectedRowMap } from "./flex_advanc
 import { canonicalNumberText } from "./flex_values";
 import { type GridFilterType, gridLocaleText } from "./grid_locale_text";
 import { SCAN_TAKES_BACK } from "./keyboard_listener";
+import { TOUCH_MEDIA, TOUCH_TARGET } from "./touch";
 
 // Only the engine modules the grid uses: the filter row needs the editors, copying a cell range
 // needs the export module, the column menu needs popups.
@@ -156,11 +157,25 @@ function headerMenu(actions: GridMenuActions) {
   ];
 }
 
-/** One engine column per description, with the settings every grid column shares. */
+/** Whether grids take the hand-held presentation now (rows a finger hits, the filter row folded). */
+export function touchGrid(): boolean {
+  return typeof matchMedia === "function" && matchMedia(TOUCH_MEDIA).matches;
+}
+
+/** The narrowest a column becomes on a hand-held, however narrow its content. */
+const TOUCH_MIN_COLUMN = 48;
+
+/**
+ * One engine column per description, with the settings every grid column shares. A column is as
+ * wide as its caption and its widest value (the engine measures them), never narrower than the
+ * form's width on a terminal; on a hand-held the content alone decides, so no room goes to a
+ * terminal's widths.
+ */
 export function buildEngineColumns(
   columns: readonly FlexAdvancedDataGridColumn[],
   filterTypes: Map<string, GridFilterType>,
   actions: GridMenuActions,
+  touch = touchGrid(),
 ): ColumnDefinition[] {
   const menu = headerMenu(actions);
   return columns.map((c) => {
@@ -169,7 +184,7 @@ export function buildEngineColumns(
     return {
       title: escapeHtml(c.headerText),
       field,
-      width: c.widthPx,
+      minWidth: touch ? TOUCH_MIN_COLUMN : c.widthPx,
       visible: !c.hidden,
       hozAlign: "left",
       headerHozAlign: "left",
@@ -197,14 +212,23 @@ export function buildEngineColumns(
   });
 }
 
-/** The table settings every grid shares (read-only, ranges, filter row, sizes, Hungarian texts). */
-export function engineOptions(columns: ColumnDefinition[], rows: GridRecord[]): Options {
+/** The row height: 25 px on a terminal, 48 px (a finger's) on a hand-held. */
+export function gridRowHeight(touch = touchGrid()): number {
+  return touch ? TOUCH_TARGET : 25;
+}
+
+/**
+ * The table settings every grid shares (read-only, ranges, filter row, sizes, Hungarian texts).
+ * Columns fit their content again with every new list, and the last one takes the width left.
+ */
+export function engineOptions(columns: ColumnDefinition[], rows: GridRecord[], touch = touchGrid()): Options {
   return {
     data: rows,
     columns,
     height: "100%",
-    layout: "fitData",
-    rowHeight: 25,
+    layout: "fitDataStretch",
+    layoutColumnsOnNewData: true,
+    rowHeight: gridRowHeight(touch),
     renderVerticalBuffer: 250,
     selectableRange: 1,
     selectableRangeColumns: false,

@@ -106,13 +106,25 @@ function FlexButtonView({ component }: { component: FlexButton }) {
             fontSize: touch ? TOUCH_TEXT : 13,
             lineHeight: "normal",
             textTransform: "none",
-            whiteSpace: "nowrap",
             overflow: "hidden",
             "&.Mui-disabled": { backgroundColor: colors?.disabled, color: textColor },
           }}
         >
           {UiIcons.searchByLabel(s.label, textColor)}
-          <span ref={caption} style={{ overflow: "hidden", textOverflow: "ellipsis", lineHeight: "20px" }}>
+          {/* a caption longer than the button takes a second line rather than being cut */}
+          <span
+            ref={caption}
+            style={{
+              overflow: "hidden",
+              lineHeight: touch ? "20px" : "16px",
+              maxHeight: touch ? 40 : 32,
+              whiteSpace: "normal",
+              textAlign: "center",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+            }}
+          >
             {s.label}
           </span>
         </Button>

@@ -20,6 +20,8 @@ export interface FlexLabelParams {
   fontWeight_?: string;
   /** Absent means visible. */
   visible_?: string;
+  /** "true": a text longer than the width takes more lines (the box grows) instead of being cut. */
+  wrap_?: string;
 }
 
 interface LabelLive {
@@ -99,8 +101,10 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
   useCutTooltip(box, (el) => el, s.text, fixed ? `${s.width} ${fontSize}` : null);
   // One line at a fixed width is a block centred by its line height, so that a cut text can end
   // in an ellipsis (which a flex box does not draw); the text stays the box's own.
-  const line: React.CSSProperties =
-    fixed && !s.text.includes("\n")
+  const wrap = p.wrap_ === "true";
+  const line: React.CSSProperties = wrap
+    ? { display: "flex", alignItems: "center", whiteSpace: "pre-wrap", overflowWrap: "anywhere", lineHeight: 1.25 }
+    : fixed && !s.text.includes("\n")
       ? { display: "block", lineHeight: `${height}px`, textOverflow: "ellipsis" }
       : { display: "flex", alignItems: "center" };
   return (
@@ -109,14 +113,16 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
       data-flex="label"
       style={{
         boxSizing: "content-box",
-        height,
+        height: wrap ? undefined : height,
+        minHeight: wrap ? height : undefined,
         width: fixed ? (s.width ?? undefined) : undefined,
-        minWidth: grow ? (s.width ?? undefined) : undefined,
+        maxWidth: wrap ? "100%" : undefined,
+        minWidth: grow && !wrap ? (s.width ?? undefined) : undefined,
         paddingLeft: 8,
-        ...line,
-        flex: "none",
         whiteSpace: "pre",
-        overflow: fixed ? "hidden" : undefined,
+        ...line,
+        flex: wrap ? "0 1 auto" : "none",
+        overflow: fixed && !wrap ? "hidden" : undefined,
         // hidden or inherited: an explicit "visible" would show through a hidden panel
         visibility: s.visible ? undefined : "hidden",
         fontWeight: 700,

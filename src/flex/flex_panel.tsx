@@ -122,7 +122,8 @@ function FlexPanelView({ component }: { component: FlexPanel }) {
         visibility: s.visible ? "visible" : "hidden",
         pointerEvents: s.visible ? "auto" : "none",
         zIndex: 1,
-        overflow: "hidden",
+        // its body scrolls; the panel itself cannot be scrolled by a focused field
+        overflow: "clip",
       }}
     >
       <div style={{ flex: "none", padding: "0 10px" }}>
@@ -142,7 +143,7 @@ function FlexPanelView({ component }: { component: FlexPanel }) {
         <div style={{ height: 2, backgroundColor: theme.palette.text.primary }} />
       </div>
       <FlexParentContext.Provider value="stack">
-        <div style={{ flex: "1 1 0px", minHeight: 0, padding: 10, position: "relative" }}>
+        <div style={{ flex: "1 1 0px", minHeight: 0, padding: 10, position: "relative", overflow: "auto" }}>
           <StackBox>{renderChildren(p.children_)}</StackBox>
         </div>
       </FlexParentContext.Provider>

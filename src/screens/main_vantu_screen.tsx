@@ -17,6 +17,7 @@ import { Alert } from "../forms/alert";
 import { IsLoadingContext } from "../providers/system";
 import { checkSessionInterval } from "../vantu/session_check";
 import { Vantu } from "../vantu/vantu";
+import { AppBarTitle, appBarHeight, toolbarSx } from "../widgets/app_bar_title";
 import { DevBanner } from "../widgets/devbanner";
 import { BusyBar, ScanStrip, signedIn } from "../widgets/status_strip";
 import "../widgets/vantu_dialogs";
@@ -208,7 +209,7 @@ export class MainVantuScreen extends Component<object, MainState> {
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          minHeight: "calc(100vh - 64px)",
+          height: "100%",
         }}
       >
         <Box sx={{ width: 400, height: 250, maxWidth: "100%" }}>
@@ -231,38 +232,41 @@ export class MainVantuScreen extends Component<object, MainState> {
   }
 
   override render(): ReactNode {
-    ERP.screenSize = { width: window.innerWidth, height: window.innerHeight };
+    // the form below the bar is laid out in the room the bar leaves: nothing reaches below the
+    // window, so nothing has to be scrolled into view and the bar stays where it is
+    const barHeight = appBarHeight(window.innerWidth);
+    ERP.screenSize = { width: window.innerWidth, height: Math.max(0, window.innerHeight - barHeight) };
     const isLoading = this.context;
     ERP.isLoadingRef = isLoading ?? null;
     console.log(`ERP.isLoadingRef.isLoading:  ${isLoading ? String(isLoading.isLoading) : "false"}`);
     console.log(`Build selected form: ${ERP.selectedForm}`);
     const form = formMap(ERP.selectedForm);
     return (
-      <Box sx={{ position: "relative", minHeight: "100vh", bgcolor: "background.default" }}>
-        <AppBar position="static" sx={{ bgcolor: "vantu.appBar", position: "relative" }} elevation={2}>
-          <Toolbar sx={{ gap: 1 }}>
+      <Box
+        sx={{
+          position: "relative",
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: "background.default",
+        }}
+      >
+        <AppBar
+          position="static"
+          sx={{ bgcolor: "vantu.appBar", position: "relative", flex: "none" }}
+          elevation={2}
+        >
+          <Toolbar sx={toolbarSx(barHeight)}>
             <IconButton
               edge="start"
               color="inherit"
               aria-label="Menü megnyitása"
               onClick={() => this.setState({ drawerOpen: true })}
-              sx={{ mr: { xs: 0, sm: 2 }, width: 48, height: 48 }}
+              sx={{ mr: { xs: 0, sm: 2 }, width: 48, height: 48, flex: "none" }}
             >
               <MenuIcon />
             </IconButton>
-            <Typography
-              variant="h6"
-              component="h1"
-              sx={{
-                fontWeight: 600,
-                minWidth: 0,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
-              {mainTitle(ERP.formTitle)}
-            </Typography>
+            <AppBarTitle>{mainTitle(ERP.formTitle)}</AppBarTitle>
             <ScanStrip />
           </Toolbar>
           <BusyBar />
@@ -276,7 +280,11 @@ export class MainVantuScreen extends Component<object, MainState> {
         >
           {this.buildMenu()}
         </Drawer>
-        <Box component="main" aria-label={mainTitle(ERP.formTitle)}>
+        <Box
+          component="main"
+          aria-label={mainTitle(ERP.formTitle)}
+          sx={{ flex: "1 1 0px", minHeight: 0, overflow: "auto", position: "relative" }}
+        >
           {/* a form's file still loading (fetched ahead after the login): the page shows nothing there yet */}
           <Suspense fallback={null}>{form ?? this.startPage()}</Suspense>
         </Box>

@@ -94,7 +94,8 @@ export function ScanStrip() {
         gap: 1.5,
         minWidth: 0,
         maxWidth: "75%",
-        flex: last ? "0 0 auto" : "0 1 auto",
+        // the title shrinks (and wraps) first
+        flex: "0 0 auto",
         ml: "auto",
       }}
     >
@@ -134,14 +135,16 @@ export function ScanStrip() {
           data-signed-in="true"
           sx={{
             display: { xs: last ? "none" : "flex", sm: "flex" },
+            flex: "none",
             alignItems: "center",
             gap: 0.5,
-            fontSize: 16,
+            fontSize: { xs: 14, sm: 16 },
             fontWeight: 600,
             whiteSpace: "nowrap",
           }}
         >
-          <PersonIcon aria-hidden sx={{ fontSize: 20 }} />
+          {/* a hand-held keeps the room for the title */}
+          <PersonIcon aria-hidden sx={{ fontSize: 20, display: { xs: "none", sm: "inline-block" } }} />
           <span>{user}</span>
         </Box>
       )}

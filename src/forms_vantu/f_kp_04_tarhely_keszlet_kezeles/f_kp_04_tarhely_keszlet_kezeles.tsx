@@ -419,7 +419,8 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     this.rb1 = radio(0);
     this.rb2 = radio(1);
     this.rb3 = radio(2);
-    this.materialName = this.label("", "300");
+    // a long material name takes a second line rather than being cut
+    this.materialName = new FlexLabel({ text_: "", width_: "300", wrap_: "true", ...bold12 });
     this.revisionCb = new FlexComboBox({
       dataProvider: this.revisionList,
       width: "200",

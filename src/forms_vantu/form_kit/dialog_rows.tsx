@@ -51,15 +51,26 @@ export function narrowScreen(): boolean {
   return currentScreenSize().width < NARROW_SCREEN;
 }
 
-/** One line of cells side by side that never wraps; as wide as its cells. */
-function line(children: FlexChild[], captions?: (string | null)[]): ReactNode {
+/** The tracks of the rows block's shared grid: one line on the block's column tracks. */
+const ON_TRACKS: CSSProperties = { display: "grid", gridTemplateColumns: "subgrid", gridColumn: "1 / -1" };
+
+/**
+ * One line of cells side by side that never wraps; as wide as its cells. `tracks`: the line lies
+ * on the rows block's column tracks (header and rows alike), so a column is as wide as its widest
+ * cell and no cell is cut.
+ */
+function line(children: FlexChild[], captions?: (string | null)[], tracks = false): ReactNode {
   const cells = renderChildren(children);
   return (
     <FlexParentContext.Provider value="row">
       <FixedCellsContext.Provider value={true}>
         <div
           data-cells
-          style={{ display: "flex", flexDirection: "row", flexWrap: "nowrap", alignItems: "center" }}
+          style={
+            tracks
+              ? { ...ON_TRACKS, alignItems: "center" }
+              : { display: "flex", flexDirection: "row", flexWrap: "nowrap", alignItems: "center" }
+          }
         >
           {captions
             ? cells.map((cell, i) => (
@@ -82,7 +93,13 @@ function RowsHeader({ children }: { children: ReactNode }) {
   return (
     <div
       data-rows-header
-      style={{ position: "sticky", top: 0, zIndex: 1, backgroundColor: theme.palette.background.paper }}
+      style={{
+        ...ON_TRACKS,
+        position: "sticky",
+        top: 0,
+        zIndex: 1,
+        backgroundColor: theme.palette.background.paper,
+      }}
     >
       {children}
     </div>
@@ -114,11 +131,23 @@ export function rowsBlock(
     return [rowKey(row), children];
   });
   if (narrowScreen()) return { element: cardsLayout(id, columns, lines), cells };
-  const headers = columns.filter(([, , h]) => h !== null).map(([, width, h]) => label(h ?? "", width));
-  return { element: rowsLayout(id, headers, lines), cells };
+  // a column of width 0 holds values that are read back, not shown
+  const shown = columns.map(([, width]) => width !== "0");
+  const visibleLines = lines.map(([key, children]): [number, FlexChild[]] => [
+    key,
+    children.map((c, i) => (shown[i] ? c : hiddenCell(c, i))),
+  ]);
+  const headers = columns
+    .filter(([, width, h]) => h !== null && width !== "0")
+    .map(([, width, h]) => label(h ?? "", width));
+  const tracks = columns
+    .filter(([, width]) => width !== "0")
+    .map(() => "auto");
+  const captions = columns.map(([, , h]) => (h === null ? null : captionName(h)));
+  return { element: rowsLayout(id, headers, visibleLines, tracks, captions), cells };
 }
 
-/** Width of a card's captions: the longer ones ("Eddig kiadott mennyiség") are cut, whole in their tooltip. */
+/** Width of a card's captions: the longer ones ("Eddig kiadott mennyiség") take a second line. */
 const CARD_CAPTION = "160";
 
 /**
@@ -178,6 +207,16 @@ function Card({ children }: { children: ReactNode }) {
           width: "auto !important",
           minWidth: 0,
         },
+        // captions and values whole, on a second line where they must
+        '& [data-card-line] > [data-cells] > [data-flex="label"]': {
+          height: "auto !important",
+          minHeight: 30,
+          lineHeight: "20px !important",
+          whiteSpace: "pre-wrap !important",
+          overflowWrap: "anywhere",
+          display: "flex !important",
+          alignItems: "center",
+        },
       }}
     >
       {children}
@@ -191,11 +230,27 @@ export function fillCells(cells: RowCells | undefined, row: DynMap | undefined):
   for (const [key, l] of Object.entries(cells)) l.text = cell(row, key);
 }
 
-/** The header row and the rows, each row given with its key and its cells. */
-function rowsLayout(id: string, headers: FlexChild[], rows: [number, FlexChild[]][]): ReactNode {
-  const captions = headers.map((h) =>
-    h instanceof FlexLabel ? captionName(String(h.params.text_ ?? "")) : null,
+/** A cell kept (its live state is read back) but not drawn and given no track. */
+function hiddenCell(c: FlexChild, i: number): ReactNode {
+  const [node] = renderChildren([c]);
+  return (
+    <div key={`hidden-${i}`} style={{ display: "none" }}>
+      {node}
+    </div>
   );
+}
+
+/**
+ * The header row and the rows, each row given with its key and its cells, on shared column
+ * tracks sized to the cells' content, header included.
+ */
+function rowsLayout(
+  id: string,
+  headers: FlexChild[],
+  rows: [number, FlexChild[]][],
+  tracks: string[],
+  captions: (string | null)[],
+): ReactNode {
   return (
     <div
       data-rows={id}
@@ -208,14 +263,36 @@ function rowsLayout(id: string, headers: FlexChild[], rows: [number, FlexChild[]
         alignSelf: "stretch",
       }}
     >
-      <div style={{ display: "inline-flex", flexDirection: "column", minWidth: "100%" }}>
-        <RowsHeader>{line(headers)}</RowsHeader>
+      <Box
+        sx={{
+          // a table's sizing: each column between its longest word and its whole content, the
+          // width left shared out among them; the block scrolls sideways only when even the
+          // longest words do not fit
+          display: "grid",
+          gridTemplateColumns: tracks.join(" "),
+          minWidth: "min-content",
+          '& [data-cells] > [data-flex="label"]': {
+            width: "auto !important",
+            // (a clipping box would count as 0 wide where the column's least width is worked out)
+            minWidth: "min-content",
+            overflow: "visible !important",
+            height: "auto !important",
+            minHeight: 30,
+            lineHeight: "15px !important",
+            whiteSpace: "pre-wrap !important",
+            overflowWrap: "break-word",
+            display: "flex !important",
+            alignItems: "center",
+          },
+        }}
+      >
+        <RowsHeader>{line(headers, undefined, true)}</RowsHeader>
         {rows.map(([key, cells]) => (
-          <div key={key} data-row>
-            {line(cells, captions)}
+          <div key={key} data-row style={ON_TRACKS}>
+            {line(cells, captions, true)}
           </div>
         ))}
-      </div>
+      </Box>
     </div>
   );
 }
