@@ -10,11 +10,13 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { huHU } from "@mui/x-date-pickers/locales";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { hu } from "date-fns/locale/hu";
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import calendarIcon from "../../assets/icons/calendar.png";
 import { useFieldCaption } from "./field_caption";
 import { FlexComponent, type StateValues, useFlexLive } from "./flex_component";
 import { FlexDate, formatDateYmd, parseIsoDate } from "./flex_date";
+import { focusScanHome, hearOnScanHome, scanCharacter } from "./scan_home";
 import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
 interface DateFieldLive {
@@ -158,8 +160,22 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
     if (!s.enabled) return;
     setPicker(component.pickerStartDate());
   };
+  // Closed: the focus goes where the next scan belongs, not back to the calendar's icon, where a
+  // scan's Enter would open the calendar again.
+  const close = () => {
+    flushSync(() => setPicker(null));
+    if (!focusScanHome()) inputRef.current?.focus({ preventScroll: true });
+  };
+  // A scan while the calendar is open: its first character closes the calendar and goes, with
+  // the rest of the code, to the form. Keys that work the calendar stay with it.
+  const onPickerKey = (e: KeyboardEvent) => {
+    if (!scanCharacter(e.nativeEvent)) return;
+    e.preventDefault();
+    close();
+    hearOnScanHome(e.nativeEvent);
+  };
   const confirm = (d: Date | null) => {
-    setPicker(null);
+    close();
     if (!d || Number.isNaN(d.getTime())) return;
     component.updateState({ text: formatDateYmd(d) });
     s.selectedDate = component.tryParseDate();
@@ -243,7 +259,7 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
       </Box>
       {picker && (
         <ThemeProvider theme={pickerTheme}>
-          <Dialog open onClose={() => setPicker(null)} data-testid="date-picker">
+          <Dialog open onClose={close} disableRestoreFocus onKeyDown={onPickerKey} data-testid="date-picker">
             <LocalizationProvider
               dateAdapter={AdapterDateFns}
               adapterLocale={hu}
@@ -255,7 +271,7 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
                 minDate={MIN_DATE}
                 maxDate={MAX_DATE}
                 onAccept={confirm}
-                onClose={() => setPicker(null)}
+                onClose={close}
                 slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
               />
             </LocalizationProvider>

@@ -103,7 +103,13 @@ function FlexLabelView({ component }: { component: FlexLabel }) {
   // in an ellipsis (which a flex box does not draw); the text stays the box's own.
   const wrap = p.wrap_ === "true";
   const line: React.CSSProperties = wrap
-    ? { display: "flex", alignItems: "center", whiteSpace: "pre-wrap", overflowWrap: "anywhere", lineHeight: 1.25 }
+    ? {
+        display: "flex",
+        alignItems: "center",
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+        lineHeight: 1.25,
+      }
     : fixed && !s.text.includes("\n")
       ? { display: "block", lineHeight: `${height}px`, textOverflow: "ellipsis" }
       : { display: "flex", alignItems: "center" };

@@ -177,6 +177,8 @@ export function KeyboardListener(props: KeyboardListenerProps) {
         // button that kept the focus after a tap (Space still presses a focused button).
         if (e.key === "Enter" && isPressable(target)) {
           e.preventDefault();
+          // nor a control that acts on its own Enter handler (a calendar's icon, a menu button)
+          e.stopPropagation();
           enterAt.current = performance.now();
         }
         // Nor may it tap the grid row that holds the focus (a tap or a load put it there): that

@@ -9,6 +9,7 @@ import type { PageStack } from "../navigation/page_stack";
 import { Vantu } from "../vantu/vantu";
 import { FlexButton } from "./flex_button";
 import { FlexCanvas } from "./flex_canvas";
+import { FlexDateField } from "./flex_datefield";
 import { FlexHBox } from "./flex_hbox";
 import { FlexLabel } from "./flex_label";
 import { FlexPanel } from "./flex_panel";
@@ -43,6 +44,7 @@ class Form {
   scans: string[] = [];
   designated: ScanTarget = null;
   field = new FlexTextInput({ width_: "200" });
+  date = new FlexDateField({ takeFocus_: "false" });
   badge = new FlexTextInput({ width_: "200", inputMode_: "none" });
   save = new FlexButton({
     label_: "Mentés",
@@ -84,6 +86,7 @@ class Form {
             height_: "100%",
             children_: [
               new FlexHBox({ width_: "100%", children_: [new FlexLabel({ text_: "Tárhely:" }), this.field] }),
+              new FlexHBox({ width_: "100%", children_: [new FlexLabel({ text_: "Kezdés:" }), this.date] }),
             ],
           }),
           this.panel,
@@ -206,5 +209,50 @@ describe("scans around a form's dialog panel", () => {
     await expect.element(badge).toHaveAttribute("inputmode", "text");
     input.blur();
     await expect.element(badge).toHaveAttribute("inputmode", "none");
+  });
+});
+
+describe("scans around non-text controls", () => {
+  const calendar = () => document.querySelector('[data-testid="date-picker"]');
+  const icon = () => document.querySelector<HTMLElement>('[aria-label="Naptár"]')!;
+  const openCalendar = async () => {
+    // a tap focuses the icon as it opens the calendar
+    icon().focus();
+    icon().click();
+    await vi.waitFor(() => expect(calendar()).not.toBeNull());
+  };
+
+  test("the calendar closed (cancel, Escape, a pick) gives the focus back to where scans go: a scan's Enter does not open it again", async () => {
+    const closers = [
+      () => page.getByRole("button", { name: /Mégse/i }).click(),
+      () => userEvent.keyboard("{Escape}"),
+      () => page.getByRole("button", { name: /OK/i }).click(),
+    ];
+    for (const [i, closeIt] of closers.entries()) {
+      await openCalendar();
+      await closeIt();
+      await vi.waitFor(() => expect(calendar()).toBeNull());
+      await vi.waitFor(() => expect(focused()).toBe(listener()));
+      await burst(`GYF-2026-000${i}`);
+      await sleep(50);
+      expect(calendar()).toBeNull();
+    }
+    expect(form.scans).toEqual(["GYF-2026-0000", "GYF-2026-0001", "GYF-2026-0002"]);
+  });
+
+  test("a scan's Enter on a focused calendar icon completes the scan and does not open the calendar", async () => {
+    icon().focus();
+    await burst("GYF-2026-0007");
+    await sleep(50);
+    expect(calendar()).toBeNull();
+    expect(form.scans).toEqual(["GYF-2026-0007"]);
+  });
+
+  test("a scan typed while the calendar is open closes it and reaches the form whole", async () => {
+    await openCalendar();
+    await burst("GYF-2026-0009");
+    await vi.waitFor(() => expect(calendar()).toBeNull());
+    expect(form.scans).toEqual(["GYF-2026-0009"]);
+    await vi.waitFor(() => expect(focused()).toBe(listener()));
   });
 });

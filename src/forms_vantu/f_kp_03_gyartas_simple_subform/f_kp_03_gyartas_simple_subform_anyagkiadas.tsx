@@ -269,7 +269,8 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
         case "tarhelyKeres":
           return new FlexButton({
             label_: "Tárhely keresés",
-            width_: "130",
+            // the caption and its search icon whole on the row's one line
+            width_: "150",
             height_: "30",
             click_: () => this.searchStorage(r),
           });

@@ -140,9 +140,7 @@ export function rowsBlock(
   const headers = columns
     .filter(([, width, h]) => h !== null && width !== "0")
     .map(([, width, h]) => label(h ?? "", width));
-  const tracks = columns
-    .filter(([, width]) => width !== "0")
-    .map(() => "auto");
+  const tracks = columns.filter(([, width]) => width !== "0").map(() => "auto");
   const captions = columns.map(([, , h]) => (h === null ? null : captionName(h)));
   return { element: rowsLayout(id, headers, visibleLines, tracks, captions), cells };
 }
