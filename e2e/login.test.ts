@@ -206,3 +206,22 @@ test("the login screen needs none of the forms' files: they are fetched once it 
   release();
   await expect(taskEntryForm(page)).toBeVisible();
 });
+
+test("a page opened without its #token= part says so in words, at once and after a login attempt, never that the server is unreachable", async ({
+  app,
+  context,
+}) => {
+  // a new tab at the address without its fragment: no token given, none kept from before
+  const bare = await context.newPage();
+  await bare.goto(app.appUrl.replace(/#.*$/, ""));
+  const message = bare.getByRole("alert");
+  await expect(message).toContainText("A terminál címe hiányos");
+  await expect(message).toContainText("#token=");
+  await bare.locator('[data-login-row="user"] input').fill(USER);
+  await bare.locator('[data-login-row="password"] input').fill(PASSWORD);
+  await bare.getByRole("button", { name: "Bejelentkezés" }).click();
+  await expect(bare.getByRole("button", { name: "Bejelentkezés" })).toBeEnabled();
+  await expect(message).toContainText("A terminál címe hiányos");
+  await expect(message).not.toContainText("nem érhető el");
+  await bare.close();
+});

@@ -8,7 +8,9 @@ import { tourPlans, tourProduction, tourStock, tourTaskList } from "./screens_to
 // - the page itself does not scroll, and no container the worker cannot scroll (overflow hidden)
 //   stands scrolled away from its start;
 // - no element lies outside the window unless a container that scrolls holds it;
-// - no text is clipped by its own box or a clipping ancestor, and no caption is cut short.
+// - no text is clipped by its own box or a clipping ancestor, and no caption is cut short;
+// - every text that carries information reads at 4.5:1 against what is behind it (3:1 for large
+//   text), in both themes; a disabled control's text is exempt.
 // Every finding names the screen, the rule and the element.
 
 /** The findings on the page as it is now (run in the page). */
@@ -68,6 +70,72 @@ function findings(): string[] {
     const followsGrid = el.closest(".tabulator-header") !== null && el.scrollTop === 0;
     if ((el.scrollTop !== 0 && clips(s, "y")) || (el.scrollLeft !== 0 && clips(s, "x") && !followsGrid))
       out.push(`scrolled, cannot scroll back: ${name(el)} by ${el.scrollLeft}, ${el.scrollTop}`);
+  }
+
+  // 5. contrast: the text's colour over the first opaque background behind it
+  type Rgba = [number, number, number, number];
+  const parse = (c: string): Rgba => {
+    const m = c.match(/rgba?\(([^)]+)\)/);
+    if (!m) return [0, 0, 0, 0];
+    const p = m[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  };
+  const over = (top: Rgba, under: Rgba): Rgba => {
+    const a = top[3] + under[3] * (1 - top[3]);
+    if (a === 0) return [0, 0, 0, 0];
+    const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+    return [mix(0), mix(1), mix(2), a];
+  };
+  const luminance = (c: Rgba) => {
+    const ch = (v: number) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2]);
+  };
+  const backdrop = (el: Element): Rgba => {
+    const layers: Rgba[] = [];
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const bg = parse(getComputedStyle(a).backgroundColor);
+      if (bg[3] > 0) layers.push(bg);
+      if (bg[3] >= 1) break;
+    }
+    let c: Rgba = parse(getComputedStyle(document.body).backgroundColor);
+    if (c[3] < 1) c = [255, 255, 255, 1];
+    for (let i = layers.length - 1; i >= 0; i--) c = over(layers[i], c);
+    return c;
+  };
+  const contrastOf = (el: HTMLElement): number => {
+    const s = getComputedStyle(el);
+    const back = backdrop(el);
+    const fill = s.webkitTextFillColor && el instanceof HTMLInputElement ? s.webkitTextFillColor : s.color;
+    const fore = over(parse(fill), back);
+    const [l1, l2] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+    return (l1 + 0.05) / (l2 + 0.05);
+  };
+  const disabledControl = (el: Element) =>
+    el.closest('[disabled], .Mui-disabled, [aria-disabled="true"]') !== null;
+  const textElements = all.filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement &&
+      (el instanceof HTMLInputElement
+        ? el.value !== "" && el.type !== "checkbox" && el.type !== "radio"
+        : [...el.childNodes].some(
+            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "",
+          )),
+  );
+  for (const el of textElements) {
+    if (!shown(el) || disabledControl(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom < 0 || r.top > H || r.right < 0 || r.left > W) continue;
+    const s = getComputedStyle(el);
+    const size = Number.parseFloat(s.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+    const ratio = contrastOf(el);
+    if (ratio < (large ? 3 : 4.5)) out.push(`contrast ${ratio.toFixed(2)}:1: ${name(el)} (${s.color})`);
   }
 
   // 3. outside the window without a scrolling container; 4. clipped text and cut captions

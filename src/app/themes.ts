@@ -23,6 +23,10 @@ export interface VantuColors {
   buttonText: string;
   /** Read-only values (disabled fields): readable at 4.5:1 on the disabled background. */
   readOnlyText: string;
+  /** The edge of a field that takes input (3:1 or more against the page): read-only ones have none. */
+  fieldEdge: string;
+  /** The mark of a selected row and of the active page. */
+  selected: string;
 }
 
 declare module "@mui/material/styles" {
@@ -48,6 +52,8 @@ export const LIGHT_COLORS: VantuColors = {
   button: "#60686D",
   buttonText: "#FFFFFF",
   readOnlyText: "#4D4D4D",
+  fieldEdge: "#767676",
+  selected: "#1565C0",
 };
 
 export const DARK_COLORS: VantuColors = {
@@ -62,6 +68,8 @@ export const DARK_COLORS: VantuColors = {
   button: "#B8C9D1",
   buttonText: "#3D4347",
   readOnlyText: "rgba(255, 255, 255, 0.78)",
+  fieldEdge: "#B8C9D1",
+  selected: "#90CAF9",
 };
 
 function build(mode: "light" | "dark"): Theme {

@@ -268,6 +268,8 @@ export function darkGridColors(theme: Theme): CSSProperties | undefined {
     "--adg-border": p.divider,
     "--adg-cell-border": alpha(p.text.primary, 0.08),
     "--adg-selected": alpha(p.primary.main, 0.35),
+    "--adg-selected-row": alpha(p.vantu.selected, 0.22),
+    "--adg-selected-edge": p.vantu.selected,
   } as CSSProperties;
 }
 

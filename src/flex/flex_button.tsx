@@ -14,6 +14,11 @@ export interface FlexButtonParams {
   height_?: string;
   click_?: () => void;
   enabled_?: string;
+  /**
+   * "true"/"false": a button that stands for a page or a choice, and whether it is the current
+   * one; the current one is marked (colour and a bar under its caption) and announced as pressed.
+   */
+  selected_?: string;
 }
 
 interface ButtonLive {
@@ -24,6 +29,8 @@ interface ButtonLive {
   /** The click event as it was when the button was first mounted. */
   click: (() => void) | undefined;
   focus: HTMLButtonElement | null;
+  /** null: not a page or choice button. */
+  selected: boolean | null;
 }
 
 export class FlexButton extends FlexComponent<FlexButtonParams, ButtonLive> {
@@ -32,6 +39,10 @@ export class FlexButton extends FlexComponent<FlexButtonParams, ButtonLive> {
   }
   set visible(v: boolean) {
     this.updateState({ visible: v });
+  }
+  /** Marks the button as the current page or choice (see `selected_`). */
+  set selected(v: boolean) {
+    this.updateState({ selected: v });
   }
   /** Moves the keyboard focus to the button (when it is on screen). */
   focus(): void {
@@ -48,6 +59,7 @@ export class FlexButton extends FlexComponent<FlexButtonParams, ButtonLive> {
       includeInLayout: true,
       click: this.params.click_,
       focus: null,
+      selected: this.params.selected_ === undefined ? null : flag(this.params.selected_),
     };
   }
   // The button answers no getState key.
@@ -56,6 +68,7 @@ export class FlexButton extends FlexComponent<FlexButtonParams, ButtonLive> {
   }
   override applyLive(s: ButtonLive, v: StateValues): void {
     if (typeof v.label === "string") s.label = v.label;
+    if (typeof v.selected === "boolean") s.selected = v.selected;
     if (v.enabled !== undefined) s.enabled = v.enabled === true;
     if (v.visible !== undefined) s.visible = v.visible === true;
     if (v.includeInLayout !== undefined) s.includeInLayout = v.includeInLayout === true;
@@ -94,6 +107,7 @@ function FlexButtonView({ component }: { component: FlexButton }) {
           }}
           variant="contained"
           disabled={!s.enabled}
+          aria-pressed={s.selected ?? undefined}
           onClick={() => s.click?.()}
           sx={{
             width: "100%",
@@ -108,6 +122,14 @@ function FlexButtonView({ component }: { component: FlexButton }) {
             textTransform: "none",
             overflow: "hidden",
             "&.Mui-disabled": { backgroundColor: colors?.disabled, color: textColor },
+            ...(s.selected
+              ? {
+                  backgroundColor: colors?.selected,
+                  color: theme.palette.mode === "light" ? "#FFFFFF" : colors?.buttonText,
+                  boxShadow: `inset 0 -4px 0 ${theme.palette.mode === "light" ? "#FFFFFF" : (colors?.buttonText ?? "#000")}`,
+                  "&:hover": { backgroundColor: colors?.selected },
+                }
+              : {}),
           }}
         >
           {UiIcons.searchByLabel(s.label, textColor)}

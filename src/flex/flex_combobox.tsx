@@ -221,7 +221,8 @@ function FlexComboBoxView({ component }: { component: FlexComboBox }) {
           cursor: active ? "pointer" : "default",
           userSelect: "none",
           backgroundColor: active ? (colors?.field ?? "#FFFFFF") : (colors?.disabled ?? "#DEDADA"),
-          color: active ? theme.palette.text.primary : theme.palette.text.secondary,
+          color: active ? theme.palette.text.primary : (colors?.readOnlyText ?? theme.palette.text.secondary),
+          boxShadow: active ? `inset 0 0 0 1px ${colors?.fieldEdge ?? "#767676"}` : "none",
           "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}` },
         }}
       >

@@ -212,6 +212,7 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
           fontSize: touch ? TOUCH_TEXT : 12,
           fontWeight: 700,
           backgroundColor: s.enabled ? (colors?.field ?? "#FFFFFF") : (colors?.disabled ?? "#DEDADA"),
+          boxShadow: s.enabled ? `inset 0 0 0 1px ${colors?.fieldEdge ?? "#767676"}` : "none",
           "& input": { textAlign: "center", padding: 0 },
         }}
       />

@@ -169,8 +169,8 @@ function FlexTextInputView({ component }: { component: FlexTextInput }) {
         fontSize: touch ? TOUCH_TEXT : 12,
         fontWeight: 700,
         alignItems: touch ? "center" : "flex-end",
-        // no border; a faint edge keeps a white field visible on a white surface
-        boxShadow: "inset 0 0 0 1px rgba(0, 0, 0, 0.08)",
+        // a field that takes input has a visible edge; a read-only value has none
+        boxShadow: writable ? `inset 0 0 0 1px ${colors?.fieldEdge ?? "#767676"}` : "none",
         "& input": { padding: "5px", height: "auto", boxSizing: "border-box", fontWeight: 700 },
         // read-only values (the step's data) must stay readable: 4.5:1 at least
         "& input.Mui-disabled": { WebkitTextFillColor: colors?.readOnlyText ?? theme.palette.text.secondary },

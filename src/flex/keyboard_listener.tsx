@@ -57,7 +57,7 @@ function inGridRows(target: EventTarget): boolean {
 function isPressable(target: EventTarget): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return false;
-  return target.closest('button, [role="button"], a[href]') !== null;
+  return target.closest('button, [role="button"], [role="combobox"], a[href]') !== null;
 }
 
 export function KeyboardListener(props: KeyboardListenerProps) {

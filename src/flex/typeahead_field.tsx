@@ -5,6 +5,7 @@
 
 import Autocomplete from "@mui/material/Autocomplete";
 import InputBase from "@mui/material/InputBase";
+import { useTheme } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { captionName, useFieldCaption } from "./field_caption";
 import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
@@ -111,6 +112,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const caption = useFieldCaption();
   const touch = useTouchLayout();
+  const theme = useTheme();
   // without a caption from its row, the field is named by the label of the row it stands in
   useLayoutEffect(() => {
     const input = inputRef.current;
@@ -206,8 +208,11 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
             sx={{
               width,
               height: touch ? Math.max(height, TOUCH_TARGET) : height,
-              backgroundColor: "#ffffff",
-              color: "#000000",
+              // the theme's field (not a white one glaring in the dark theme), with the edge of a
+              // field that takes input
+              backgroundColor: theme.palette.vantu.field,
+              color: theme.palette.text.primary,
+              boxShadow: `inset 0 0 0 1px ${theme.palette.vantu.fieldEdge}`,
               fontSize: touch ? TOUCH_TEXT : 12,
               fontWeight: "bold",
               px: "5px",

@@ -59,6 +59,10 @@ function readInfo(): HostInfo {
 
 class HostError extends Error {}
 
+/** The page was opened without the "#token=…" part its host gave it (nor kept one from before). */
+export const ADDRESS_INCOMPLETE =
+  "A terminál címe hiányos (hiányzik a #token=… rész): nyissa meg a terminál indítójából a teljes címet!";
+
 async function call(token: string, path: string, body: unknown): Promise<Response> {
   const res = await fetch(path, {
     method: "POST",
@@ -236,6 +240,7 @@ export class HostPlatform implements Platform {
   /** This terminal's run-time settings, as its host gave them. */
   readonly settings: TerminalSettings;
   private readonly relaySocket: RelaySocket;
+  readonly addressProblem: string | null;
 
   constructor(
     private readonly token: string,
@@ -244,6 +249,9 @@ export class HostPlatform implements Platform {
     this.kind = info.kind;
     this.openMode = info.openMode;
     this.settings = info.settings;
+    this.addressProblem = token === "" ? ADDRESS_INCOMPLETE : null;
+    if (this.addressProblem)
+      console.log("terminal host: the address has no token; every call will be refused");
     this.relaySocket = new RelaySocket(token);
     this.relaySocket.warm();
     this.http = this.createHttpClient({});

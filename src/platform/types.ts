@@ -94,4 +94,9 @@ export interface Platform {
   otaInstall(url: string, fileName: string, onEvent: (e: OtaEvent) => void, sha256?: string): Promise<void>;
   setWindowTitle(title: string): Promise<void>;
   setFullScreen(on: boolean): Promise<void>;
+  /**
+   * Why this page cannot reach its server whatever the server does (the address it was opened
+   * at lacks its part for the host), in words for the worker; null or absent: nothing known.
+   */
+  readonly addressProblem?: string | null;
 }

@@ -12,6 +12,7 @@ import { FlexComboBox } from "../flex/flex_combobox";
 import { FlexLabel } from "../flex/flex_label";
 import { FlexTextInput } from "../flex/flex_textinput";
 import { TOUCH_MEDIA_RULE } from "../flex/touch";
+import { platform } from "../platform/current";
 import { IsLoadingContext } from "../providers/system";
 import { Vantu } from "../vantu/vantu";
 import { DevBanner } from "../widgets/devbanner";
@@ -34,8 +35,24 @@ export const SERVER_UNREACHABLE = "A szerver nem érhető el!";
  * The red text of a login that did not succeed: a refusal is a plain text answer; no reply, a
  * server error, an empty body or one with markup (an error page, a cut reply) is no answer.
  */
-export function loginFailureText(failed: boolean, text: string): string {
-  return failed || text.trim() === "" || text.includes("<") ? SERVER_UNREACHABLE : LOGIN_ERROR;
+export function loginFailureText(
+  failed: boolean,
+  text: string,
+  addressProblem: string | null = null,
+): string {
+  const noAnswer = failed || text.trim() === "" || text.includes("<");
+  // no answer because the page itself cannot be let through: that cause, not "unreachable"
+  if (noAnswer && addressProblem) return addressProblem;
+  return noAnswer ? SERVER_UNREACHABLE : LOGIN_ERROR;
+}
+
+/** What the page knows to be wrong with its own address, if anything. */
+function addressProblem(): string | null {
+  try {
+    return platform().addressProblem ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function treeText(tree: DynMap): string {
@@ -46,7 +63,8 @@ export class LoginScreenVantu extends Component<object, LoginState> {
   static override contextType = IsLoadingContext;
   declare context: React.ContextType<typeof IsLoadingContext>;
 
-  override state: LoginState = { busy: false, errorText: "" };
+  // a page opened at an incomplete address says so at once
+  override state: LoginState = { busy: false, errorText: addressProblem() ?? "" };
   versionText = "";
   /** Unit choices of the "login_sek" reply; taken up by the hidden combo at the next redraw. */
   unitList: DynList | null = null;
@@ -113,7 +131,7 @@ export class LoginScreenVantu extends Component<object, LoginState> {
 
   login = async (): Promise<void> => {
     if (this.state.busy) return;
-    this.setState({ errorText: "", busy: true });
+    this.setState({ errorText: addressProblem() ?? "", busy: true });
     const { text, failed } = await ERP.call_req_custom_string_result(
       new Map([
         ["dorv_task", "login"],
@@ -132,19 +150,19 @@ export class LoginScreenVantu extends Component<object, LoginState> {
       return;
     }
     console.log(`-----HIBA: ${text}`);
-    this.setState({ errorText: loginFailureText(failed, text) });
+    this.setState({ errorText: loginFailureText(failed, text, addressProblem()) });
     ERP.session = new Session();
     void this.req_nyst();
   };
 
   quick_login_vantu = async (): Promise<void> => {
-    this.setState({ errorText: "" });
+    this.setState({ errorText: addressProblem() ?? "" });
     const { text, failed } = await ERP.quick_login_result();
     if (!this.mounted) return;
     if (text === "Logged:") {
       signedIn.user = ERP.quickLoginName;
       this.gotoWelcomeScreen();
-    } else this.setState({ errorText: loginFailureText(failed, text) });
+    } else this.setState({ errorText: loginFailureText(failed, text, addressProblem()) });
   };
 
   gotoWelcomeScreen(): void {

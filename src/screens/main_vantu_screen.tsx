@@ -19,6 +19,7 @@ import { checkSessionInterval } from "../vantu/session_check";
 import { Vantu } from "../vantu/vantu";
 import { AppBarTitle, appBarHeight, toolbarSx } from "../widgets/app_bar_title";
 import { DevBanner } from "../widgets/devbanner";
+import { ScreenPrompt } from "../widgets/screen_prompt";
 import { BusyBar, ScanStrip, signedIn } from "../widgets/status_strip";
 import "../widgets/vantu_dialogs";
 import { buttonBarFailure, mainTitle, menuEntries, privilegeFailure } from "./main_vantu_rules";
@@ -151,9 +152,12 @@ export class MainVantuScreen extends Component<object, MainState> {
           mx: 1,
           mt: 1,
           px: 2,
-          bgcolor: t.palette.vantu.divider,
-          color: t.palette.vantu.displayLarge,
-          "&:hover": { bgcolor: t.palette.vantu.divider, filter: "brightness(0.95)" },
+          // entries read as live actions: the theme's text on the paper colour, well over 4.5:1
+          bgcolor: t.palette.background.paper,
+          color: t.palette.text.primary,
+          border: 1,
+          borderColor: t.palette.vantu.fieldEdge,
+          "&:hover": { bgcolor: t.palette.background.paper, filter: "brightness(0.95)" },
         })}
       >
         {label}
@@ -210,8 +214,13 @@ export class MainVantuScreen extends Component<object, MainState> {
           alignItems: "center",
           justifyContent: "center",
           height: "100%",
+          px: 2,
         }}
       >
+        {/* nothing chosen yet: where the forms are */}
+        <ScreenPrompt icon={<MenuIcon aria-hidden />}>
+          {`A munkákat a bal felső menü gomb nyitja meg: ${this.menu.map((m) => m.label).join(", ")}.`}
+        </ScreenPrompt>
         <Box sx={{ width: 400, height: 250, maxWidth: "100%" }}>
           <img src={logoUrl} alt="olvan" style={{ width: "100%", height: "100%", objectFit: "contain" }} />
         </Box>

@@ -35,6 +35,9 @@ export class f_kp_03_gyartas_simple extends VantuForm {
     ERP.d1 = code;
     const { tree, failed } = await ERP.call_req_grid_result();
     this.looking = false;
+    // the code is answered: the echo is emptied for the next one (the status strip and any
+    // message still name it), so coming back to this screen shows no old code
+    if (this.label) this.label.text = "";
     // a reply that arrives after the form was left opens nothing
     if (!this.mounted) return;
     const nav = this.nav();
@@ -68,12 +71,13 @@ export class f_kp_03_gyartas_simple extends VantuForm {
     Vantu.keyboardEventHandler(this.checkScannedQRCode, e, { label: this.label });
 
   build(): FlexCanvas {
+    // the typed code in large type, readable at arm's length; it wraps rather than being cut
     this.label = new FlexLabel({
       text_: "",
-      width_: "200",
-      height_: "30",
+      height_: "48",
       fontWeight_: "bold",
-      fontSize_: "12",
+      fontSize_: "32",
+      wrap_: "true",
     });
     return new FlexCanvas({
       label: "f_kp_03_gyartas_simple",

@@ -5,6 +5,7 @@
 // this form (panels over the screen, see the _anyagkiadas and _munka files beside it); the
 // shipping document opens in the system browser.
 
+import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { Box } from "@mui/material";
 import { cell, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
@@ -27,6 +28,7 @@ import {
   SHIPPING_DOCUMENT,
 } from "../../forms/failure_texts";
 import { Vantu } from "../../vantu/vantu";
+import { ScreenPrompt } from "../../widgets/screen_prompt";
 import { FILLS_CANVAS, label, narrowScreen, ShownPanels } from "../form_kit/dialog_rows";
 import { SaveGuard } from "../form_kit/saving_dialog";
 import {
@@ -536,6 +538,8 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     ) : null;
 
     const dialogShown = this.shownPanels.any;
+    // no item scanned yet: the screen says what it waits for
+    const noItem = fields.sorszam.text === "";
     const scrolling = (
       <div
         data-screen-body
@@ -551,6 +555,11 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       >
         <FlexParentContext.Provider value="column">
           <div style={{ flex: "1 0 auto", display: "flex", flexDirection: "column" }}>
+            {noItem && (
+              <ScreenPrompt key="prompt" icon={<QrCodeScannerIcon aria-hidden />}>
+                Olvassa be a tétel vonalkódját (sorszám)!
+              </ScreenPrompt>
+            )}
             {renderChildren([section1, section2, grid, buttons])}
           </div>
         </FlexParentContext.Provider>

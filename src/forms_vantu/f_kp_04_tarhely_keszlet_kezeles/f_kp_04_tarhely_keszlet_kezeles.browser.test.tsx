@@ -1,7 +1,7 @@
 // The storage stock form against scripted replies: the storage picker writes its choice into the
 // location and target rows, and "OK" books the movement with the registers of what was chosen.
 
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { choices, el, type MountedForm, mountForm, reply, rows } from "../../dev/form_harness";
 import { LIST_NAMES, lookupFailedText } from "../../forms/failure_texts";
@@ -211,4 +211,67 @@ test.each([
   await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag").length).toBe(1);
   await expect.element(page.getByText(lookupFailedText(LIST_NAMES.materials))).toBeVisible();
   await expect.element(page.getByText("Hiba", { exact: true })).toBeVisible();
+});
+
+describe("the reset after opening and after a booking", () => {
+  // The reset's one-second timer is held here, to run when the test says: the worker's input
+  // then surely comes first, however slow the machine.
+  let held: (() => void)[] = [];
+  const realTimeout = globalThis.setTimeout;
+  const holdResetTimer = () => {
+    held = [];
+    vi.spyOn(globalThis, "setTimeout").mockImplementation(((
+      fn: () => void,
+      ms?: number,
+      ...rest: unknown[]
+    ) => {
+      // the form's reset (the test's own waits keep their timers)
+      if (ms === 1000 && String(fn).includes("resetFields")) {
+        held.push(fn);
+        return 0;
+      }
+      return realTimeout(fn, ms, ...rest);
+    }) as typeof setTimeout);
+  };
+  const runReset = () => {
+    for (const fn of held.splice(0)) fn();
+  };
+
+  test("leaves what a quick worker typed or chose in its first second; clears the rest", async () => {
+    holdResetTimer();
+    const f = await mountForm(FORM, { passwordLogin: true, replies: stockReplies() });
+    form = f;
+    expect(held).toHaveLength(1);
+    await userEvent.click(page.getByRole("radio", { name: "Tárhely készlet csökkentés" }));
+    await expect
+      .poll(() => page.getByRole("radio", { name: "Tárhely készlet csökkentés" }).element())
+      .toHaveProperty("checked", true);
+    await userEvent.type(inputOf("quantity"), "12");
+    runReset();
+    await expect
+      .poll(() => f.consoleLines.find((l) => l.includes("reset, kept")))
+      .toBe(`${FORM}: reset, kept direction, quantity`);
+    await expect.poll(() => inputOf("quantity").value).toBe("12");
+    expect(page.getByRole("radio", { name: "Tárhely készlet csökkentés" }).element()).toHaveProperty(
+      "checked",
+      true,
+    );
+    expect(inputOf("location").value).toBe("");
+  });
+
+  test("with nothing typed it clears every field and puts the focus on the material", async () => {
+    holdResetTimer();
+    const f = await mountForm(FORM, { passwordLogin: true, replies: stockReplies() });
+    form = f;
+    (document.activeElement as HTMLElement | null)?.blur();
+    runReset();
+    await expect
+      .poll(() => f.consoleLines.find((l) => l.includes("reset, kept")))
+      .toBe(`${FORM}: reset, kept nothing`);
+    await expect.poll(() => document.activeElement).toBe(inputOf("material"));
+    expect(page.getByRole("radio", { name: "Tárhely készlet növelés" }).element()).toHaveProperty(
+      "checked",
+      true,
+    );
+  });
 });

@@ -32,12 +32,14 @@ import {
   DIRECTIONS,
   filterMaterials,
   firstFailingCheck,
+  inputsToReset,
   nextEmptyField,
   RADIO_GROUP,
   revisionIndexFor,
   type ScanField,
   suggestionSubtitle,
   suggestionTitle,
+  type WorkerInput,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
 
 const FORM = "f_kp_04_tarhely_keszlet_kezeles";
@@ -75,9 +77,12 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
   /** "OK" books once per press: a second press while the booking waits is ignored. */
   private readonly booking = new SaveGuard();
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What the worker put in since the form opened or since the last booking: the reset leaves it. */
+  private readonly touched = new Set<WorkerInput>();
 
   override initForm(): void {
     this.initialised = true;
+    this.touched.clear();
     ERP.tab = MATERIALS_TASK;
     ERP.clearRegisters();
     const reply = ERP.call_req_grid_result();
@@ -104,24 +109,40 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
     }, 1000);
   }
 
+  /** Clears what the worker has not put in since the form opened or since the last booking. */
   private resetFields(): void {
-    this.materialFocus.requestFocus();
-    this.materialText.text = "";
-    if (this.rb1) this.rb1.selected = true;
-    if (this.rb2) this.rb2.selected = false;
-    if (this.rb3) this.rb3.selected = false;
-    if (this.materialName) this.materialName.text = "";
-    if (this.revisionShown && this.revisionCb) this.revisionCb.selectedIndex = 0;
-    if (this.batchShown && this.batchCb) this.batchCb.selectedIndex = 0;
-    if (this.location) this.location.text = "";
-    if (this.locationName) this.locationName.text = "";
-    if (this.targetShown) {
+    const clear = inputsToReset(this.touched);
+    // a worker already at work keeps the focus where they are
+    if (this.touched.size === 0) this.materialFocus.requestFocus();
+    if (clear.has("material")) {
+      this.materialText.text = "";
+      if (this.materialName) this.materialName.text = "";
+      if (this.revisionShown && this.revisionCb) this.revisionCb.selectedIndex = 0;
+      if (this.batchShown && this.batchCb) this.batchCb.selectedIndex = 0;
+    }
+    if (clear.has("direction")) {
+      if (this.rb1) this.rb1.selected = true;
+      if (this.rb2) this.rb2.selected = false;
+      if (this.rb3) this.rb3.selected = false;
+    }
+    if (clear.has("location")) {
+      if (this.location) this.location.text = "";
+      if (this.locationName) this.locationName.text = "";
+    }
+    if (this.targetShown && clear.has("target")) {
       if (this.target) this.target.text = "";
       if (this.targetName) this.targetName.text = "";
     }
-    if (this.quantity) this.quantity.text = "";
+    if (clear.has("quantity") && this.quantity) this.quantity.text = "";
+    console.log(`${FORM}: reset, kept ${[...this.touched].join(", ") || "nothing"}`);
     this.celtarhely();
   }
+
+  /** A movement direction chosen by the worker. */
+  direction_click = (): void => {
+    this.touched.add("direction");
+    this.celtarhely();
+  };
 
   /** Suggestions for the typed pattern (the field asks at each of its redraws). */
   filterItems = (pattern: string): DynMap[] => {
@@ -252,6 +273,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       Vantu.scanFeedback(code, "failed");
       return;
     }
+    this.touched.add(field);
     if (field === "material") {
       this.materialText.text = code;
       this.anyag_focusOut();
@@ -267,6 +289,13 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
 
   override onKey = (e: KeyboardEvent): void => {
     const field = this.scanFieldOf(e.target);
+    // a character or an erasure in a field: the worker's input, which the reset leaves alone
+    if (
+      field !== null &&
+      e.type === "keydown" &&
+      ([...e.key].length === 1 || ["Backspace", "Delete", "Unidentified"].includes(e.key))
+    )
+      this.touched.add(field);
     if (field === null) {
       Vantu.keyboardEventHandler(this.checkScannedQRCode, e);
       return;
@@ -414,7 +443,7 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
         group_: RADIO_GROUP,
         selected_: i === 0 ? "true" : "false",
         parentRefresh_: () => this.redraw(),
-        click_: this.celtarhely,
+        click_: this.direction_click,
       });
     this.rb1 = radio(0);
     this.rb2 = radio(1);
@@ -431,9 +460,18 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
       width: "200",
       id_: `${FORM}_sarzs_cb2`,
     });
-    this.location = new FlexTextInput({ width_: "100", inputMode_: "none" });
+    // any change a worker makes (keys, an on-screen keyboard, a paste) counts as their input
+    this.location = new FlexTextInput({
+      width_: "100",
+      inputMode_: "none",
+      change_: () => this.touched.add("location"),
+    });
     this.locationName = this.label("", "200");
-    this.quantity = new FlexTextInput({ width_: "210", inputMode_: "decimal" });
+    this.quantity = new FlexTextInput({
+      width_: "210",
+      inputMode_: "decimal",
+      change_: () => this.touched.add("quantity"),
+    });
     this.okButton = new FlexButton({
       label_: "OK",
       width_: "110",
@@ -443,7 +481,12 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
 
     let targetBlock: ReactNode = null;
     if (this.targetShown) {
-      this.target = new FlexTextInput({ width_: "100", enabled_: "true", inputMode_: "none" });
+      this.target = new FlexTextInput({
+        width_: "100",
+        enabled_: "true",
+        inputMode_: "none",
+        change_: () => this.touched.add("target"),
+      });
       this.targetName = this.label("", "200");
       targetBlock = new FlexVBox({
         width_: "100%",

@@ -8,11 +8,13 @@ import {
   CHECK_TITLES,
   filterMaterials,
   firstFailingCheck,
+  inputsToReset,
   movementCode,
   nextEmptyField,
   revisionIndexFor,
   suggestionSubtitle,
   suggestionTitle,
+  type WorkerInput,
 } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
 
 const filled: Booking = {
@@ -181,5 +183,19 @@ describe("the field a scan goes to", () => {
     ],
   ] as const)("%s", (_name, texts, targetShown, after, want) => {
     expect(nextEmptyField(texts, targetShown, after)).toBe(want);
+  });
+});
+
+describe("inputsToReset", () => {
+  it.each([
+    [[], ["material", "location", "target", "quantity", "direction"]],
+    [
+      ["quantity", "direction"],
+      ["material", "location", "target"],
+    ],
+    [["material"], ["location", "target", "quantity", "direction"]],
+    [["material", "location", "target", "quantity", "direction"], []],
+  ] as [WorkerInput[], WorkerInput[]][])("touched %j: clears %j", (touched, cleared) => {
+    expect([...inputsToReset(new Set(touched))].sort()).toEqual([...cleared].sort());
   });
 });

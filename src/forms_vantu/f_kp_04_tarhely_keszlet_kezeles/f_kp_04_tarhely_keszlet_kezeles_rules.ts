@@ -142,3 +142,16 @@ export function nextEmptyField(
   }
   return null;
 }
+
+/** What the worker can have put in since the form opened or since the last booking. */
+export type WorkerInput = ScanField | "direction";
+
+/**
+ * The inputs the reset after opening and after a booking clears: every one the worker has not
+ * typed into, scanned into or chosen since then. The material's name, revision and batch go with
+ * the material; a location's name with its location.
+ */
+export function inputsToReset(touched: ReadonlySet<WorkerInput>): Set<WorkerInput> {
+  const all: WorkerInput[] = [...SCAN_FIELDS, "direction"];
+  return new Set(all.filter((f) => !touched.has(f)));
+}
