@@ -732,3 +732,23 @@ test.describe("on a hand-held screen", () => {
     await expect(panel(app, "Anyag kiadás")).toHaveAttribute("data-visible", "false");
   });
 });
+
+test("the task entry echoes the typed code in large type and shows it no more once the work-step screen was left", async ({
+  app,
+}) => {
+  await openTaskEntry(app);
+  const entry = app.locator('[data-flex="canvas"][data-label="f_kp_03_gyartas_simple"]');
+  const echo = entry.locator('[data-flex="label"]').first();
+  // typed by hand, before the Enter
+  await app.keyboard.type(tasks.approved.slice(0, 6));
+  await expect(echo).toHaveText(tasks.approved.slice(0, 6));
+  expect(
+    Number.parseFloat(await echo.evaluate((el) => getComputedStyle(el).fontSize)),
+  ).toBeGreaterThanOrEqual(28);
+  await app.keyboard.type(tasks.approved.slice(6));
+  await app.keyboard.press("Enter");
+  await expect(subform(app).locator("[data-subform-title]")).toBeVisible();
+  await app.getByRole("button", { name: "Vissza" }).click();
+  await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+  await expect(echo).toHaveText("");
+});

@@ -55,6 +55,8 @@ export async function tourProduction(app: App, sim: SimHandle, visit: Visit, tou
   await visit("login");
   await passwordLogin(app, touch);
   await app.waitForConsole("Call req_grid f_kp_vegpont_check_for_updates");
+  // nothing chosen yet: the screen says where the forms are
+  await expect(app.locator("[data-screen-prompt]")).toContainText("menü");
   await visit("main");
   await openMenu(app, touch);
   await visit("menu");
@@ -68,6 +70,8 @@ export async function tourProduction(app: App, sim: SimHandle, visit: Visit, tou
   await app.scan(SEED_EXAMPLES.tasks.approved);
   const page = subformPage(app);
   await expect(page.locator("[data-subform-title]")).toBeVisible();
+  // no item yet: the screen asks for one
+  await expect(page.locator("[data-screen-prompt]")).toContainText("Olvassa be a tétel");
   await visit("work-step screen, empty");
   const issueLists = () => sim.requests.filter((r) => r.name === "f_kp_02_gyartas_vegpont_app_anyagkiadas");
   const before = issueLists().length;
@@ -75,6 +79,7 @@ export async function tourProduction(app: App, sim: SimHandle, visit: Visit, tou
   await expect(labelledField(page, "Sorszám:")).toHaveValue(SEED_EXAMPLES.items.status1);
   await expect.poll(() => issueLists().length).toBe(before + 1);
   await expect(page.locator('[data-flex="datagrid"] .tabulator-row').first()).toBeVisible();
+  await expect(page.locator("[data-screen-prompt]")).toHaveCount(0);
   await visit("work-step screen");
 
   await press(flexButton(page, "Anyag kiadás"), touch);
@@ -267,7 +272,7 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await show("Tételek");
   const grid = page.locator('[data-grid="steps"]');
   // a hand-held folds the filter row behind the grid's filter button
-  if (touch) await press(grid.getByRole("button", { name: "Szűrés", exact: true }), touch);
+  if (touch) await press(grid.getByRole("button", { name: "Szűrők", exact: true }), touch);
   const filter = grid.locator('.tabulator-col[tabulator-field="col1"] .tabulator-header-filter input');
   await filter.fill("");
   // the header filter reacts to keys
@@ -313,4 +318,12 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await visit("plan consumed quantities");
   await press(flexButton(consumed, "Mégsem"), touch);
   await expect(consumed).toHaveAttribute("data-visible", "false");
+  await press(flexButton(finish, "Bezár"), touch);
+  await expect(finish).toHaveAttribute("data-visible", "false");
+
+  // the plan closed: the list as it was, under its app bar
+  await press(flexButton(page, "Bezárás"), touch);
+  await expect(app.locator("[data-subform-title]")).toHaveCount(0);
+  await expect(app.locator(".tabulator-row").first()).toBeVisible();
+  await visit("plan list after closing a plan");
 }

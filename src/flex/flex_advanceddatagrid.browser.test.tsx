@@ -115,6 +115,38 @@ afterEach(() => {
 });
 
 describe("FlexAdvancedDataGrid", () => {
+  test("a caption or value wider than its column's given width widens the column: nothing is cut", async () => {
+    const wide = (): DynList => [
+      { col1: "Hidegen hengerelt lemez DC01 2 mm tekercs", col2: "12.5", col3: "a" },
+      ...fiveRows(),
+    ];
+    await mount(wide);
+    await expect.poll(() => header("Cikk").getBoundingClientRect().width).toBeGreaterThan(120);
+    const cut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+    const titles = [...document.querySelectorAll(".flex-adg .tabulator-col-title")];
+    const cells = [...document.querySelectorAll(".flex-adg .tabulator-row .tabulator-cell")];
+    expect([...titles, ...cells].filter(cut).map((e) => e.textContent)).toEqual([]);
+    // the column whose content fits keeps its width
+    expect(header("Mennyiség").getBoundingClientRect().width).toBe(110);
+  });
+
+  test("no row is marked before one is chosen; a tapped row is marked along its whole width, and new rows drop the mark", async () => {
+    const { host } = await mount();
+    const marked = () =>
+      [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-row")]
+        .filter((r) => getComputedStyle(r).boxShadow.includes("inset"))
+        .map((r) => r.querySelector(".tabulator-cell")?.textContent);
+    expect(marked()).toEqual([]);
+    await userEvent.click(rowEl("Anya").querySelector<HTMLElement>('[tabulator-field="col3"]')!);
+    await expect.poll(marked).toEqual(["Anya"]);
+    expect(getComputedStyle(rowEl("Anya")).backgroundColor).not.toBe(
+      getComputedStyle(rowEl("Csavar")).backgroundColor,
+    );
+    // a redraw brings a new list: a reload, which clears the selection and its mark
+    host.forceUpdate();
+    await expect.poll(marked).toEqual([]);
+  });
+
   test("draws rows and headers at the fixed sizes, with Hungarian menu texts", async () => {
     await mount();
     const row = document.querySelector<HTMLElement>(".flex-adg .tabulator-row")!;
@@ -127,8 +159,11 @@ describe("FlexAdvancedDataGrid", () => {
       33,
     );
     expect(col.getBoundingClientRect().width).toBe(120);
-    // a width that is not a number gives 200
-    expect(header("Megjegyzés").getBoundingClientRect().width).toBe(200);
+    // a width that is not a number gives 200; the last column also takes the width left
+    const last = header("Megjegyzés").getBoundingClientRect();
+    expect(last.width).toBeGreaterThanOrEqual(200);
+    const table = document.querySelector(".flex-adg .tabulator-tableholder")!.getBoundingClientRect();
+    expect(last.right).toBeGreaterThanOrEqual(table.right - 20);
     const cell = row.querySelector<HTMLElement>(".tabulator-cell")!;
     expect(getComputedStyle(cell).fontSize).toBe("12px");
     expect(getComputedStyle(cell).paddingLeft).toBe("10px");

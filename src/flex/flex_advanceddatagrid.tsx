@@ -23,6 +23,7 @@ import {
   type GridLive,
   type GridMenuActions,
   markRow,
+  rowsShown,
   startEngine,
 } from "./flex_advanceddatagrid_engine";
 import { FilterWindow } from "./flex_advanceddatagrid_filter_window";
@@ -190,7 +191,7 @@ function GridFilterButton(props: { open: boolean; onToggle: () => void }) {
         onClick={props.onToggle}
         sx={{ minHeight: TOUCH_TARGET, fontSize: 16, fontWeight: 700, color: "text.primary" }}
       >
-        {props.open ? "Szűrés elrejtése" : "Szűrés"}
+        {props.open ? "Szűrők elrejtése" : "Szűrők"}
       </Button>
     </div>
   );
@@ -295,15 +296,17 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
     const table = live.engine;
     if (table && live.pendingRows) {
       live.pendingRows = false;
-      void table.replaceData(live.engineRows).then(() => markRow(live, table));
+      void table.replaceData(live.engineRows).then(() => rowsShown(live, table));
     } else if (table) markRow(live, table);
   });
 
   const folded = touch && !filtersOpen;
+  // a row chosen by a tap, a key or the form is marked along its whole width
+  const chosen = live.selectedIndex >= 0 || typeof live.highlight === "number";
   return (
     <div
       data-flex="datagrid"
-      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}${live.highlight === "none" ? " flex-adg-unmarked" : ""}${folded ? " flex-adg-filters-folded" : ""}`}
+      className={`flex-adg${darkColors ? " flex-adg-dark" : ""}${live.enabled ? "" : " flex-adg-disabled"}${live.highlight === "none" ? " flex-adg-unmarked" : ""}${folded ? " flex-adg-filters-folded" : ""}${chosen ? " flex-adg-chosen" : ""}`}
       aria-disabled={!live.enabled}
       style={{
         ...darkColors,

@@ -166,10 +166,10 @@ export function touchGrid(): boolean {
 const TOUCH_MIN_COLUMN = 48;
 
 /**
- * One engine column per description, with the settings every grid column shares. A column is as
- * wide as its caption and its widest value (the engine measures them), never narrower than the
- * form's width on a terminal; on a hand-held the content alone decides, so no room goes to a
- * terminal's widths.
+ * One engine column per description, with the settings every grid column shares. On a terminal a
+ * column starts at the form's width and grows where its caption or a value would be cut (see
+ * growCutColumns); on a hand-held the content alone decides, so no room goes to a terminal's
+ * widths.
  */
 export function buildEngineColumns(
   columns: readonly FlexAdvancedDataGridColumn[],
@@ -184,7 +184,7 @@ export function buildEngineColumns(
     return {
       title: escapeHtml(c.headerText),
       field,
-      minWidth: touch ? TOUCH_MIN_COLUMN : c.widthPx,
+      ...(touch ? { minWidth: TOUCH_MIN_COLUMN } : { width: c.widthPx }),
       visible: !c.hidden,
       hozAlign: "left",
       headerHozAlign: "left",
@@ -303,18 +303,18 @@ export function startEngine(host: HTMLElement, live: GridLive, events: GridEvent
     // rows set while the engine was being built
     if (live.pendingRows) {
       live.pendingRows = false;
-      void table.replaceData(live.engineRows).then(() => markRow(live, table));
-    } else markRow(live, table);
+      void table.replaceData(live.engineRows).then(() => rowsShown(live, table));
+    } else rowsShown(live, table);
   });
   // The loaded-list position is looked up per tap: one scan is cheaper than an index per load.
   const singleTap = (row: RowComponent) => {
     const rec = row.getData() as GridRecord;
-    if (live.highlight !== "tap") {
-      live.highlight = "tap";
-      events.redraw();
-    }
+    // the view marks a chosen row: it is drawn again when that changes
+    const redraw = live.highlight !== "tap" || live.selectedIndex < 0;
+    live.highlight = "tap";
     live.selectedIndex = live.engineRows.indexOf(rec);
     live.selectedItem = selectedRowMap(rec);
+    if (redraw) events.redraw();
     events.tapped();
   };
   // The second click of a double tap is part of the double tap, not another single tap.
@@ -362,6 +362,26 @@ export function startEngine(host: HTMLElement, live: GridLive, events: GridEvent
     live.engine = null;
     table.destroy();
   };
+}
+
+/** After rows were drawn: no caption or value cut where a column can grow, the form's mark set. */
+export function rowsShown(live: GridLive, table: Tabulator): void {
+  growCutColumns(table);
+  markRow(live, table);
+}
+
+/**
+ * Widens each shown column whose caption or drawn value is cut to fit its content (the engine
+ * measures caption and cells). Columns whose content fits keep their width, so a form's layout
+ * holds where nothing is cut, and the last column takes the width left.
+ */
+export function growCutColumns(table: Tabulator): void {
+  const cut = (el: Element | null) => el !== null && el.scrollWidth > el.clientWidth + 1;
+  for (const col of table.getColumns()) {
+    if (!col.isVisible()) continue;
+    const title = col.getElement().querySelector(".tabulator-col-title");
+    if (cut(title) || col.getCells().some((c) => cut(c.getElement()))) col.setWidth(true);
+  }
 }
 
 /** Puts the engine's mark on the row the form chose and scrolls it into view (once per choice). */

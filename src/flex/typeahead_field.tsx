@@ -210,9 +210,9 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
               height: touch ? Math.max(height, TOUCH_TARGET) : height,
               // the theme's field (not a white one glaring in the dark theme), with the edge of a
               // field that takes input
-              backgroundColor: theme.palette.vantu.field,
+              backgroundColor: theme.palette.vantu?.field ?? "#FFFFFF",
               color: theme.palette.text.primary,
-              boxShadow: `inset 0 0 0 1px ${theme.palette.vantu.fieldEdge}`,
+              boxShadow: `inset 0 0 0 1px ${theme.palette.vantu?.fieldEdge ?? "#767676"}`,
               fontSize: touch ? TOUCH_TEXT : 12,
               fontWeight: "bold",
               px: "5px",
