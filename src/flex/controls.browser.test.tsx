@@ -1,5 +1,7 @@
+import { ThemeProvider } from "@mui/material";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { darkTheme, lightTheme } from "../app/themes";
 import { nextFrame, showForm } from "../dev/test_shell";
 import { ERP } from "../erp/erp";
 import { FlexButton } from "./flex_button";
@@ -366,5 +368,71 @@ describe("accessor protocol", () => {
       c.updateState({ nosuchkey: 1 });
     }
     expect(mounted.every((c) => c.attached)).toBe(true);
+  });
+});
+
+describe("what the worker tells apart, in both themes", () => {
+  test.each([
+    ["light", lightTheme],
+    ["dark", darkTheme],
+  ] as const)(
+    "%s: a field that takes input has an edge, a read-only value none; the current page's button is marked and pressed",
+    async (_n, theme) => {
+      let page!: FlexButton;
+      let value!: FlexTextInput;
+      await showForm(
+        () => {
+          page = new FlexButton({ label_: "Tételek", selected_: "false" });
+          value = new FlexTextInput({ text_: "Lemez", width_: "100" });
+          return inRow(
+            new FlexTextInput({ text_: "12", width_: "100" }),
+            new FlexTextInput({ text_: "Lemez", width_: "100", enabled_: "false" }),
+            value,
+            new FlexButton({ label_: "Anyagok", selected_: "true" }),
+            page,
+            new FlexButton({ label_: "OK" }),
+          );
+        },
+        undefined,
+        (n) => <ThemeProvider theme={theme}>{n}</ThemeProvider>,
+      );
+      value.editable = false;
+      await nextFrame();
+      const [editable, disabled, readOnly] = qa('[data-flex="textinput"]');
+      expect(getComputedStyle(editable).boxShadow).toContain(
+        theme.palette.mode === "light" ? "rgb(118, 118, 118)" : "rgb(184, 201, 209)",
+      );
+      expect(getComputedStyle(disabled).boxShadow).toBe("none");
+      expect(getComputedStyle(readOnly).boxShadow).toBe("none");
+      const button = (label: string) => q(`[data-label="${label}"] button`);
+      expect(button("Anyagok").getAttribute("aria-pressed")).toBe("true");
+      expect(button("Tételek").getAttribute("aria-pressed")).toBe("false");
+      // a plain button is no toggle
+      expect(button("OK").hasAttribute("aria-pressed")).toBe(false);
+      const bg = (label: string) => getComputedStyle(button(label)).backgroundColor;
+      expect(bg("Anyagok")).not.toBe(bg("Tételek"));
+      expect(bg("Tételek")).toBe(bg("OK"));
+      page.selected = true;
+      await nextFrame();
+      expect(button("Tételek").getAttribute("aria-pressed")).toBe("true");
+      // (the button's colour changes over a short transition)
+      await expect.poll(() => bg("Tételek")).toBe(bg("Anyagok"));
+    },
+  );
+
+  test("a label with wrap_ takes more lines for a text longer than its width instead of cutting it", async () => {
+    await showForm(() =>
+      inRow(
+        new FlexLabel({
+          text_: "Hatlapfejű csavar M8x25 8.8 horganyzott - CS-M8-25",
+          width_: "150",
+          wrap_: "true",
+        }),
+      ),
+    );
+    const l = q('[data-flex="label"]');
+    expect(l.scrollWidth).toBeLessThanOrEqual(l.clientWidth + 1);
+    expect(l.getBoundingClientRect().height).toBeGreaterThan(30);
+    expect(l.hasAttribute("title")).toBe(false);
   });
 });
