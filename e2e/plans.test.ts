@@ -212,6 +212,9 @@ const X = SEED_EXAMPLES;
 async function gridRow(app: App, id: string): Promise<Locator> {
   const grid = detail(app).locator('[data-grid="steps"], [data-grid="materials"]');
   const filter = grid.locator('.tabulator-col[tabulator-field="col1"] .tabulator-header-filter input');
+  // a hand-held folds the filter row behind the grid's "Szűrők" button
+  const unfold = grid.getByRole("button", { name: "Szűrők", exact: true });
+  if (await unfold.isVisible()) await unfold.click();
   await filter.fill("");
   await filter.pressSequentially(id);
   await expect(grid.locator(".tabulator-row")).toHaveCount(1);

@@ -32,7 +32,9 @@ export function fieldsOf(r: { fields: [string, string][] }): Record<string, stri
  * lies inside the window and nothing covers its middle.
  */
 export async function tappable(loc: Locator): Promise<boolean> {
-  await loc.scrollIntoViewIfNeeded();
+  // A grid built out of sight draws its rows anew when it first comes into view (the engine's
+  // own redraw): the element found before the scroll may be gone; the locator finds its successor.
+  await loc.scrollIntoViewIfNeeded().catch(() => loc.scrollIntoViewIfNeeded());
   return loc.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const inside =

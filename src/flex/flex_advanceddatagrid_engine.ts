@@ -206,8 +206,9 @@ export function buildEngineColumns(
         ),
       // numbers as the server writes them ("100.0"), not as JavaScript does ("100")
       formatter: isNumber ? numericCellText : "plaintext",
-      headerMenu: menu,
-      headerMenuIcon: "&#8942;",
+      // a hand-held has no room for the menu's icon in every caption: its filter row is behind
+      // the grid's own button
+      ...(touch ? {} : { headerMenu: menu, headerMenuIcon: "&#8942;" }),
     } as ColumnDefinition;
   });
 }
@@ -219,14 +220,14 @@ export function gridRowHeight(touch = touchGrid()): number {
 
 /**
  * The table settings every grid shares (read-only, ranges, filter row, sizes, Hungarian texts).
- * Columns fit their content again with every new list, and the last one takes the width left.
+ * Columns fit their content again with every new list (rowsShown: the last one takes the width left).
  */
 export function engineOptions(columns: ColumnDefinition[], rows: GridRecord[], touch = touchGrid()): Options {
   return {
     data: rows,
     columns,
     height: "100%",
-    layout: "fitDataStretch",
+    layout: "fitData",
     layoutColumnsOnNewData: true,
     rowHeight: gridRowHeight(touch),
     renderVerticalBuffer: 250,
@@ -367,13 +368,27 @@ export function startEngine(host: HTMLElement, live: GridLive, events: GridEvent
 /** After rows were drawn: no caption or value cut where a column can grow, the form's mark set. */
 export function rowsShown(live: GridLive, table: Tabulator): void {
   growCutColumns(table);
+  fillWidth(table);
   markRow(live, table);
+}
+
+/**
+ * The last shown column takes the width the columns leave free (never less than its own: the
+ * engine's stretching layout would squeeze it into a smaller gap and cut it).
+ */
+function fillWidth(table: Tabulator): void {
+  const holder = table.element.querySelector<HTMLElement>(".tabulator-tableholder");
+  const shown = table.getColumns().filter((c) => c.isVisible());
+  const last = shown[shown.length - 1];
+  if (!holder || !last) return;
+  const free = holder.clientWidth - shown.reduce((sum, c) => sum + c.getWidth(), 0);
+  if (free > 1) last.setWidth(last.getWidth() + Math.floor(free));
 }
 
 /**
  * Widens each shown column whose caption or drawn value is cut to fit its content (the engine
  * measures caption and cells). Columns whose content fits keep their width, so a form's layout
- * holds where nothing is cut, and the last column takes the width left.
+ * holds where nothing is cut.
  */
 export function growCutColumns(table: Tabulator): void {
   const cut = (el: Element | null) => el !== null && el.scrollWidth > el.clientWidth + 1;

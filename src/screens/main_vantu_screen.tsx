@@ -230,8 +230,8 @@ export class MainVantuScreen extends Component<object, MainState> {
             mt: "30px",
             fontSize: 20,
             fontFamily: "Verdana, sans-serif",
-            // translucent black; on the dark page background the same translucency in white
-            color: t.palette.mode === "light" ? "rgba(0, 0, 0, 0.54)" : "rgba(255, 255, 255, 0.7)",
+            // translucent black (4.5:1 and more on the page); on the dark page the same in white
+            color: t.palette.mode === "light" ? "rgba(0, 0, 0, 0.62)" : "rgba(255, 255, 255, 0.7)",
           })}
         >
           {`App verzió: ${ERP.appVersion}`}

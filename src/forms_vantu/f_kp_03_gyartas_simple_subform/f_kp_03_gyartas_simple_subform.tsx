@@ -539,7 +539,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
 
     const dialogShown = this.shownPanels.any;
     // no item scanned yet: the screen says what it waits for
-    const noItem = fields.sorszam.text === "";
+    const noItem = this.currentRow === null;
     const scrolling = (
       <div
         data-screen-body
