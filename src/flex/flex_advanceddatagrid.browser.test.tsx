@@ -115,7 +115,7 @@ afterEach(() => {
 });
 
 describe("FlexAdvancedDataGrid", () => {
-  test("a caption or value wider than its column's given width widens the column: nothing is cut", async () => {
+  test("columns fit their captions and values, whatever the form's widths, and share the width left: nothing is cut", async () => {
     const wide = (): DynList => [
       { col1: "Hidegen hengerelt lemez DC01 2 mm tekercs", col2: "12.5", col3: "a" },
       ...fiveRows(),
@@ -126,8 +126,10 @@ describe("FlexAdvancedDataGrid", () => {
     const titles = [...document.querySelectorAll(".flex-adg .tabulator-col-title")];
     const cells = [...document.querySelectorAll(".flex-adg .tabulator-row .tabulator-cell")];
     expect([...titles, ...cells].filter(cut).map((e) => e.textContent)).toEqual([]);
-    // the column whose content fits keeps its width
-    expect(header("Mennyiség").getBoundingClientRect().width).toBe(110);
+    // the free width shared out in proportion: the long name's column stays the widest
+    const width = (t: string) => header(t).getBoundingClientRect().width;
+    expect(width("Cikk")).toBeGreaterThan(width("Mennyiség"));
+    expect(width("Cikk")).toBeGreaterThan(width("Megjegyzés"));
   });
 
   test("no row is marked before one is chosen; a tapped row is marked along its whole width, and new rows drop the mark", async () => {
@@ -158,12 +160,11 @@ describe("FlexAdvancedDataGrid", () => {
     expect(col.querySelector<HTMLElement>(".tabulator-header-filter")!.getBoundingClientRect().height).toBe(
       33,
     );
-    expect(col.getBoundingClientRect().width).toBe(120);
-    // a width that is not a number gives 200; the last column also takes the width left
+    // the columns share the grid's width out: the last one ends at the grid's right edge
     const last = header("Megjegyzés").getBoundingClientRect();
-    expect(last.width).toBeGreaterThanOrEqual(200);
     const table = document.querySelector(".flex-adg .tabulator-tableholder")!.getBoundingClientRect();
-    expect(last.right).toBeGreaterThanOrEqual(table.right - 20);
+    expect(last.right).toBeGreaterThanOrEqual(table.right - 3);
+    expect(last.right).toBeLessThanOrEqual(table.right + 1);
     const cell = row.querySelector<HTMLElement>(".tabulator-cell")!;
     expect(getComputedStyle(cell).fontSize).toBe("12px");
     expect(getComputedStyle(cell).paddingLeft).toBe("10px");

@@ -162,14 +162,16 @@ export function touchGrid(): boolean {
   return typeof matchMedia === "function" && matchMedia(TOUCH_MEDIA).matches;
 }
 
-/** The narrowest a column becomes on a hand-held, however narrow its content. */
+/** The narrowest a column becomes, however narrow its content. */
 const TOUCH_MIN_COLUMN = 48;
+const TERMINAL_MIN_COLUMN = 40;
 
 /**
- * One engine column per description, with the settings every grid column shares. On a terminal a
- * column starts at the form's width and grows where its caption or a value would be cut (see
- * growCutColumns); on a hand-held the content alone decides, so no room goes to a terminal's
- * widths.
+ * One engine column per description, with the settings every grid column shares. A column is as
+ * wide as its caption and its widest drawn value (the engine measures them) and the width the
+ * columns leave free is shared out among them (see rowsShown); the form's widths no longer
+ * decide, so no caption is cut while room stays empty, and a hand-held spends no room on a
+ * terminal's widths.
  */
 export function buildEngineColumns(
   columns: readonly FlexAdvancedDataGridColumn[],
@@ -184,7 +186,7 @@ export function buildEngineColumns(
     return {
       title: escapeHtml(c.headerText),
       field,
-      ...(touch ? { minWidth: TOUCH_MIN_COLUMN } : { width: c.widthPx }),
+      minWidth: touch ? TOUCH_MIN_COLUMN : TERMINAL_MIN_COLUMN,
       visible: !c.hidden,
       hozAlign: "left",
       headerHozAlign: "left",
@@ -373,16 +375,24 @@ export function rowsShown(live: GridLive, table: Tabulator): void {
 }
 
 /**
- * The last shown column takes the width the columns leave free (never less than its own: the
- * engine's stretching layout would squeeze it into a smaller gap and cut it).
+ * The width the columns leave free goes to them in proportion to their own, as a table's would
+ * (the engine's stretching layout gives it all to the last column, or squeezes that one into a
+ * smaller gap and cuts it).
  */
 function fillWidth(table: Tabulator): void {
   const holder = table.element.querySelector<HTMLElement>(".tabulator-tableholder");
   const shown = table.getColumns().filter((c) => c.isVisible());
-  const last = shown[shown.length - 1];
-  if (!holder || !last) return;
-  const free = holder.clientWidth - shown.reduce((sum, c) => sum + c.getWidth(), 0);
-  if (free > 1) last.setWidth(last.getWidth() + Math.floor(free));
+  if (!holder || shown.length === 0) return;
+  const widths = shown.map((c) => c.getWidth());
+  const total = widths.reduce((a, b) => a + b, 0);
+  const free = holder.clientWidth - total - 1;
+  if (free < shown.length || total <= 0) return;
+  let given = 0;
+  shown.forEach((c, i) => {
+    const extra = i === shown.length - 1 ? free - given : Math.floor((free * widths[i]) / total);
+    given += extra;
+    c.setWidth(widths[i] + extra);
+  });
 }
 
 /**

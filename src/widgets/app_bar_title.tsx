@@ -2,7 +2,7 @@
 // form below is laid out in exactly the room that is left, and a title that wraps onto up to
 // three lines on a hand-held instead of ending in an ellipsis.
 
-import { Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
 
@@ -16,7 +16,29 @@ export function toolbarSx(height: number) {
   return { minHeight: height, height, gap: 1, px: { xs: 1.5, sm: 2 } } as const;
 }
 
+/**
+ * A subform page's title "<form title> ( <registry name> )": on a hand-held the registry name is
+ * in smaller type, so the title keeps to the bar's height beside a scanned code.
+ */
+function subformParts(title: string): ReactNode {
+  const at = title.indexOf("( ");
+  if (at < 0) return title;
+  return (
+    <>
+      {title.slice(0, at)}
+      <Box
+        component="span"
+        sx={{ fontSize: { xs: 11, sm: "1em" }, lineHeight: { xs: "13px", sm: "inherit" } }}
+      >
+        {title.slice(at)}
+      </Box>
+    </>
+  );
+}
+
 export function AppBarTitle(props: { children: ReactNode; subform?: boolean }) {
+  const content =
+    props.subform && typeof props.children === "string" ? subformParts(props.children) : props.children;
   return (
     <Typography
       component="h1"
@@ -34,7 +56,7 @@ export function AppBarTitle(props: { children: ReactNode; subform?: boolean }) {
         maxHeight: "100%",
       }}
     >
-      {props.children}
+      {content}
     </Typography>
   );
 }

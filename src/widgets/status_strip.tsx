@@ -114,7 +114,8 @@ export function ScanStrip() {
               borderRadius: "4px",
               bgcolor: OUTCOME_COLORS[last.outcome],
               color: "#FFFFFF",
-              fontSize: 22,
+              // smaller on a hand-held, where the title needs the room beside it
+              fontSize: { xs: 18, sm: 22 },
               fontWeight: 700,
               lineHeight: "32px",
             }}
