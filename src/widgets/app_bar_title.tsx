@@ -28,7 +28,7 @@ function subformParts(title: string): ReactNode {
       {title.slice(0, at)}
       <Box
         component="span"
-        sx={{ fontSize: { xs: 11, sm: "1em" }, lineHeight: { xs: "13px", sm: "inherit" } }}
+        sx={{ fontSize: { xs: 11, sm: "1em" }, lineHeight: { xs: "12px", sm: "inherit" } }}
       >
         {title.slice(at)}
       </Box>
@@ -49,7 +49,7 @@ export function AppBarTitle(props: { children: ReactNode; subform?: boolean }) {
         flex: "0 1 auto",
         fontWeight: 600,
         fontSize: { xs: 14, sm: props.subform ? 18 : 20 },
-        lineHeight: { xs: "16px", sm: 1.3 },
+        lineHeight: { xs: "15px", sm: 1.3 },
         // the whole title, broken where it must be (a registry name has no spaces)
         whiteSpace: "pre-wrap",
         overflowWrap: "anywhere",
