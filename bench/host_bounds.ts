@@ -5,7 +5,8 @@
 //   1. 100 refused upgrades whose clients keep their half of the connection open
 //   2. 1,000 requests at once on one relay socket to a server that holds its replies
 //   3. a relay socket whose page stops reading, asking for 80 replies of 1 MB
-//   4. one reply of 48 MB, then four at once, to a page that reads
+//   4. one reply of 48 MB, then four at once, to a page that reads; for comparison one of 30 MB
+//      (under the default cap), with and without a declared length
 // Run: npm run bench:bounds   (Linux: reads /proc of the host process)
 
 import { type ChildProcess, spawn } from "node:child_process";
@@ -18,6 +19,8 @@ import { WebSocket } from "ws";
 import { decodeRelayFrame, RELAY_PROTOCOL } from "../src/platform/relay_frame.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
+/** Another checkout's host to measure (its host/main.ts), e.g. an older commit's for a before-and-after. */
+const HOST_ROOT = resolve(process.env.BENCH_HOST_ROOT ?? ROOT);
 const MB = 1024 * 1024;
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -51,6 +54,7 @@ let open = 0;
 let maxOpen = 0;
 let served = 0;
 const BIG = Buffer.alloc(48 * MB, 0x61);
+const LARGE = Buffer.alloc(30 * MB, 0x63);
 const ONE = Buffer.alloc(MB, 0x62);
 
 const upstream = http.createServer((req, res) => {
@@ -65,6 +69,9 @@ const upstream = http.createServer((req, res) => {
   const path = req.url ?? "";
   if (path.startsWith("/hold")) held.push(res);
   else if (path.startsWith("/big")) res.writeHead(200, { "content-length": BIG.length }).end(BIG);
+  else if (path.startsWith("/large")) res.writeHead(200, { "content-length": LARGE.length }).end(LARGE);
+  else if (path.startsWith("/chunked"))
+    res.end(LARGE); // no declared length: sent in chunks
   else if (path.startsWith("/one")) res.writeHead(200, { "content-length": ONE.length }).end(ONE);
   else res.end("<a/>");
 });
@@ -95,8 +102,8 @@ const dist = await mkdtemp(join(tmpdir(), "bench-bounds-"));
 await writeFile(join(dist, "index.html"), "<html><head></head><body></body></html>");
 
 async function startHostProcess(): Promise<Host> {
-  const proc = spawn(process.execPath, ["--import", "tsx", join(ROOT, "host/main.ts")], {
-    cwd: ROOT,
+  const proc = spawn(process.execPath, ["--import", "tsx", join(HOST_ROOT, "host/main.ts")], {
+    cwd: HOST_ROOT,
     env: {
       ...process.env,
       HOST_BROWSER: "0",
@@ -248,7 +255,13 @@ async function unreadReplies() {
 }
 
 async function bigReplies() {
-  for (const n of [1, 4]) {
+  const cases: [string, string, number][] = [
+    ["one reply of 48 MB", "/big", 1],
+    ["four replies of 48 MB at once", "/big", 4],
+    ["one reply of 30 MB", "/large", 1],
+    ["one reply of 30 MB without a declared length", "/chunked", 1],
+  ];
+  for (const [name, path, n] of cases) {
     resetUpstream();
     const h = await startHostProcess();
     try {
@@ -260,12 +273,12 @@ async function bigReplies() {
         const f = decodeRelayFrame(new Uint8Array(d));
         frames.push({ error: f.head.error, size: f.body.length });
       });
-      for (let i = 1; i <= n; i++) ws.send(request(i, `/big?${i}`));
-      await until(`${n} big replies`, () => frames.length === n);
+      for (let i = 1; i <= n; i++) ws.send(request(i, `${path}?${i}`));
+      await until(`${n} replies of ${path}`, () => frames.length === n);
       const after = await h.memory();
       const outcome = frames[0].error ?? `${fmt(frames[0].size / MB)} MB body`;
       console.log(
-        `4. ${n === 1 ? "one reply" : "four replies at once"} of 48 MB: host RSS ${fmt(before.rss)} MB, peak ${fmt(after.peak)} MB (+${fmt(after.peak - before.rss)}); the page got: ${outcome}`,
+        `4. ${name}: host RSS ${fmt(before.rss)} MB, peak ${fmt(after.peak)} MB (+${fmt(after.peak - before.rss)}); the page got: ${outcome}`,
       );
       ws.close();
     } finally {

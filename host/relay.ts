@@ -19,6 +19,8 @@ export interface RelayReply {
   /** Lower-case names; several values of one header joined by ", ". */
   headers: Record<string, string>;
   body: Buffer;
+  /** With a `head` asked for: the head, then the body (which is a view of these bytes). */
+  frame?: Buffer;
 }
 
 /** The origins the host may reach, and where each one actually is. */
@@ -124,18 +126,46 @@ export class RelayError extends Error {}
 // server announces ("Keep-Alive: timeout=5"), and after FREE_SOCKET_MS at the latest, so a
 // request is not sent into a connection the server is just closing. Should that still happen,
 // the request fails like any dropped connection and is not sent again: a booking must not go
-// twice.
+// twice. The host lets no more requests run at once than MAX_UPSTREAM_SOCKETS; the agents are
+// capped the same, so no request ever opens a connection beyond it.
 const FREE_SOCKET_MS = 4000;
-const agents = {
-  http: new http.Agent({ keepAlive: true, timeout: FREE_SOCKET_MS }),
-  https: new https.Agent({ keepAlive: true, timeout: FREE_SOCKET_MS }),
+export const MAX_UPSTREAM_SOCKETS = 256;
+const agentOptions = {
+  keepAlive: true,
+  timeout: FREE_SOCKET_MS,
+  maxSockets: MAX_UPSTREAM_SOCKETS,
+  maxTotalSockets: MAX_UPSTREAM_SOCKETS,
 };
+const agents = {
+  http: new http.Agent(agentOptions),
+  https: new https.Agent(agentOptions),
+};
+
+export interface RelayLimits {
+  /** Idle time-out: no byte for this long ends the request as a failure. */
+  timeoutMs: number;
+  /** Largest reply body relayed; a larger one ends the request as a failure. */
+  maxReplyBytes: number;
+  /**
+   * Bytes to put before the body, made once status and headers are in: the reply is collected
+   * behind them, so the frame the page gets is no second copy of the body.
+   */
+  head?: (status: number, headers: Record<string, string>) => Uint8Array;
+}
+
+/** "32 MB" for whole mebibytes, else the bytes. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return Number.isInteger(mb) ? `${mb} MB` : `${bytes} bytes`;
+}
 
 /**
  * Sends one request and collects the whole reply. Redirects are not followed: the page gets
- * the status and headers as the server sent them.
+ * the status and headers as the server sent them. The body is counted as it arrives: one
+ * larger than the cap ends the request at once (its connection closed), before it is held whole.
  */
-export function relay(target: RelayTarget, req: RelayRequest, timeoutMs: number): Promise<RelayReply> {
+export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimits): Promise<RelayReply> {
+  const { timeoutMs, maxReplyBytes, head } = limits;
   const headers: Record<string, string> = {};
   let typed = false;
   for (const k in req.headers) {
@@ -153,21 +183,63 @@ export function relay(target: RelayTarget, req: RelayRequest, timeoutMs: number)
   const secure = target.protocol === "https:";
   const mod = secure ? https : http;
   const agent = secure ? agents.https : agents.http;
+  const tooLarge = () =>
+    new RelayError(`the reply is larger than the host relays (${sizeText(maxReplyBytes)})`);
   return new Promise((resolve, reject) => {
     const options = { ...target, method: req.method, headers, timeout: timeoutMs, agent };
+    /** Ends the request as this failure: its connection is closed, not returned to the agent. */
+    const stop = (e: RelayError) => {
+      reject(e);
+      r.destroy(e);
+    };
     const r = mod.request(options, (res) => {
+      const declared = Number(res.headers["content-length"]);
+      if (declared > maxReplyBytes) {
+        stop(tooLarge());
+        return;
+      }
+      const status = res.statusCode ?? 0;
+      const replyHeaders = joinHeaders(res.rawHeaders);
+      const before = head ? head(status, replyHeaders) : new Uint8Array(0);
+      const at = before.length;
+      // A declared length is filled in place; otherwise the pieces are joined once at the end.
+      let whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafe(at + declared) : null;
       const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => {
-        if (!res.complete) reject(new RelayError("connection closed before the reply ended"));
-        else
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: joinHeaders(res.rawHeaders),
-            body: Buffer.concat(chunks),
-          });
+      let size = 0;
+      res.on("data", (c: Buffer) => {
+        if (size + c.length > maxReplyBytes) {
+          chunks.length = 0;
+          stop(tooLarge());
+          return;
+        }
+        if (whole && at + size + c.length > whole.length) {
+          stop(new RelayError("the reply is longer than it declared"));
+          return;
+        }
+        if (whole) c.copy(whole, at + size);
+        else chunks.push(c);
+        size += c.length;
       });
-      res.on("error", (e) => reject(new RelayError(e.message)));
+      res.on("end", () => {
+        if (!res.complete) {
+          reject(new RelayError("connection closed before the reply ended"));
+          return;
+        }
+        if (whole) whole = whole.subarray(0, at + size);
+        else {
+          whole = Buffer.allocUnsafe(at + size);
+          let i = at;
+          for (const c of chunks.splice(0)) i += c.copy(whole, i);
+        }
+        whole.set(before, 0);
+        resolve({
+          status,
+          headers: replyHeaders,
+          body: whole.subarray(at),
+          frame: head ? whole : undefined,
+        });
+      });
+      res.on("error", (e) => reject(e instanceof RelayError ? e : new RelayError(e.message)));
       res.on("aborted", () => reject(new RelayError("connection closed before the reply ended")));
     });
     r.on("timeout", () => r.destroy(new RelayError(`timed out after ${timeoutMs} ms`)));
