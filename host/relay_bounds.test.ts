@@ -196,6 +196,28 @@ describe("requests at once", () => {
     expect([...a.frames, ...b.frames].every((f) => f.head.status === 200)).toBe(true);
   });
 
+  it("fails requests beyond the host's line of waiters at once, on the socket and the fallback alike", async () => {
+    up = await startUpstream();
+    const { socket, call } = await host({ bounds: { perHost: 1, queuedPerHost: 1 } });
+    const s = await socket();
+    s.send(ids(1, 4).map((id) => get(id, "/hold")));
+    await until(() => s.frames.length === 2);
+    const error = "the host relays too many requests (1 at once, 1 waiting)";
+    expect(s.frames.map((f) => [f.head.id, f.head.error])).toEqual([
+      [3, error],
+      [4, error],
+    ]);
+    const r = await call("/api/http", get(0, "/hold"));
+    expect([r.status, r.json().error]).toEqual([503, error]);
+    expect(up.seen).toBe(1);
+    up.release(true);
+    await until(() => s.frames.length === 4);
+    expect(s.frames.slice(2).map((f) => [f.head.id, f.head.status])).toEqual([
+      [1, 200],
+      [2, 200],
+    ]);
+  });
+
   it("answers requests beyond the socket's queue with an error frame of their id at once", async () => {
     up = await startUpstream();
     const { socket } = await host({ bounds: { perSocket: 2, queuedPerSocket: 3 } });
