@@ -151,6 +151,36 @@ export interface RelayLimits {
    * behind them, so the frame the page gets is no second copy of the body.
    */
   head?: (status: number, headers: Record<string, string>) => Uint8Array;
+  /** Bytes the reply may take from while it is collected (a socket's, the host's), given back at its end. */
+  budgets?: readonly ByteBudget[];
+}
+
+/**
+ * Bytes that replies being collected may hold together. A chunk that would pass the limit ends
+ * its reply as a failure naming the limit; the others go on.
+ */
+export class ByteBudget {
+  private used = 0;
+
+  /** @param whose e.g. "this socket", for the failure's text */
+  constructor(
+    readonly limit: number,
+    private readonly whose: string,
+  ) {}
+
+  take(n: number): boolean {
+    if (this.used + n > this.limit) return false;
+    this.used += n;
+    return true;
+  }
+
+  give(n: number): void {
+    this.used -= n;
+  }
+
+  get refusal(): string {
+    return `the replies in progress of ${this.whose} pass ${sizeText(this.limit)}`;
+  }
 }
 
 /** "32 MB" for whole mebibytes, else the bytes. */
@@ -166,6 +196,9 @@ export function sizeText(bytes: number): string {
  */
 export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimits): Promise<RelayReply> {
   const { timeoutMs, maxReplyBytes, head } = limits;
+  const budgets = limits.budgets ?? [];
+  /** Bytes this reply has taken from each budget. */
+  let taken = 0;
   const headers: Record<string, string> = {};
   let typed = false;
   for (const k in req.headers) {
@@ -185,7 +218,7 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
   const agent = secure ? agents.https : agents.http;
   const tooLarge = () =>
     new RelayError(`the reply is larger than the host relays (${sizeText(maxReplyBytes)})`);
-  return new Promise((resolve, reject) => {
+  const settled = new Promise<RelayReply>((resolve, reject) => {
     const options = { ...target, method: req.method, headers, timeout: timeoutMs, agent };
     /** Ends the request as this failure: its connection is closed, not returned to the agent. */
     const stop = (e: RelayError) => {
@@ -207,11 +240,21 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
       const chunks: Buffer[] = [];
       let size = 0;
       res.on("data", (c: Buffer) => {
+        if (r.destroyed) return;
         if (size + c.length > maxReplyBytes) {
           chunks.length = 0;
           stop(tooLarge());
           return;
         }
+        for (const [i, b] of budgets.entries()) {
+          if (!b.take(c.length)) {
+            for (const earlier of budgets.slice(0, i)) earlier.give(c.length);
+            chunks.length = 0;
+            stop(new RelayError(b.refusal));
+            return;
+          }
+        }
+        taken += c.length;
         if (whole && at + size + c.length > whole.length) {
           stop(new RelayError("the reply is longer than it declared"));
           return;
@@ -245,5 +288,11 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
     r.on("timeout", () => r.destroy(new RelayError(`timed out after ${timeoutMs} ms`)));
     r.on("error", (e) => reject(e instanceof RelayError ? e : new RelayError(e.message)));
     r.end(body);
+  });
+  if (budgets.length === 0) return settled;
+  // once settled no chunk comes any more (the request ended or was destroyed)
+  return settled.finally(() => {
+    for (const b of budgets) b.give(taken);
+    taken = 0;
   });
 }

@@ -270,6 +270,29 @@ describe("a page that stops reading", () => {
   });
 });
 
+describe("replies being collected", () => {
+  it.each<[string, Partial<HostOptions["bounds"]>, number, string]>([
+    ["of one socket", { collectingPerSocket: 3 * MB }, 1, "this socket"],
+    ["of the whole host, over its sockets", { collectingPerHost: 3 * MB }, 2, "the host"],
+  ])(
+    "hold no more than their bound %s: the reply that passes it fails, the others go on",
+    async (_name, bounds, count, whose) => {
+      up = await startUpstream();
+      const { socket } = await host({ bounds });
+      const all: RawRelaySocket[] = [];
+      for (let i = 0; i < count; i++) all.push(await socket());
+      // four replies of which each sends 1 MB and then never ends: 4 MB held, were none refused
+      for (let i = 0; i < 4; i++) all[i % count].send([get(i + 1, "/chunked?mb=1&end=no")]);
+      const frames = () => all.flatMap((s) => s.frames);
+      await until(() => frames().length === 1);
+      expect(frames()[0].head.error).toBe(`the replies in progress of ${whose} pass 3 MB`);
+      // its upstream connection is closed; the other three still wait for the rest of their replies
+      await until(() => up.open === 3);
+      expect(await settled(() => frames().length)).toBe(1);
+    },
+  );
+});
+
 describe("the reply size cap", () => {
   // [case, path, relayed whole]
   const CASES: [string, string, boolean][] = [

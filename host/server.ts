@@ -18,6 +18,7 @@ import { unsafeFileNameReason } from "./file_names.ts";
 import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
 import { openableUrl, openWithSystem } from "./open_url.ts";
 import {
+  ByteBudget,
   MAX_UPSTREAM_SOCKETS,
   type RelayRequest,
   type RelayTarget,
@@ -100,15 +101,20 @@ export interface RelayBounds {
   unsentPause: number;
   /** Unsent reply bytes of a socket above which the host closes it (close code 1008). */
   unsentClose: number;
+  /** Bytes the replies of one socket may hold while they are collected; the reply that passes it fails. */
+  collectingPerSocket: number;
+  /** Bytes the replies of the whole host may hold while they are collected; the reply that passes it fails. */
+  collectingPerHost: number;
 }
 
-export const DEFAULT_BOUNDS: Omit<RelayBounds, "unsentClose"> = {
-  perSocket: 32,
-  perHost: MAX_UPSTREAM_SOCKETS,
-  queuedPerSocket: 1024,
-  queuedPerHost: 1024,
-  unsentPause: 8 * MB,
-};
+export const DEFAULT_BOUNDS: Omit<RelayBounds, "unsentClose" | "collectingPerSocket" | "collectingPerHost"> =
+  {
+    perSocket: 32,
+    perHost: MAX_UPSTREAM_SOCKETS,
+    queuedPerSocket: 1024,
+    queuedPerHost: 1024,
+    unsentPause: 8 * MB,
+  };
 
 /** The close code of a relay socket whose page reads its replies too slowly, or not at all. */
 export const CLOSE_UNREAD = 1008;
@@ -159,9 +165,12 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
   const bounds: RelayBounds = {
     ...DEFAULT_BOUNDS,
     unsentClose: Math.max(64 * MB, 2 * maxReplyBytes),
+    collectingPerSocket: Math.max(64 * MB, 2 * maxReplyBytes),
+    collectingPerHost: Math.max(256 * MB, 2 * maxReplyBytes),
     ...opts.bounds,
   };
   const running = new Gate(bounds.perHost, bounds.queuedPerHost);
+  const collecting = new ByteBudget(bounds.collectingPerHost, "the host");
   const info: HostInfo = {
     kind: opts.platformKind ?? machineKind(),
     openMode: opts.openMode ?? "system",
@@ -202,7 +211,11 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
    * One relayed request, checked against the allowed origins, answered as the relay frame the
    * page reads (its head carries the id, where given); a failure of the server is a 502.
    */
-  async function relayed(body: Record<string, unknown>, id?: number): Promise<Buffer> {
+  async function relayed(
+    body: Record<string, unknown>,
+    id?: number,
+    socketBudget?: ByteBudget,
+  ): Promise<Buffer> {
     const r = body as unknown as RelayRequest;
     if ((r.method !== "GET" && r.method !== "POST") || typeof r.url !== "string") {
       throw new HttpError(400, "bad relay request");
@@ -221,7 +234,12 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
       const reply = await relay(
         target,
         { method: r.method, url: r.url, headers, fields },
-        { timeoutMs, maxReplyBytes, head: (status, headers) => encodeRelayHead({ id, status, headers }) },
+        {
+          timeoutMs,
+          maxReplyBytes,
+          head: (status, headers) => encodeRelayHead({ id, status, headers }),
+          budgets: socketBudget ? [socketBudget, collecting] : [collecting],
+        },
       );
       return reply.frame as Buffer;
     } catch (e) {
@@ -489,6 +507,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
    */
   function serveRelaySocket(ws: WebSocket) {
     let inFlight = 0;
+    const budget = new ByteBudget(bounds.collectingPerSocket, "this socket");
     const queue: { data: Buffer; isBinary: boolean }[] = [];
     const canStart = () => inFlight < bounds.perSocket && ws.bufferedAmount <= bounds.unsentPause;
 
@@ -513,7 +532,7 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
         const msg = isBinary ? null : parseObject(String(data));
         if (msg === null || typeof msg.id !== "number") throw new HttpError(400, "bad relay message");
         id = msg.id;
-        frame = await relayed(msg, id);
+        frame = await relayed(msg, id, budget);
       } catch (e) {
         if (!(e instanceof HttpError)) log(`host error: ${(e as Error).stack ?? e}`);
         frame = encodeRelayFrame({ id, error: (e as Error).message });
