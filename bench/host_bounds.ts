@@ -6,7 +6,7 @@
 //   2. 1,000 requests at once on one relay socket to a server that holds its replies
 //   3. a relay socket whose page stops reading, asking for 80 replies of 1 MB
 //   4. one reply of 48 MB, then four at once, to a page that reads; for comparison one of 30 MB
-//      (under the default cap), with and without a declared length
+//      (under the default cap), with and without a declared length, and 16 of them at once
 // Run: npm run bench:bounds   (Linux: reads /proc of the host process)
 
 import { type ChildProcess, spawn } from "node:child_process";
@@ -260,6 +260,7 @@ async function bigReplies() {
     ["four replies of 48 MB at once", "/big", 4],
     ["one reply of 30 MB", "/large", 1],
     ["one reply of 30 MB without a declared length", "/chunked", 1],
+    ["16 replies of 30 MB at once", "/large", 16],
   ];
   for (const [name, path, n] of cases) {
     resetUpstream();
@@ -276,7 +277,12 @@ async function bigReplies() {
       for (let i = 1; i <= n; i++) ws.send(request(i, `${path}?${i}`));
       await until(`${n} replies of ${path}`, () => frames.length === n);
       const after = await h.memory();
-      const outcome = frames[0].error ?? `${fmt(frames[0].size / MB)} MB body`;
+      const outcomes = new Map<string, number>();
+      for (const f of frames) {
+        const o = f.error ?? `${fmt(f.size / MB)} MB body`;
+        outcomes.set(o, (outcomes.get(o) ?? 0) + 1);
+      }
+      const outcome = [...outcomes].map(([o, k]) => (n > 1 ? `${k} × ${o}` : o)).join(", ");
       console.log(
         `4. ${name}: host RSS ${fmt(before.rss)} MB, peak ${fmt(after.peak)} MB (+${fmt(after.peak - before.rss)}); the page got: ${outcome}`,
       );

@@ -199,6 +199,17 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
   const budgets = limits.budgets ?? [];
   /** Bytes this reply has taken from each budget. */
   let taken = 0;
+  /** Takes n bytes from every budget, or from none: then the refusal of the one that said no. */
+  const reserve = (n: number): string | null => {
+    for (const [i, b] of budgets.entries()) {
+      if (!b.take(n)) {
+        for (const earlier of budgets.slice(0, i)) earlier.give(n);
+        return b.refusal;
+      }
+    }
+    taken += n;
+    return null;
+  };
   const headers: Record<string, string> = {};
   let typed = false;
   for (const k in req.headers) {
@@ -235,8 +246,17 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
       const replyHeaders = joinHeaders(res.rawHeaders);
       const before = head ? head(status, replyHeaders) : new Uint8Array(0);
       const at = before.length;
-      // A declared length is filled in place; otherwise the pieces are joined once at the end.
-      let whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafe(at + declared) : null;
+      // A declared length is taken from the budgets at once and filled in place; otherwise the
+      // pieces are taken as they come and joined once at the end.
+      const known = Number.isSafeInteger(declared) && declared > 0;
+      if (known) {
+        const refusal = reserve(declared);
+        if (refusal) {
+          stop(new RelayError(refusal));
+          return;
+        }
+      }
+      let whole = known ? Buffer.allocUnsafe(at + declared) : null;
       const chunks: Buffer[] = [];
       let size = 0;
       res.on("data", (c: Buffer) => {
@@ -246,15 +266,12 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
           stop(tooLarge());
           return;
         }
-        for (const [i, b] of budgets.entries()) {
-          if (!b.take(c.length)) {
-            for (const earlier of budgets.slice(0, i)) earlier.give(c.length);
-            chunks.length = 0;
-            stop(new RelayError(b.refusal));
-            return;
-          }
+        const refusal = whole ? null : reserve(c.length);
+        if (refusal) {
+          chunks.length = 0;
+          stop(new RelayError(refusal));
+          return;
         }
-        taken += c.length;
         if (whole && at + size + c.length > whole.length) {
           stop(new RelayError("the reply is longer than it declared"));
           return;

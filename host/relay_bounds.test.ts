@@ -69,7 +69,10 @@ async function startUpstream(): Promise<Upstream> {
       if (releasing) res.end("<held/>");
       else up.held.push(res);
     } else if (url.pathname === "/declared") {
-      res.writeHead(200, { "content-length": size }).end(Buffer.alloc(size, 0x61));
+      res.writeHead(200, { "content-length": size });
+      // a reply that never ends sends half of what it declared
+      if (url.searchParams.get("end") === "no") res.write(Buffer.alloc(size / 2, 0x61));
+      else res.end(Buffer.alloc(size, 0x61));
     } else if (url.pathname === "/chunked") {
       // no declared length: the size shows only as the bytes come
       for (let i = 0; i < size; i += 64 * 1024) res.write(Buffer.alloc(Math.min(64 * 1024, size - i), 0x62));
@@ -271,18 +274,32 @@ describe("a page that stops reading", () => {
 });
 
 describe("replies being collected", () => {
-  it.each<[string, Partial<HostOptions["bounds"]>, number, string]>([
-    ["of one socket", { collectingPerSocket: 3 * MB }, 1, "this socket"],
-    ["of the whole host, over its sockets", { collectingPerHost: 3 * MB }, 2, "the host"],
+  // [case, bounds, sockets, whose bound the failure names, reply]
+  it.each<[string, Partial<HostOptions["bounds"]>, number, string, string]>([
+    ["of one socket", { collectingPerSocket: 3 * MB }, 1, "this socket", "/chunked?mb=1&end=no"],
+    [
+      "of one socket, by their declared lengths",
+      { collectingPerSocket: 3 * MB },
+      1,
+      "this socket",
+      "/declared?mb=1&end=no",
+    ],
+    [
+      "of the whole host, over its sockets",
+      { collectingPerHost: 3 * MB },
+      2,
+      "the host",
+      "/chunked?mb=1&end=no",
+    ],
   ])(
     "hold no more than their bound %s: the reply that passes it fails, the others go on",
-    async (_name, bounds, count, whose) => {
+    async (_name, bounds, count, whose, path) => {
       up = await startUpstream();
       const { socket } = await host({ bounds });
       const all: RawRelaySocket[] = [];
       for (let i = 0; i < count; i++) all.push(await socket());
-      // four replies of which each sends 1 MB and then never ends: 4 MB held, were none refused
-      for (let i = 0; i < 4; i++) all[i % count].send([get(i + 1, "/chunked?mb=1&end=no")]);
+      // four replies of 1 MB that never end: 4 MB held, were none refused
+      for (let i = 0; i < 4; i++) all[i % count].send([get(i + 1, path)]);
       const frames = () => all.flatMap((s) => s.frames);
       await until(() => frames().length === 1);
       expect(frames()[0].head.error).toBe(`the replies in progress of ${whose} pass 3 MB`);
