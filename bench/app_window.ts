@@ -44,7 +44,8 @@ export async function openAppWindow(url: string, ready: () => boolean): Promise<
   const close = async () => {
     child.kill();
     await exited;
-    await rm(profile, { recursive: true, force: true });
+    // the browser's helpers may still write into the profile for a moment after it exits
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const endpoint = await new Promise<string>((ok, fail) => {
