@@ -181,7 +181,8 @@ async function main() {
       `growth per 10,000 scans after the warm-up: host RSS ${per10k(readings.map((r) => r.hostRss)).toFixed(2)} MB, host heap ${per10k(readings.map((r) => r.hostHeap)).toFixed(2)} MB, page heap ${per10k(readings.map((r) => r.pageHeap)).toFixed(2)} MB (goal: at most 2 MB each); host descriptors ${per10k(fds).toFixed(2)} (${Math.min(...fds)} to ${Math.max(...fds)}; goal: flat)`,
     );
   } finally {
-    await app.close();
+    // every step, also when one before it failed: no host process may outlive the bench
+    await app.close().catch((e) => console.error(`closing the app window: ${e}`));
     host.close();
     proc.kill("SIGTERM");
     await exited;
