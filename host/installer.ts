@@ -143,7 +143,7 @@ function fileSha256(path: string): Promise<string> {
  * A copy of the installed runner in a fresh temporary folder: the setup replaces the installed
  * files, and a running program's file cannot be replaced on Windows.
  */
-async function runnerCopy(): Promise<{ path: string; remove(): Promise<void> }> {
+async function runnerCopy(): Promise<{ path: string; dir: string; remove(): Promise<void> }> {
   const source = installedRunner();
   const dir = await mkdtemp(join(tmpdir(), "gyv-setup-"));
   const path = join(dir, SETUP_RUNNER_EXE);
@@ -153,25 +153,28 @@ async function runnerCopy(): Promise<{ path: string; remove(): Promise<void> }> 
     await rm(dir, { recursive: true, force: true });
     throw new InstallerError(`a telepítő indítója hiányzik (${source}): ${(e as Error).message}`);
   }
-  return { path, remove: () => rm(dir, { recursive: true, force: true }).catch(() => undefined) };
+  return { path, dir, remove: () => rm(dir, { recursive: true, force: true }).catch(() => undefined) };
 }
 
 /** Starts the installer and resolves when it exits with 0; other exits and start failures reject. */
 export async function runInstaller(path: string, args: string[]): Promise<void> {
   const runner = process.platform === "win32" ? await runnerCopy() : undefined;
   try {
-    await runCommand(installerCommand(path, args, process.platform, runner?.path));
+    // The runner and the setup work in the runner's folder: a process whose working folder lies
+    // in the installation would keep the setup from replacing that folder (this host's is app\).
+    await runCommand(installerCommand(path, args, process.platform, runner?.path), runner?.dir);
   } finally {
     await runner?.remove();
   }
 }
 
-function runCommand(cmd: InstallerCommand): Promise<void> {
+function runCommand(cmd: InstallerCommand, cwd?: string): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     // Detached on Windows: the app's setup stops this host to replace its files, and a child that
     // is not detached is ended with its Node parent there.
     const child = spawn(cmd.file, cmd.args, {
       shell: false,
+      cwd,
       stdio: ["ignore", "ignore", "pipe"],
       windowsHide: true,
       detached: process.platform === "win32",

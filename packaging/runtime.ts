@@ -96,7 +96,9 @@ export async function windowsNode(
       const name = (JSON.parse(json) as { filename: string }[])[0]?.filename;
       const fetched = join(fetchDir, name ?? "");
       if (!name || !matchesIntegrity(await readFile(fetched), pin.integrity))
-        throw new Error(`${RUNTIME_PACKAGE}@${pin.version} does not match the integrity in package-lock.json`);
+        throw new Error(
+          `${RUNTIME_PACKAGE}@${pin.version} does not match the integrity in package-lock.json`,
+        );
       await rename(fetched, tgz);
     } finally {
       await rm(fetchDir, { recursive: true, force: true });

@@ -251,7 +251,6 @@ function src(input: SetupInput, rel: string): string {
 export function setupScript(input: SetupInput): string {
   const q = nsisString;
   const shortcut = `${PRODUCT_NAME}.lnk`;
-  const nodeExe = "$INSTDIR\\node\\node.exe";
   return [
     "; Setup of the terminal app: per machine, under Program Files.",
     // A 64-bit setup for a 64-bit app: it sees the 64-bit Program Files, registry and System32.
@@ -311,6 +310,9 @@ export function setupScript(input: SetupInput): string {
     'Section "install"',
     "  SetShellVarContext all",
     "  Call StopHost",
+    // Started by the app's runner, the setup may have been given a working folder inside app\,
+    // which would keep that folder from being removed.
+    '  SetOutPath "$INSTDIR"',
     "  ClearErrors",
     // A new build has other asset names: the old UI goes first, so nothing stale stays.
     '  RMDir /r "$INSTDIR\\app"',

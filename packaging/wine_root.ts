@@ -140,7 +140,7 @@ export async function openWineSession(root: string, workDir: string, prefix: str
         'mount -t sysfs sys "$r/sys"',
         'mount -t tmpfs tmp "$r/tmp"',
         `mount --bind "$w" "$r${WORK_IN_ROOT}"`,
-        "echo ready $$",
+        "echo ready",
         "read _ || true",
       ].join("\n"),
       "sh",
@@ -149,20 +149,18 @@ export async function openWineSession(root: string, workDir: string, prefix: str
     ],
     { stdio: ["pipe", "pipe", "pipe"] },
   );
-  const pid = await new Promise<number>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     let out = "";
     holder.stdout?.on("data", (d: Buffer) => {
       out += d;
-      const m = /ready (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
+      if (out.includes("ready")) resolve();
     });
     holder.stderr?.on("data", (d: Buffer) => {
       out += d;
     });
     holder.on("exit", (code) => reject(new Error(`the Wine session did not start (${code}): ${out}`)));
   });
-  // `echo $$` in the namespace prints 1; the holder's own pid outside it is the unshare child's.
-  void pid;
+  // The namespace's first process, as this machine numbers it: commands join its namespaces.
   const inner = await childPid(holder.pid ?? 0);
   const baseEnv: Record<string, string> = {
     PATH: "/usr/lib/wine:/usr/sbin:/usr/bin:/sbin:/bin",
@@ -201,7 +199,7 @@ export async function openWineSession(root: string, workDir: string, prefix: str
     const inRoot = WORK_IN_ROOT + file.slice(workDir.length);
     const child = start(
       ["sh", "-c", 'f="$1"; shift; exec "$@" >"$f" 2>&1', "sh", inRoot, ...args],
-      file + ".outer",
+      `${file}.outer`,
       env,
     );
     const code = await new Promise<number | null>((resolve) => child.on("exit", (c) => resolve(c)));
