@@ -143,8 +143,7 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     await wine?.close();
     await new Promise((ok) => (tlsServer ? tlsServer.close(ok) : ok(undefined)));
     await sim?.close();
-    if (!process.env.DEBUG_KEEP) await work?.remove();
-    else console.log("kept", work.path);
+    await work?.remove();
   });
 
   const registry = async () => (await wine.wine(["reg", "query", UNINSTALL_KEY])).out;
