@@ -128,11 +128,13 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     const boot = await wine.run(["wineboot", "-i"]);
     if (boot.code !== 0) throw new Error(`wineboot: ${boot.out}`);
     // What the installed app gets from its environment (the setup passes it on when it restarts
-    // the app): no browser window, the release's server at the simulator, its certificate trusted.
+    // the app): no browser window, the release's server at the simulator, its certificate trusted;
+    // and no Explorer to start programs through, as under a kiosk shell.
     wineEnv = {
       HOST_BROWSER: "0",
       HOST_UPSTREAM_MAP: `${ERP}=https://127.0.0.1:${tlsPort}`,
       NODE_EXTRA_CA_CERTS: inWine(cert),
+      WINEDLLOVERRIDES: "mscoree,mshtml=;explorer.exe=d",
     };
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     console.log(`Wine test: ready to install after ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -152,19 +154,22 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
   const logLength = () => (existsSync(hostLog()) ? readFileSync(hostLog(), "utf8").length : 0);
 
   /** The app address the host logs after `offset` (the log's lines end in CR LF). */
-  async function appAddress(offset: number, timeout = 120_000): Promise<string> {
-    let url = "";
-    await expect
-      .poll(
-        () => {
-          const text = existsSync(hostLog()) ? readFileSync(hostLog(), "utf8").slice(offset) : "";
-          url = /App address: (\S+)/.exec(text.replaceAll("\r", ""))?.[1] ?? "";
-          return url;
-        },
-        { timeout, interval: 250 },
-      )
-      .not.toBe("");
-    return url;
+  async function appAddress(
+    offset: number,
+    timeout = 120_000,
+    state?: () => Promise<string>,
+  ): Promise<string> {
+    const since = () => (existsSync(hostLog()) ? readFileSync(hostLog(), "utf8").slice(offset) : "");
+    for (const end = Date.now() + timeout; Date.now() < end; ) {
+      const url = /App address: (\S+)/.exec(since().replaceAll("\r", ""))?.[1];
+      if (url) return url;
+      await new Promise((ok) => setTimeout(ok, 250));
+    }
+    // (When the setup stops the host, the page's call is cut off: the dialog then says so too.)
+    const now = state ? `; the dialog says: ${await state()}` : "";
+    throw new Error(
+      `no app address in the host's log within ${timeout / 1000} s${now}\nhost.log:\n${since()}`,
+    );
   }
 
   async function openApp(url: string): Promise<{ page: Page; consoleLines: string[] }> {
@@ -302,9 +307,13 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     const pkg = sim.core.addPackage(name, bytes, "application/octet-stream");
     sim.announceUpdate({ version: NEWER, url: `${ERP}/updates/${name}`, sha256: pkg.sha256 });
     const offset = logLength();
-    const { page } = await startUpdate(appUrl);
+    const { page, message } = await startUpdate(appUrl);
     // The old host ran the setup and was stopped by it; the setup started the app again.
-    const newUrl = await appAddress(offset, 240_000);
+    const newUrl = await appAddress(
+      offset,
+      240_000,
+      async () => (await message.textContent({ timeout: 1000 }).catch(() => "")) ?? "",
+    );
     await page.close();
     expect(newUrl).not.toBe(appUrl);
     const log = readFileSync(hostLog(), "utf8").slice(offset);
