@@ -31,6 +31,8 @@ export function wineRootUnavailable(log: (l: string) => void = console.log): str
     return "needs root (debootstrap, chroot and mounts)";
   for (const tool of ["unshare", "nsenter", "chroot", "flock", "mount"])
     if (!onPath(tool)) return `${tool} is missing (util-linux)`;
+  const ns = spawnSync("unshare", ["--mount", "--pid", "--fork", "true"], { stdio: "ignore" });
+  if (ns.status !== 0) return "no mount and PID namespaces may be made here (unshare failed)";
   if (existsSync(join(wineRootDir(), DONE_MARK))) return null;
   return ensureTool("debootstrap", "debootstrap", log);
 }
@@ -61,6 +63,7 @@ export async function ensureWineRoot(log: (l: string) => void = console.log): Pr
     `mkdir -p "$tmp${WORK_IN_ROOT}"`,
     'umount -l "$tmp/sys" "$tmp/dev" "$tmp/proc"',
     `touch "$tmp/${DONE_MARK}"`,
+    'rm -rf "$dir"',
     'mv "$tmp" "$dir"',
   ].join("\n");
   const r = await runToEnd("flock", [
