@@ -34,6 +34,8 @@ const UNINSTALL_KEY = "HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\Unins
 const LNK = "Gyártás Végpont App.lnk";
 const INSTALL_DIR = "C:\\Program Files\\GyartasVegpontApp";
 const { tasks, items } = SEED_EXAMPLES;
+/** How long a step in the app may take: its requests go through Wine's Node (CI is loaded). */
+const WAIT = { timeout: 30_000 };
 
 const why = (() => {
   for (const [tool, pkg] of [
@@ -244,16 +246,16 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     const subform = page.locator('[data-page="f_kp_03_gyartas_simple_subform"]');
     await subform.locator("[data-subform-title]").waitFor();
     await scan(page, items.status1);
-    await expect.poll(() => field(subform, "Sorszám:").inputValue()).toBe(items.status1);
+    await expect.poll(() => field(subform, "Sorszám:").inputValue(), WAIT).toBe(items.status1);
     const item = sim.state.plans.flatMap((p) => p.items).find((i) => i.serial === items.status1);
     const step = item?.steps.find((s) => s.status !== "4");
     const [sheet, profile] = step?.lines ?? [];
-    await expect.poll(() => button(subform, "Anyag kiadás").isEnabled()).toBe(true);
+    await expect.poll(() => button(subform, "Anyag kiadás").isEnabled(), WAIT).toBe(true);
     await button(subform, "Anyag kiadás").click();
     const dlg = page.locator('[data-flex="panel"][data-title="Anyag kiadás"]');
-    await expect.poll(() => dlg.getAttribute("data-visible")).toBe("true");
+    await expect.poll(() => dlg.getAttribute("data-visible"), WAIT).toBe("true");
     const rows = dlg.locator("[data-rows=anyagkiadas] [data-row]");
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => rows.count(), WAIT).toBe(2);
     await field(dlg, "Felhasználó:").fill(SEED_EXAMPLES.accounts.user);
     await button(rows.nth(0), "Tárhely keresés").click();
     await pick(page, "th", "101");
@@ -264,7 +266,7 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     await rows.nth(0).locator("input").fill("2");
     await rows.nth(1).locator("input").fill("1");
     await button(dlg, "Mentés").click();
-    await expect.poll(() => alertTitle(page).textContent(), { timeout: 20_000 }).toBe("Anyagkiadás sikeres!");
+    await expect.poll(() => alertTitle(page).textContent(), WAIT).toBe("Anyagkiadás sikeres!");
     // Booked once, on the simulator the installed host relayed to.
     expect(
       sim.requests.filter((r) => r.name === "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes"),
@@ -334,9 +336,9 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     const before = checks().length;
     const app = await openApp(newUrl);
     await login(app.page);
-    await expect.poll(() => checks().length).toBe(before + 1);
+    await expect.poll(() => checks().length, WAIT).toBe(before + 1);
     expect(Object.fromEntries(checks()[before].fields).dorv_d1).toBe(NEWER);
-    await expect.poll(() => app.consoleLines).toContain("NOUPDATE");
+    await expect.poll(() => app.consoleLines, WAIT).toContain("NOUPDATE");
     expect(await app.page.getByRole("dialog", { name: "App frissítés" }).count()).toBe(0);
     await app.page.close();
   }, 300_000);
