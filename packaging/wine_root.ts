@@ -6,7 +6,7 @@
 // when the test process dies.
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { createWriteStream, existsSync } from "node:fs";
+import { createWriteStream, existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -34,7 +34,53 @@ export function wineRootUnavailable(log: (l: string) => void = console.log): str
   const ns = spawnSync("unshare", ["--mount", "--pid", "--fork", "true"], { stdio: "ignore" });
   if (ns.status !== 0) return "no mount and PID namespaces may be made here (unshare failed)";
   if (existsSync(join(wineRootDir(), DONE_MARK))) return null;
+  const mirror = debianMirror();
+  if (!mirror) return "no Debian mirror in apt's sources to make the Wine root from";
+  // The mirror's trixie index, asked by a Node child: this check runs before any test does.
+  const probe = spawnSync(
+    process.execPath,
+    [
+      "-e",
+      "fetch(process.argv[1], { method: 'HEAD' }).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))",
+      `${mirror}/dists/trixie/Release`,
+    ],
+    { stdio: "ignore", timeout: 15_000 },
+  );
+  if (probe.status !== 0) return `Debian's mirror ${mirror} does not answer for trixie`;
   return ensureTool("debootstrap", "debootstrap", log);
+}
+
+/** The first Debian archive of apt's sources (deb822 or one-line form), without a trailing "/". */
+export function debianMirror(files: string[] = aptSourceFiles()): string | null {
+  for (const file of files) {
+    let text = "";
+    try {
+      text = readFileSync(file, "utf8");
+    } catch {
+      continue;
+    }
+    const uris = [
+      ...[...text.matchAll(/^URIs:\s*(.+)$/gim)].flatMap((m) => m[1].trim().split(/\s+/)),
+      ...[...text.matchAll(/^deb\s+(?:\[[^\]]*\]\s+)?(\S+)/gm)].map((m) => m[1]),
+    ];
+    const archive = uris.find((u) => /^https?:\/\//.test(u) && !/security/.test(u));
+    if (archive) return archive.replace(/\/+$/, "");
+  }
+  return null;
+}
+
+function aptSourceFiles(): string[] {
+  const dir = "/etc/apt/sources.list.d";
+  let listed: string[] = [];
+  try {
+    listed = readdirSync(dir)
+      .filter((f) => f.endsWith(".sources") || f.endsWith(".list"))
+      .sort()
+      .map((f) => join(dir, f));
+  } catch {
+    // no such folder
+  }
+  return ["/etc/apt/sources.list", ...listed];
 }
 
 /**
@@ -53,7 +99,7 @@ export async function ensureWineRoot(log: (l: string) => void = console.log): Pr
     'tmp="$dir.part"',
     'rm -rf "$tmp"',
     // debootstrap mounts proc and sys into the new root: in this namespace they go with it.
-    'debootstrap --variant=minbase trixie "$tmp" >"$dir.log" 2>&1 || { tail -20 "$dir.log" >&2; exit 1; }',
+    'debootstrap --variant=minbase trixie "$tmp" "$2" >"$dir.log" 2>&1 || { tail -20 "$dir.log" >&2; exit 1; }',
     'mount -t proc proc "$tmp/proc"',
     'mount --rbind /dev "$tmp/dev"',
     'mount -t sysfs sys "$tmp/sys"',
@@ -77,6 +123,7 @@ export async function ensureWineRoot(log: (l: string) => void = console.log): Pr
     script,
     "sh",
     dir,
+    debianMirror() ?? "",
   ]);
   if (r.code !== 0 || !existsSync(join(dir, DONE_MARK)))
     throw new Error(`the Wine root could not be made (${r.code}):\n${r.out}`);
