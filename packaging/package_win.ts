@@ -28,6 +28,7 @@ import {
   setupFileName,
   setupScript,
   starterScript,
+  versionResourceNumber,
 } from "./setup_script.ts";
 import { ensureTool } from "./tools.ts";
 
@@ -54,6 +55,11 @@ const outDir = resolve(values["out-dir"] ?? join(root, "release"));
 const pkg = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
 const lock = JSON.parse(await readFile(join(root, "package-lock.json"), "utf8"));
 const version: string = values.version ?? pkg.version;
+try {
+  versionResourceNumber(version);
+} catch (e) {
+  fail((e as Error).message);
+}
 // The UI reads its version from package.json unless the build says otherwise.
 if (values.version) process.env.VITE_APP_VERSION = version;
 
