@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import net from "node:net";
 import { join } from "node:path";
 import tls from "node:tls";
@@ -26,7 +26,8 @@ import { ensureWineRoot, openWineSession, type WineSession, wineRootUnavailable 
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const VERSION: string = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).version;
-const NEWER = VERSION.replace(/^(\d+)\.(\d+)\.(\d+)/, (_, a, b, c) => `${a}.${b}.${Number(c) + 1}`);
+const later = (v: string) => v.replace(/^(\d+)\.(\d+)\.(\d+)/, (_, a, b, c) => `${a}.${b}.${Number(c) + 1}`);
+const NEWER = later(VERSION);
 /** The release's server, as the setups are built; the host's upstream map sends it to the simulator. */
 const ERP = "https://erp.gyv.test";
 const UPDATE_SWITCHES = ["/SILENT", "/SP-", "/NOICONS", "/NOCANCEL"];
@@ -62,6 +63,8 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
   const prefix = () => join(work.path, "prefix");
   const drive = () => join(prefix(), "drive_c");
   const installed = (...p: string[]) => join(drive(), "Program Files", "GyartasVegpontApp", ...p);
+  /** The terminal's local update folder. */
+  const share = () => join(work.path, "share");
   const settingsIni = () => join(drive(), "ProgramData", "GyartasVegpontApp", "settings.ini");
   const menu = () => join(drive(), "ProgramData", "Microsoft", "Windows", "Start Menu", "Programs");
   const hostLog = () => join(drive(), "users", "root", "AppData", "Local", "GyartasVegpontApp", "host.log");
@@ -302,7 +305,8 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
   }, 120_000);
 
   it("the self-update downloads the newer setup, checks it, runs it with the update's switches; the setup restarts the app, now the newer version, with the terminal's settings unchanged", async () => {
-    const terminalSettings = "[host]\r\nHOST_SOUND=off\r\n";
+    await mkdir(share());
+    const terminalSettings = `[host]\r\nHOST_SOUND=off\r\nHOST_LOCAL_UPDATE_PATH=${inWine(share())}\r\n`;
     await writeFile(settingsIni(), terminalSettings);
     const bytes = await readFile(setupNew);
     const name = setupFileName(NEWER);
@@ -318,6 +322,7 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     );
     await page.close();
     expect(newUrl).not.toBe(appUrl);
+    appUrl = newUrl;
     const log = readFileSync(hostLog(), "utf8").slice(offset);
     expect(log).toMatch(
       new RegExp(`download ${ERP}/updates/${name.replaceAll(".", "\\.")} -> .* \\(sha256 ${pkg.sha256}\\)`),
@@ -341,6 +346,34 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     await expect.poll(() => app.consoleLines, WAIT).toContain("NOUPDATE");
     expect(await app.page.getByRole("dialog", { name: "App frissítés" }).count()).toBe(0);
     await app.page.close();
+  }, 300_000);
+
+  it("the local network folder's setup runs the same way, from the path the terminal's settings name", async () => {
+    // The server names a later version; the folder holds a setup under that name.
+    const name = setupFileName(later(NEWER));
+    await copyFile(setupNew, join(share(), name));
+    sim.announceUpdate({ version: later(NEWER), url: `${ERP}/updates/${name}` });
+    const offset = logLength();
+    const app = await openApp(appUrl);
+    await login(app.page);
+    const dialog = app.page.getByRole("dialog", { name: "App frissítés" });
+    await dialog.getByRole("button", { name: "Helyi hálózatról" }).click();
+    appUrl = await appAddress(
+      offset,
+      240_000,
+      async () =>
+        (await dialog
+          .getByTestId("update-message")
+          .textContent({ timeout: 1000 })
+          .catch(() => "")) ?? "",
+    );
+    await app.page.close();
+    const local = `${inWine(share())}\\${name}`.replaceAll("\\", "\\\\").replaceAll(".", "\\.");
+    expect(readFileSync(hostLog(), "utf8").slice(offset)).toMatch(
+      new RegExp(`installer ${local} /SILENT /SP- /NOICONS /NOCANCEL /RESTARTAPPLICATIONS`, "i"),
+    );
+    expect((await fetch(appUrl)).status).toBe(200);
+    expect(await nodeProcesses()).toBe(1);
   }, 300_000);
 
   it("a setup run by hand stops the running app, keeps the settings and leaves no stale file of the old UI", async () => {
