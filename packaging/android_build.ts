@@ -21,7 +21,8 @@ export function apkFileName(version: string): string {
  */
 export function versionCode(version: string): number {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!m) throw new Error(`version "${version}" is not major.minor.patch: no versionCode can be made from it`);
+  if (!m)
+    throw new Error(`version "${version}" is not major.minor.patch: no versionCode can be made from it`);
   const [major, minor, patch] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (minor > 999 || patch > 999) throw new Error(`version "${version}": minor and patch must be below 1000`);
   const code = major * 1_000_000 + minor * 1_000 + patch;
@@ -72,8 +73,16 @@ export function buildValuesJava(v: BuildValues): string {
 
 /** Files of Debian's packages the build reads (not on PATH), each with the package that has it. */
 export const TOOL_FILES = [
-  { name: "dx", pkg: "dalvik-exchange", paths: ["/usr/share/java/com.android.dx.jar", "/usr/lib/android-sdk/build-tools/debian/lib/dx.jar"] },
-  { name: "android.jar (API 23)", pkg: "android-sdk-platform-23", paths: ["/usr/lib/android-sdk/platforms/android-23/android.jar"] },
+  {
+    name: "dx",
+    pkg: "dalvik-exchange",
+    paths: ["/usr/share/java/com.android.dx.jar", "/usr/lib/android-sdk/build-tools/debian/lib/dx.jar"],
+  },
+  {
+    name: "android.jar (API 23)",
+    pkg: "android-sdk-platform-23",
+    paths: ["/usr/lib/android-sdk/platforms/android-23/android.jar"],
+  },
 ] as const;
 
 /** Programs on PATH, with their package. */

@@ -98,12 +98,14 @@ if (release && given === null)
 
 function run(cmd: string, args: string[], env?: NodeJS.ProcessEnv): string {
   const r = spawnSync(cmd, args, { encoding: "utf8", env: { ...process.env, ...env }, maxBuffer: 1 << 26 });
-  if (r.status !== 0) fail(`${cmd} ${args.slice(0, 3).join(" ")} … failed (${r.status ?? r.signal}):\n${r.stderr}${r.stdout}`);
+  if (r.status !== 0)
+    fail(`${cmd} ${args.slice(0, 3).join(" ")} … failed (${r.status ?? r.signal}):\n${r.stderr}${r.stdout}`);
   return r.stdout;
 }
 
 async function debugKey(): Promise<SigningKey> {
-  const dir = process.env.ANDROID_DEBUG_KEY_DIR || join(homedir(), ".config", "gyartas-vegpont", "android-debug");
+  const dir =
+    process.env.ANDROID_DEBUG_KEY_DIR || join(homedir(), ".config", "gyartas-vegpont", "android-debug");
   const keystore = join(dir, "debug.keystore");
   const passFile = join(dir, "password");
   if (!existsSync(keystore) || !existsSync(passFile)) {
@@ -114,9 +116,27 @@ async function debugKey(): Promise<SigningKey> {
     await writeFile(passFile, `${password}\n`, { mode: 0o600 });
     run(
       "keytool",
-      ["-genkeypair", "-keystore", keystore, "-storetype", "PKCS12", "-alias", "debug", "-keyalg", "RSA",
-        "-keysize", "2048", "-validity", "10000", "-dname", "CN=Gyartas Vegpont App debug",
-        "-storepass:env", "APK_STORE_PASS", "-keypass:env", "APK_STORE_PASS"],
+      [
+        "-genkeypair",
+        "-keystore",
+        keystore,
+        "-storetype",
+        "PKCS12",
+        "-alias",
+        "debug",
+        "-keyalg",
+        "RSA",
+        "-keysize",
+        "2048",
+        "-validity",
+        "10000",
+        "-dname",
+        "CN=Gyartas Vegpont App debug",
+        "-storepass:env",
+        "APK_STORE_PASS",
+        "-keypass:env",
+        "APK_STORE_PASS",
+      ],
       { APK_STORE_PASS: password },
     );
     console.log(`Made a debug key: ${keystore}`);
@@ -163,9 +183,25 @@ await writeFile(join(stage, "AndroidManifest.xml"), manifestText(template, { cle
 run("aapt2", ["compile", "--dir", join(src, "res"), "-o", join(stage, "res.zip")]);
 const unsigned = join(stage, "unsigned.apk");
 run("aapt2", [
-  "link", "-o", unsigned, "--manifest", join(stage, "AndroidManifest.xml"), "-I", androidJar,
-  "-A", join(stage, "assets"), "--min-sdk-version", String(MIN_SDK), "--target-sdk-version", String(TARGET_SDK),
-  "--version-code", String(code), "--version-name", version, "--no-version-vectors", join(stage, "res.zip"),
+  "link",
+  "-o",
+  unsigned,
+  "--manifest",
+  join(stage, "AndroidManifest.xml"),
+  "-I",
+  androidJar,
+  "-A",
+  join(stage, "assets"),
+  "--min-sdk-version",
+  String(MIN_SDK),
+  "--target-sdk-version",
+  String(TARGET_SDK),
+  "--version-code",
+  String(code),
+  "--version-name",
+  version,
+  "--no-version-vectors",
+  join(stage, "res.zip"),
 ]);
 
 // 5. Code: Java 8 class files (dx reads no newer), against the API 23 stubs, then dex.
@@ -176,14 +212,33 @@ await writeFile(
   buildValuesJava({ serverUrl, fileStoreUrl, debug: !release, timeoutMs: 30_000, formNames: FORM_NAMES }),
 );
 const javaDir = join(src, "java", "hu", "gyartasvegpont", "app");
-const sources = [...readdirSync(javaDir).map((f) => join(javaDir, f)), join(gen, "BuildValues.java")].filter((f) =>
-  f.endsWith(".java"),
+const sources = [...readdirSync(javaDir).map((f) => join(javaDir, f)), join(gen, "BuildValues.java")].filter(
+  (f) => f.endsWith(".java"),
 );
 const classes = join(stage, "classes");
 await mkdir(classes, { recursive: true });
-run("javac", ["-source", "8", "-target", "8", "-Xlint:-options", "-encoding", "UTF-8", "-bootclasspath", androidJar,
-  "-d", classes, ...sources]);
-run("java", ["-jar", dxJar, "--dex", `--min-sdk-version=${MIN_SDK}`, `--output=${join(stage, "classes.dex")}`, classes]);
+run("javac", [
+  "-source",
+  "8",
+  "-target",
+  "8",
+  "-Xlint:-options",
+  "-encoding",
+  "UTF-8",
+  "-bootclasspath",
+  androidJar,
+  "-d",
+  classes,
+  ...sources,
+]);
+run("java", [
+  "-jar",
+  dxJar,
+  "--dex",
+  `--min-sdk-version=${MIN_SDK}`,
+  `--output=${join(stage, "classes.dex")}`,
+  classes,
+]);
 // aapt adds a file by the path it is given: from the stage, so it lands at the archive's root
 const r = spawnSync("aapt", ["add", unsigned, "classes.dex"], { cwd: stage, encoding: "utf8" });
 if (r.status !== 0) fail(`aapt add classes.dex failed:\n${r.stderr}`);
@@ -196,8 +251,20 @@ const outFile = join(outDir, apkFileName(version));
 await rm(outFile, { force: true });
 run(
   "apksigner",
-  ["sign", "--ks", key.keystore, "--ks-key-alias", key.alias, "--ks-pass", "env:APK_STORE_PASS",
-    "--key-pass", "env:APK_KEY_PASS", "--out", outFile, aligned],
+  [
+    "sign",
+    "--ks",
+    key.keystore,
+    "--ks-key-alias",
+    key.alias,
+    "--ks-pass",
+    "env:APK_STORE_PASS",
+    "--key-pass",
+    "env:APK_KEY_PASS",
+    "--out",
+    outFile,
+    aligned,
+  ],
   { APK_STORE_PASS: key.storePassword, APK_KEY_PASS: key.keyPassword },
 );
 run("apksigner", ["verify", outFile]);

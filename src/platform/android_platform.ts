@@ -156,7 +156,9 @@ export class AndroidPlatform implements Platform {
   }
 
   async runInstaller(path: string): Promise<number> {
-    throw new BridgeError(`a hand-held starts no installer program (${path}): its updates go through the package installer`);
+    throw new BridgeError(
+      `a hand-held starts no installer program (${path}): its updates go through the package installer`,
+    );
   }
 
   async otaInstall(

@@ -59,6 +59,8 @@ public final class Downloader {
 
   public Result download(String url, File dest, String sha256, Progress progress) throws DownloadException {
     if (!origins.allows(url)) throw new DownloadException("nem engedélyezett letöltési cím: " + url);
+    // a package of an earlier try must not be taken for this one's
+    dest.delete();
     String at = url;
     for (int hop = 0; ; hop++) {
       HttpURLConnection c = null;
