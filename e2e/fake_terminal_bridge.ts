@@ -34,6 +34,8 @@ export interface FakeBridge {
   /** Operations called by the page, in order. */
   calls: BridgeOp[];
   installsAllowed: boolean;
+  /** Where downloads and the update package go. */
+  tempDir: string;
 }
 
 export const PERMISSION_TEXT =
@@ -57,6 +59,7 @@ export async function installFakeBridge(page: Page, o: FakeBridgeOptions): Promi
     installed: [],
     calls: [],
     installsAllowed: o.installsAllowed ?? true,
+    tempDir: o.tempDir,
   };
   const info: HostInfo = { kind: "android", openMode: "system", settings: o.settings ?? {} };
   let otaRunning = false;

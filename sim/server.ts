@@ -184,6 +184,12 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     let sha256 = u.sha256;
     let androidUrl = u.androidUrl;
     let androidSha256 = u.androidSha256;
+    if (u.apkFile !== undefined && androidUrl === undefined) {
+      const name = basename(u.apkFile);
+      const pkg = core.addPackage(name, readFileSync(u.apkFile), "application/vnd.android.package-archive");
+      androidUrl = `${origin}/updates/${encodeURIComponent(name)}`;
+      if (u.withSha256 !== false && androidSha256 === undefined) androidSha256 = pkg.sha256;
+    }
     if (u.installerFile !== undefined && url === undefined) {
       const name = basename(u.installerFile);
       const pkg = core.addPackage(name, readFileSync(u.installerFile), "application/octet-stream");
