@@ -101,6 +101,10 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
     // the managed configuration's description is declared; the debug build reaches the http simulator
     expect(tree).toContain('A: android:name(0x01010003)="android.content.APP_RESTRICTIONS"');
     expect(tree).toMatch(/usesCleartextTraffic\(0x[0-9a-f]+\)=\(type 0x12\)0xffffffff/);
+    // the installer's status reaches the app only through its own PendingIntent
+    expect(tree).toMatch(
+      /E: receiver[^]*?"\.InstallStatusReceiver"[^]*?android:exported\(0x01010010\)=\(type 0x12\)0x0/,
+    );
     const restrictions = tool("aapt", ["dump", "xmltree", apk, "res/xml/app_restrictions.xml"]).out;
     for (const key of [
       "HOST_SERVER_URL",

@@ -3,10 +3,7 @@ package hu.gyartasvegpont.app;
 import android.app.Activity;
 import android.app.PendingIntent;
 import android.content.ActivityNotFoundException;
-import android.content.BroadcastReceiver;
-import android.content.Context;
 import android.content.Intent;
-import android.content.IntentFilter;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageInstaller;
 import android.content.pm.PackageManager;
@@ -21,45 +18,41 @@ import java.util.concurrent.ConcurrentHashMap;
 
 /** The device's side of the bridge: the system's handler, storage and package installer. */
 final class AndroidDevice implements BridgeCore.Device {
-  private static final String INSTALL_STATUS = "hu.gyartasvegpont.app.INSTALL_STATUS";
-  private static final String EXTRA_SESSION = "session";
+  private static final String EXTRA_SESSION = "hu.gyartasvegpont.app.SESSION";
   /** PendingIntent.FLAG_MUTABLE (API 31): the installer writes its status into the intent. */
   private static final int FLAG_MUTABLE = 0x02000000;
 
   private final Activity activity;
   private final Map<Integer, BridgeCore.InstallResult> waiting = new ConcurrentHashMap<Integer, BridgeCore.InstallResult>();
-  private final BroadcastReceiver statusReceiver = new BroadcastReceiver() {
-    @Override
-    public void onReceive(Context context, Intent intent) {
-      int status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, InstallStatus.FAILURE);
-      String message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE);
-      int session = intent.getIntExtra(EXTRA_SESSION, -1);
-      if (status == PackageInstaller.STATUS_PENDING_USER_ACTION) {
-        Intent confirm = (Intent) intent.getParcelableExtra(Intent.EXTRA_INTENT);
-        if (confirm != null) {
-          confirm.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-          try {
-            activity.startActivity(confirm);
-          } catch (ActivityNotFoundException e) {
-            status = InstallStatus.FAILURE;
-            message = e.getMessage();
-          }
-        }
+  /** A status of the installer for one of our sessions (InstallStatusReceiver calls it). */
+  void installStatus(Intent intent) {
+    int status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, InstallStatus.FAILURE);
+    String message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE);
+    int session = intent.getIntExtra(EXTRA_SESSION, -1);
+    BridgeCore.InstallResult r = waiting.get(session);
+    if (r == null) return;
+    if (status == PackageInstaller.STATUS_PENDING_USER_ACTION) {
+      // the system's confirmation screen for the session we committed
+      Intent confirm = (Intent) intent.getParcelableExtra(Intent.EXTRA_INTENT);
+      try {
+        if (confirm == null) throw new ActivityNotFoundException("no confirmation screen");
+        activity.startActivity(confirm.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK));
+      } catch (ActivityNotFoundException e) {
+        status = InstallStatus.FAILURE;
+        message = e.getMessage();
       }
-      BridgeCore.InstallResult r = waiting.get(session);
-      if (r == null) return;
-      if (status != PackageInstaller.STATUS_PENDING_USER_ACTION) waiting.remove(session);
-      r.status(status, message);
     }
-  };
+    if (status != PackageInstaller.STATUS_PENDING_USER_ACTION) waiting.remove(session);
+    r.status(status, message);
+  }
 
   AndroidDevice(Activity activity) {
     this.activity = activity;
-    activity.registerReceiver(statusReceiver, new IntentFilter(INSTALL_STATUS));
+    InstallStatusReceiver.attach(this);
   }
 
   void close() {
-    activity.unregisterReceiver(statusReceiver);
+    InstallStatusReceiver.detach(this);
   }
 
   @Override
@@ -146,7 +139,8 @@ final class AndroidDevice implements BridgeCore.Device {
         out.close();
       }
       waiting.put(id, done);
-      Intent status = new Intent(INSTALL_STATUS).setPackage(activity.getPackageName()).putExtra(EXTRA_SESSION, id);
+      // our own extra: the installer fills in its status, the session is named by us
+      Intent status = new Intent(activity, InstallStatusReceiver.class).putExtra(EXTRA_SESSION, id);
       int flags = PendingIntent.FLAG_UPDATE_CURRENT | (Build.VERSION.SDK_INT >= 31 ? FLAG_MUTABLE : 0);
       session.commit(PendingIntent.getBroadcast(activity, id, status, flags).getIntentSender());
     } catch (Exception e) {
