@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,8 +16,8 @@ import { onPath } from "./tools.ts";
 const ANDROID = fileURLToPath(new URL("./android/", import.meta.url));
 const JUNIT = "/usr/share/java/junit-platform-console-standalone.jar";
 const androidJar = toolFile(TOOL_FILES[1]);
-/** The classes that call into Android; they are compiled by the APK build only. */
-const ANDROID_ONLY = new Set(["MainActivity.java", "AndroidDevice.java"]);
+/** A class that calls into Android is compiled by the APK build only. */
+const usesAndroid = (file: string) => /^import android\./m.test(readFileSync(file, "utf8"));
 
 const missing = [
   !onPath("javac") || !onPath("java") ? "javac/java (Debian's openjdk-17-jdk-headless)" : "",
@@ -38,8 +38,9 @@ it.skipIf(missing.length > 0)(
       const test = join(ANDROID, "test", "hu", "gyartasvegpont", "app");
       const sources = [
         ...readdirSync(main)
-          .filter((f) => f.endsWith(".java") && !ANDROID_ONLY.has(f))
-          .map((f) => join(main, f)),
+          .filter((f) => f.endsWith(".java"))
+          .map((f) => join(main, f))
+          .filter((f) => !usesAndroid(f)),
         ...readdirSync(test)
           .filter((f) => f.endsWith(".java"))
           .map((f) => join(test, f)),
