@@ -103,7 +103,7 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
     expect(tree).toMatch(/usesCleartextTraffic\(0x[0-9a-f]+\)=\(type 0x12\)0xffffffff/);
     // the installer's status reaches the app only through its own PendingIntent
     expect(tree).toMatch(
-      /E: receiver[^]*?"\.InstallStatusReceiver"[^]*?android:exported\(0x01010010\)=\(type 0x12\)0x0/,
+      /E: receiver[\s\S]*?"\.InstallStatusReceiver"[\s\S]*?android:exported\(0x01010010\)=\(type 0x12\)0x0/,
     );
     const restrictions = tool("aapt", ["dump", "xmltree", apk, "res/xml/app_restrictions.xml"]).out;
     for (const key of [
