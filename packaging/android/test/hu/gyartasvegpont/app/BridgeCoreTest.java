@@ -177,17 +177,16 @@ class BridgeCoreTest {
       assertTrue(Arrays.equals(body, Files.readAllBytes(apk.toPath())));
       // a second start while this one runs is refused
       c.call(4, "ota", "{\"url\":\"" + s.origin() + "/updates/app.apk\",\"fileName\":\"gyartas_vegpont.apk\"}");
+      List<String> three = new ArrayList<>();
+      List<String> four = new ArrayList<>();
+      while (four.size() < 2) {
+        String m = next();
+        (m.startsWith("4 ") ? four : three).add(m.substring(2));
+      }
       // the worker declines in the system's dialog
       d.result.status(InstallStatus.PENDING_USER_ACTION, null);
       d.result.status(InstallStatus.FAILURE_ABORTED, "User rejected permissions");
-      List<String> three = new ArrayList<>();
-      List<String> four = new ArrayList<>();
-      for (;;) {
-        String m = next();
-        if (m.startsWith("4 ")) four.add(m.substring(2));
-        else three.add(m.substring(2));
-        if (three.size() > 0 && three.get(three.size() - 1).contains("\"done\"") && four.size() == 2) break;
-      }
+      while (three.isEmpty() || !three.get(three.size() - 1).contains("\"done\"")) three.add(next().substring(2));
       assertEquals("{\"type\":\"ota\",\"status\":\"ALREADY_RUNNING_ERROR\",\"value\":\"a telepítés már fut\"}", four.get(0));
       assertEquals("{\"type\":\"ota\",\"status\":\"DOWNLOADING\",\"value\":\"100\"}", three.get(three.size() - 4));
       assertEquals("{\"type\":\"ota\",\"status\":\"INSTALLING\",\"value\":\"\"}", three.get(three.size() - 3));
