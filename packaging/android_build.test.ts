@@ -3,7 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { buildValuesJava, manifestText, parseProperties, releaseKey, versionCode } from "./android_build.ts";
+import {
+  buildValuesJava,
+  manifestText,
+  missingTools,
+  missingToolsMessage,
+  parseProperties,
+  releaseKey,
+  versionCode,
+} from "./android_build.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -90,4 +98,31 @@ describe("the release key", () => {
 
 it("reads properties lines, comments and blanks left out", () => {
   expect(parseProperties("a=1\r\n# c=2\n\n b = x=y \nnoequals\n")).toEqual({ a: "1", b: "x=y" });
+});
+
+it("names each missing tool with the Debian package that has it, bullseye's two included", () => {
+  const none = missingTools(
+    () => false,
+    () => false,
+  );
+  expect(none).toEqual([
+    "aapt2 (Debian's aapt)",
+    "aapt (Debian's aapt)",
+    "zipalign (Debian's zipalign)",
+    "apksigner (Debian's apksigner)",
+    "javac (Debian's openjdk-17-jdk-headless)",
+    "java (Debian's openjdk-17-jdk-headless)",
+    "keytool (Debian's openjdk-17-jdk-headless)",
+    "dx (Debian's dalvik-exchange)",
+    "android.jar (API 23) (Debian's android-sdk-platform-23)",
+  ]);
+  expect(
+    missingTools(
+      (t) => t !== "zipalign",
+      (p) => p.endsWith("dx.jar") || p.endsWith("android.jar"),
+    ),
+  ).toEqual(["zipalign (Debian's zipalign)"]);
+  expect(missingToolsMessage(["zipalign (Debian's zipalign)"])).toContain(
+    "missing tools: zipalign (Debian's zipalign).\n  Install them as root with packaging/android/install_tools.sh",
+  );
 });

@@ -96,8 +96,27 @@ export const TOOL_PROGRAMS = [
   ["keytool", "openjdk-17-jdk-headless"],
 ] as const;
 
-export function toolFile(t: (typeof TOOL_FILES)[number]): string | undefined {
-  return t.paths.find((p) => existsSync(p));
+export function toolFile(
+  t: (typeof TOOL_FILES)[number],
+  exists: (path: string) => boolean = existsSync,
+): string | undefined {
+  return t.paths.find((p) => exists(p));
+}
+
+/** The tools the build lacks, each named with the Debian package that has it. */
+export function missingTools(has: (program: string) => boolean, exists: (path: string) => boolean): string[] {
+  const missing: string[] = [];
+  for (const [tool, p] of TOOL_PROGRAMS) if (!has(tool)) missing.push(`${tool} (Debian's ${p})`);
+  for (const t of TOOL_FILES) if (!toolFile(t, exists)) missing.push(`${t.name} (Debian's ${t.pkg})`);
+  return missing;
+}
+
+/** Why the build stops without them. */
+export function missingToolsMessage(missing: string[]): string {
+  return (
+    `missing tools: ${missing.join(", ")}.\n  Install them as root with packaging/android/install_tools.sh` +
+    " (dalvik-exchange and android-sdk-platform-23 come from Debian bullseye, pinned low)."
+  );
 }
 
 /** The signing key of a build, as apksigner is given it (passwords only through the environment). */

@@ -27,11 +27,12 @@ import {
   KEY_SETTINGS,
   MIN_SDK,
   manifestText,
+  missingTools,
+  missingToolsMessage,
   releaseKey,
   type SigningKey,
   TARGET_SDK,
   TOOL_FILES,
-  TOOL_PROGRAMS,
   toolFile,
   versionCode,
 } from "./android_build.ts";
@@ -67,23 +68,14 @@ try {
 
 // 1. Tools, before anything long. Where this runs as root (CI, a build container) the helper
 // installs the missing packages, bullseye's two included; elsewhere the message names them.
-function missingTools(): string[] {
-  const missing: string[] = [];
-  for (const [tool, p] of TOOL_PROGRAMS) if (!onPath(tool)) missing.push(`${tool} (Debian's ${p})`);
-  for (const t of TOOL_FILES) if (!toolFile(t)) missing.push(`${t.name} (Debian's ${t.pkg})`);
-  return missing;
-}
-let missing = missingTools();
+const missingNow = () => missingTools(onPath, existsSync);
+let missing = missingNow();
 if (missing.length > 0 && process.getuid?.() === 0) {
   console.log(`Installing the Android build tools (${missing.join(", ")}) ...`);
   spawnSync(join(src, "install_tools.sh"), { stdio: "inherit" });
-  missing = missingTools();
+  missing = missingNow();
 }
-if (missing.length > 0)
-  fail(
-    `missing tools: ${missing.join(", ")}.\n  Install them as root with packaging/android/install_tools.sh` +
-      " (dalvik-exchange and android-sdk-platform-23 come from Debian bullseye, pinned low).",
-  );
+if (missing.length > 0) fail(missingToolsMessage(missing));
 const dxJar = toolFile(TOOL_FILES[0])!;
 const androidJar = toolFile(TOOL_FILES[1])!;
 

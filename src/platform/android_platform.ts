@@ -155,7 +155,7 @@ export class AndroidPlatform implements Platform {
     return String(path);
   }
 
-  async runInstaller(path: string): Promise<number> {
+  async runInstaller(path: string, _args: string[]): Promise<number> {
     throw new BridgeError(
       `a hand-held starts no installer program (${path}): its updates go through the package installer`,
     );
