@@ -33,6 +33,8 @@ export interface FakeBridge {
   installed: { path: string; bytes: Buffer }[];
   /** Operations called by the page, in order. */
   calls: BridgeOp[];
+  /** Addresses of the page's requests, in order. */
+  requests: string[];
   installsAllowed: boolean;
   /** Where downloads and the update package go. */
   tempDir: string;
@@ -58,6 +60,7 @@ export async function installFakeBridge(page: Page, o: FakeBridgeOptions): Promi
     opened: [],
     installed: [],
     calls: [],
+    requests: [],
     installsAllowed: o.installsAllowed ?? true,
     tempDir: o.tempDir,
   };
@@ -82,6 +85,7 @@ export async function installFakeBridge(page: Page, o: FakeBridgeOptions): Promi
     switch (op) {
       case "http": {
         const { method, url } = a as { method: string; url: string };
+        state.requests.push(String(url));
         if ((method !== "GET" && method !== "POST") || typeof url !== "string")
           throw new RelayError("bad relay request");
         const target = upstreams.target(url);

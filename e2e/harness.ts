@@ -68,7 +68,8 @@ export interface HostSettings {
 
 /** The hand-held app's bridge: its managed settings and the device's switches. */
 export interface HandHeld {
-  settings?: TerminalSettings;
+  /** The managed settings; a function gets the worker's simulator origin (to name it as the server). */
+  settings?: TerminalSettings | ((simOrigin: string) => TerminalSettings);
   installsAllowed?: boolean;
 }
 
@@ -179,7 +180,7 @@ export const test = base.extend<
       origins: [...built, sim.origin],
       upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
       tempDir: temp,
-      settings: handHeld.settings,
+      settings: typeof handHeld.settings === "function" ? handHeld.settings(sim.origin) : handHeld.settings,
       installsAllowed: handHeld.installsAllowed,
     });
     await use(bridge);

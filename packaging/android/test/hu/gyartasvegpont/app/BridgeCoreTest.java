@@ -6,7 +6,6 @@ import static org.junit.jupiter.api.Assertions.assertNull;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.io.File;
-import java.io.FileOutputStream;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -15,7 +14,6 @@ import java.util.Base64;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.BlockingQueue;
-import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.LinkedBlockingQueue;
@@ -265,12 +263,4 @@ class BridgeCoreTest {
       assertTrue(next().startsWith("2 {\"type\":\"error\""));
     }
   }
-
-  static void write(File f, byte[] b) throws Exception {
-    try (FileOutputStream o = new FileOutputStream(f)) {
-      o.write(b);
-    }
-  }
-
-  static final CountDownLatch NEVER = new CountDownLatch(1);
 }

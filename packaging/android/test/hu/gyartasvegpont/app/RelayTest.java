@@ -109,13 +109,13 @@ class RelayTest {
 
   @Test
   void aServerThatStopsAnsweringTimesOutWithTheHostsText() throws Exception {
-    try (RawServer s = new RawServer((req, out) -> s_hold(req))) {
+    try (RawServer s = new RawServer((req, out) -> holdForever())) {
       BridgeException e = assertThrows(BridgeException.class, () -> relay(s, 300, 1 << 20).send("GET", s.origin() + "/a", map(), null));
       assertEquals("timed out after 300 ms", e.getMessage());
     }
   }
 
-  private static void s_hold(RawServer.Request req) throws InterruptedException {
+  private static void holdForever() throws InterruptedException {
     // answers nothing until the test ends
     new java.util.concurrent.CountDownLatch(1).await(30, TimeUnit.SECONDS);
   }
