@@ -90,6 +90,8 @@ public final class Relay {
         byte[] body = encodeForm(fields).getBytes("UTF-8");
         if (!typed) c.setRequestProperty("Content-Type", "application/x-www-form-urlencoded; charset=utf-8");
         c.setDoOutput(true);
+        // Streamed, the body cannot be sent again: without this the client silently repeats a
+        // POST whose reply was lost on a kept-alive connection, and a booking would go twice.
         c.setFixedLengthStreamingMode(body.length);
         OutputStream out = c.getOutputStream();
         out.write(body);

@@ -4,6 +4,7 @@ import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertNull;
 import static org.junit.jupiter.api.Assertions.assertThrows;
+import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.util.Arrays;
 import java.util.Collections;
@@ -139,6 +140,37 @@ class RelayTest {
       BridgeException e = assertThrows(BridgeException.class, () -> relay(s, 5000, 1 << 20).send("GET", s.origin() + "/a", map(), null));
       assertEquals("connection closed before the reply ended", e.getMessage());
     }
+  }
+
+  @Test
+  void aPostWhoseReplyIsLostFailsAndIsNeverSentAgain() throws Exception {
+    // reads the booking, then drops the connection without a reply, every time
+    try (RawServer s = new RawServer((req, out) -> {})) {
+      Relay relay = relay(s, 5000, 1 << 20);
+      BridgeException e = assertThrows(BridgeException.class, () -> relay.send("POST", s.origin() + "/application/index.php",
+          map(), Arrays.asList(new String[][] {{"dorv_task", "req_grid"}, {"dorv_tab", "felhasznalas_mentes"}})));
+      assertTrue(e.getMessage().length() > 0);
+      // a warm connection first, then the lost reply on it: still one request each
+      try (RawServer ok = new RawServer((req, out) -> {
+        if (req.bodyText().contains("first"))
+          out.write(RawServer.bytes("HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok"));
+      })) {
+        Relay r2 = relay(ok, 5000, 1 << 20);
+        assertEquals(200, r2.send("POST", ok.origin() + "/application/index.php", map(), Arrays.asList(new String[][] {{"x", "first"}})).status);
+        assertThrows(BridgeException.class, () -> r2.send("POST", ok.origin() + "/application/index.php", map(),
+            Arrays.asList(new String[][] {{"x", "second"}})));
+        assertEquals(Arrays.asList("x=first", "x=second"), bodies(ok));
+      }
+      assertEquals(1, s.seen.size());
+    }
+  }
+
+  private static List<String> bodies(RawServer s) {
+    List<String> out = new java.util.ArrayList<>();
+    synchronized (s.seen) {
+      for (RawServer.Request r : s.seen) out.add(r.bodyText());
+    }
+    return out;
   }
 
   @Test
