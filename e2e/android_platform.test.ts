@@ -55,7 +55,12 @@ async function open(page: Page, o: Partial<FakeBridgeOptions> = {}): Promise<Fak
   return bridge;
 }
 
-platformContract({ kind: "android", server: () => server, open: (page) => open(page).then(() => {}) });
+platformContract({
+  kind: "android",
+  label: "android, fake bridge",
+  server: () => server,
+  open: (page) => open(page).then(() => {}),
+});
 
 test("every service goes through the bridge, none to a host", async ({ page }) => {
   const bridge = (await open(page)) as FakeBridge & { hostCalls: string[] };

@@ -46,7 +46,7 @@ async function open(page: Page, url = host.url) {
   await openBarePage(page, url);
 }
 
-platformContract({ kind: "windows", server: () => server, open: (page) => open(page) });
+platformContract({ kind: "windows", label: "host", server: () => server, open: (page) => open(page) });
 
 test("requests travel over the host's relay socket, several at once each with its own reply", async ({
   page,

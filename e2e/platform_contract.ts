@@ -76,6 +76,10 @@ export interface ContractTarget {
   /** Opens the bare page with this platform installed; resolves when it is ready. */
   open: (page: Page) => Promise<void>;
   kind: string;
+  /** Names the target in the tests' titles (default: the kind). */
+  label?: string;
+  /** The ERP endpoint the page addresses (default ENDPOINT, on the build-time origin). */
+  endpoint?: () => string;
 }
 
 export async function openBarePage(page: Page, url: string): Promise<void> {
@@ -85,7 +89,9 @@ export async function openBarePage(page: Page, url: string): Promise<void> {
 
 /** Registers the contract's tests for one platform. */
 export function platformContract(t: ContractTarget): void {
-  test(`[${t.kind}] a Latin-1 body and its set-cookie reach the page's Session byte for byte`, async ({
+  const endpoint = () => t.endpoint?.() ?? ENDPOINT;
+  const label = t.label ?? t.kind;
+  test(`[${label}] a Latin-1 body and its set-cookie reach the page's Session byte for byte`, async ({
     page,
   }) => {
     await t.open(page);
@@ -104,7 +110,7 @@ export function platformContract(t: ContractTarget): void {
         headers: s.headers,
         saved: cookieStore.savedCookie,
       };
-    }, ENDPOINT);
+    }, endpoint());
     expect(result).toEqual({
       kind: t.kind,
       bytes: LATIN1,
@@ -120,7 +126,7 @@ export function platformContract(t: ContractTarget): void {
     expect(erp.seen.at(-2)!.body.toString()).toBe("dorv_task=req_grid&dorv_d1=%C5%91");
   });
 
-  test(`[${t.kind}] several requests at once each get their own reply`, async ({ page }) => {
+  test(`[${label}] several requests at once each get their own reply`, async ({ page }) => {
     await t.open(page);
     const replies = await page.evaluate(async (endpoint) => {
       const http = window.hostPage.platform().http;
@@ -130,13 +136,13 @@ export function platformContract(t: ContractTarget): void {
         ),
       );
       return rs.map((r) => ({ status: r.status, request: r.headers["x-request"], bytes: [...r.body] }));
-    }, ENDPOINT);
+    }, endpoint());
     expect(replies).toEqual(
       ["a", "b", "c"].map((q) => ({ status: 200, request: `/application/index.php?${q}`, bytes: LATIN1 })),
     );
   });
 
-  test(`[${t.kind}] the session check's client sends its own default headers, as they are at each call`, async ({
+  test(`[${label}] the session check's client sends its own default headers, as they are at each call`, async ({
     page,
   }) => {
     await t.open(page);
@@ -147,7 +153,7 @@ export function platformContract(t: ContractTarget): void {
       defaults.Cookie = "PHPSESSID=second";
       await client.get(endpoint, { cookie: "PHPSESSID=given" });
       await client.get(endpoint, {});
-    }, `${ENDPOINT}?dorv_task=session_check`);
+    }, `${endpoint()}?dorv_task=session_check`);
     expect(
       t
         .server()
@@ -156,7 +162,7 @@ export function platformContract(t: ContractTarget): void {
     ).toEqual(["PHPSESSID=first", "PHPSESSID=given", "PHPSESSID=second"]);
   });
 
-  test(`[${t.kind}] an address outside the allowed origins is refused with the host's text`, async ({
+  test(`[${label}] an address outside the allowed origins is refused with the host's text`, async ({
     page,
   }) => {
     await t.open(page);
@@ -180,7 +186,7 @@ export function platformContract(t: ContractTarget): void {
     expect(t.server().erp.seen.length).toBe(before);
   });
 
-  test(`[${t.kind}] download progress reaches the page while the download runs, in order`, async ({
+  test(`[${label}] download progress reaches the page while the download runs, in order`, async ({
     page,
   }) => {
     await t.open(page);
@@ -209,7 +215,7 @@ export function platformContract(t: ContractTarget): void {
     expect(r.reports.at(-1)).toMatchObject({ received: PACKAGE.length, total: PACKAGE.length });
   });
 
-  test(`[${t.kind}] anything but an http(s) address cannot be launched`, async ({ page }) => {
+  test(`[${label}] anything but an http(s) address cannot be launched`, async ({ page }) => {
     await t.open(page);
     const refused = await page.evaluate(async () => {
       const p = window.hostPage.platform();

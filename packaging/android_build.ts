@@ -3,8 +3,8 @@
 // signing key a build uses.
 
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { isAbsolute, relative, resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { isAbsolute, join, relative, resolve } from "node:path";
 
 export const APP_ID = "hu.gyartasvegpont.app";
 export const MIN_SDK = 21;
@@ -200,3 +200,18 @@ export function releaseKey(env: NodeJS.ProcessEnv, repoRoot: string): SigningKey
     debug: false,
   };
 }
+
+/** The app's Java sources that need no Android (they also run on the JVM), and their tests. */
+export function plainJavaSources(androidDir: string): { main: string[]; test: string[] } {
+  const list = (dir: string) =>
+    readdirSync(dir)
+      .filter((f) => f.endsWith(".java"))
+      .map((f) => join(dir, f));
+  const usesAndroid = (file: string) => /^import android\./m.test(readFileSync(file, "utf8"));
+  return {
+    main: list(join(androidDir, "java", "hu", "gyartasvegpont", "app")).filter((f) => !usesAndroid(f)),
+    test: list(join(androidDir, "test", "hu", "gyartasvegpont", "app")),
+  };
+}
+
+export const JUNIT_CONSOLE = "/usr/share/java/junit-platform-console-standalone.jar";

@@ -1,11 +1,11 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
-import { TOOL_FILES, toolFile } from "./android_build.ts";
+import { JUNIT_CONSOLE, plainJavaSources, TOOL_FILES, toolFile } from "./android_build.ts";
 import { onPath } from "./tools.ts";
 
 // The hand-held app's plain-Java parts (relay, allowlist, time-outs, reply cap, downloads,
@@ -14,10 +14,8 @@ import { onPath } from "./tools.ts";
 // stubs only, and nothing here runs an APK.
 
 const ANDROID = fileURLToPath(new URL("./android/", import.meta.url));
-const JUNIT = "/usr/share/java/junit-platform-console-standalone.jar";
+const JUNIT = JUNIT_CONSOLE;
 const androidJar = toolFile(TOOL_FILES[1]);
-/** A class that calls into Android is compiled by the APK build only. */
-const usesAndroid = (file: string) => /^import android\./m.test(readFileSync(file, "utf8"));
 
 const missing = [
   !onPath("javac") || !onPath("java") ? "javac/java (Debian's openjdk-17-jdk-headless)" : "",
@@ -34,17 +32,8 @@ it.skipIf(missing.length > 0)(
   async () => {
     const out = await mkdtemp(join(tmpdir(), "android-jvm-"));
     try {
-      const main = join(ANDROID, "java", "hu", "gyartasvegpont", "app");
-      const test = join(ANDROID, "test", "hu", "gyartasvegpont", "app");
-      const sources = [
-        ...readdirSync(main)
-          .filter((f) => f.endsWith(".java"))
-          .map((f) => join(main, f))
-          .filter((f) => !usesAndroid(f)),
-        ...readdirSync(test)
-          .filter((f) => f.endsWith(".java"))
-          .map((f) => join(test, f)),
-      ];
+      const { main, test } = plainJavaSources(ANDROID);
+      const sources = [...main, ...test];
       const classes = join(out, "classes");
       // android.jar only to compile (the tests read PackageInstaller's constants); not on the
       // run-time path, so a plain class that touched Android would fail here.
@@ -74,8 +63,8 @@ it.skipIf(missing.length > 0)(
       if (run.status !== 0) console.log(run.stdout, run.stderr);
       expect(run.status, "JUnit console launcher exit code (its report above)").toBe(0);
       // every test class ran (a class the scan missed would pass unseen)
-      for (const f of readdirSync(test).filter((n) => n.endsWith("Test.java")))
-        expect(run.stdout).toContain(f.replace(".java", ""));
+      for (const f of test.filter((n) => n.endsWith("Test.java")))
+        expect(run.stdout).toContain(basename(f, ".java"));
     } finally {
       await rm(out, { recursive: true, force: true });
     }
