@@ -120,6 +120,9 @@ export function joinHeaders(raw: string[]): Record<string, string> {
 
 export class RelayError extends Error {}
 
+/** A reply larger than the relay's cap (its text names the cap). */
+export class ReplyTooLarge extends RelayError {}
+
 // Upstream connections are kept open between requests: a scan sends two in a row, and a new
 // TCP (and TLS) connection each time cost more than the rest of the relay. A server closes an
 // idle connection after its own time; the agent drops a free one a second before the time the
@@ -228,7 +231,7 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
   const mod = secure ? https : http;
   const agent = secure ? agents.https : agents.http;
   const tooLarge = () =>
-    new RelayError(`the reply is larger than the host relays (${sizeText(maxReplyBytes)})`);
+    new ReplyTooLarge(`the reply is larger than the host relays (${sizeText(maxReplyBytes)})`);
   const settled = new Promise<RelayReply>((resolve, reject) => {
     const options = { ...target, method: req.method, headers, timeout: timeoutMs, agent };
     /** Ends the request as this failure: its connection is closed, not returned to the agent. */
