@@ -234,10 +234,14 @@ export function relay(target: RelayTarget, req: RelayRequest, limits: RelayLimit
     new ReplyTooLarge(`the reply is larger than the host relays (${sizeText(maxReplyBytes)})`);
   const settled = new Promise<RelayReply>((resolve, reject) => {
     const options = { ...target, method: req.method, headers, timeout: timeoutMs, agent };
-    /** Ends the request as this failure: its connection is closed, not returned to the agent. */
+    /**
+     * Ends the request as this failure: its connection is closed, not returned to the agent.
+     * Destroyed without the error: a reply already read whole has handed its socket back to the
+     * agent, and an error passed on there would reach an emitter that no one listens to.
+     */
     const stop = (e: RelayError) => {
       reject(e);
-      r.destroy(e);
+      r.destroy();
     };
     const r = mod.request(options, (res) => {
       const declared = Number(res.headers["content-length"]);
