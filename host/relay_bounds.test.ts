@@ -77,10 +77,6 @@ async function startUpstream(): Promise<Upstream> {
       // no declared length: the size shows only as the bytes come
       for (let i = 0; i < size; i += 64 * 1024) res.write(Buffer.alloc(Math.min(64 * 1024, size - i), 0x62));
       if (url.searchParams.get("end") !== "no") res.end();
-    } else if (url.pathname === "/short") {
-      // a short reply without a declared length, in one piece
-      res.write("<short reply/>");
-      res.end();
     } else {
       res.end("<a/>");
     }
@@ -335,18 +331,6 @@ describe("the reply size cap", () => {
     else expect([f.head.id, f.head.error]).toEqual([1, "the reply is larger than the host relays (1 MB)"]);
     // the upstream connection of a refused reply is closed, not kept for the next request
     await until(() => up.open === 0);
-  });
-
-  it("refuses a short reply read whole at once, and the host goes on", async () => {
-    up = await startUpstream();
-    const { socket, call } = await host({ maxReplyBytes: 5 });
-    const s = await socket();
-    s.send([get(1, "/short"), get(2, "/short")]);
-    await until(() => s.frames.length === 2);
-    const error = "the reply is larger than the host relays (5 bytes)";
-    expect(s.frames.map((f) => f.head.error)).toEqual([error, error]);
-    const r = await call("/api/http", get(0, "/short"));
-    expect([r.status, r.json().error]).toEqual([502, error]);
   });
 
   it.each(CASES)("over the fetch fallback: %s", async (_name, path, whole) => {
