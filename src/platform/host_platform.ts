@@ -3,6 +3,7 @@
 // browser adds the page's Origin), so only this page can use the host.
 
 import { setPlatform } from "./current";
+import { mergeHeaders } from "./merge_headers";
 import { decodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH, type RelayFrame } from "./relay_frame";
 import type {
   DownloadProgress,
@@ -184,7 +185,7 @@ class RelaySocket {
         resolve(ws);
       };
       ws.onmessage = (ev: MessageEvent) => this.receive(ev.data);
-      ws.onclose = () => {
+      ws.onclose = (ev: CloseEvent) => {
         // Refused, or closed by the host: requests go by fetch for a while.
         this.failedAt = performance.now();
         if (this.opening === opening) {
@@ -194,8 +195,10 @@ class RelaySocket {
         if (this.ws === ws) this.ws = undefined;
         const lost = [...this.waiting.values()];
         this.waiting.clear();
+        // the host names why it closed a socket (e.g. replies not taken), so the failure says so
+        const why = ev.reason ? `: ${ev.reason}` : "";
         for (const w of lost)
-          w.fail(new HostError("the connection to the terminal host closed before the reply"));
+          w.fail(new HostError(`the connection to the terminal host closed before the reply${why}`));
       };
     });
     this.opening = opening;
@@ -220,17 +223,6 @@ class RelaySocket {
       w.fail(e as Error);
     }
   }
-}
-
-/** Per-call headers override default ones of the same name, whatever their letter case. */
-function mergeHeaders(
-  defaults: Record<string, string>,
-  given: Record<string, string>,
-): Record<string, string> {
-  const out: Record<string, string> = {};
-  const lower = new Set(Object.keys(given).map((k) => k.toLowerCase()));
-  for (const [k, v] of Object.entries(defaults)) if (!lower.has(k.toLowerCase())) out[k] = v;
-  return Object.assign(out, given);
 }
 
 export class HostPlatform implements Platform {
