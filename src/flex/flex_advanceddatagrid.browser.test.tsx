@@ -2,7 +2,7 @@ import { Dialog, type Theme, ThemeProvider } from "@mui/material";
 import { Component, type ReactNode } from "react";
 import { Tabulator } from "tabulator-tables";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { darkTheme, lightTheme } from "../app/themes";
 import type { DynList, DynMap } from "../erp/dyn";
@@ -587,5 +587,39 @@ describe("FlexAdvancedDataGrid", () => {
     await mount(() => null);
     expect(document.querySelectorAll(".flex-adg .tabulator-row")).toHaveLength(0);
     expect(logs).toEqual(expect.arrayContaining(["ADG initState", "ADG build...", "isNumber true"]));
+  });
+});
+
+describe("on a hand-held's 360 x 640 screen", () => {
+  beforeEach(async () => {
+    await page.viewport(360, 640);
+  });
+  afterEach(async () => {
+    await page.viewport(1280, 800);
+  });
+
+  test("rows a finger hits with their text whole, the filter row folded behind Szűrők, which tells of filters still holding", async () => {
+    await mount();
+    const shownFilters = () =>
+      [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-header-filter")].filter(
+        (f) => f.getClientRects().length > 0,
+      ).length;
+    expect(shownFilters()).toBe(0);
+    const cells = [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-row .tabulator-cell")];
+    expect(rowEl("Anya").getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+    expect(cells.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => c.textContent)).toEqual([]);
+    // no caption cut: the columns fit them
+    const titles = [...document.querySelectorAll<HTMLElement>(".flex-adg .tabulator-col-title")];
+    expect(titles.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => t.textContent)).toEqual([]);
+    const button = () => document.querySelector<HTMLButtonElement>(".flex-adg button[aria-pressed]")!;
+    expect(button().textContent).toBe("Szűrők");
+    await userEvent.click(button());
+    await expect.poll(shownFilters).toBe(3);
+    await userEvent.type(header("Cikk").querySelector("input")!, "Any");
+    await expect.poll(() => shownColumn("col1")).toEqual(["Anya"]);
+    await userEvent.click(button());
+    await expect.poll(shownFilters).toBe(0);
+    await expect.poll(() => button().textContent).toBe("Szűrők (1 aktív)");
+    expect(shownColumn("col1")).toEqual(["Anya"]);
   });
 });

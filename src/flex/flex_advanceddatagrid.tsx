@@ -180,8 +180,11 @@ export class FlexAdvancedDataGrid extends FlexComponent<FlexAdvancedDataGridPara
 
 type GridDialog = { kind: "chooser" } | { kind: "filter"; field: string } | null;
 
-/** The hand-held's filter button above the grid: opens and folds the filter row. */
-function GridFilterButton(props: { open: boolean; onToggle: () => void }) {
+/**
+ * The hand-held's filter button above the grid: opens and folds the filter row; while the row is
+ * folded it says how many filters still hold, so the worker knows the rows are a selection.
+ */
+function GridFilterButton(props: { open: boolean; active: number; onToggle: () => void }) {
   return (
     <div style={{ flex: "none", display: "flex", justifyContent: "flex-end" }}>
       <Button
@@ -191,7 +194,7 @@ function GridFilterButton(props: { open: boolean; onToggle: () => void }) {
         onClick={props.onToggle}
         sx={{ minHeight: TOUCH_TARGET, fontSize: 16, fontWeight: 700, color: "text.primary" }}
       >
-        {props.open ? "Szűrők elrejtése" : "Szűrők"}
+        {props.open ? "Szűrők elrejtése" : props.active > 0 ? `Szűrők (${props.active} aktív)` : "Szűrők"}
       </Button>
     </div>
   );
@@ -207,6 +210,7 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
   // on a hand-held the filter row is folded behind a button: the rows get its room
   const touch = useTouchLayout();
   const [filtersOpen, setFiltersOpen] = useState(false);
+  const [activeFilters, setActiveFilters] = useState(0);
   const mounted = useRef(false);
   if (!mounted.current) {
     mounted.current = true;
@@ -288,6 +292,7 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       redraw,
       tapped: () => componentRef.current.params.itemClick_?.(),
       doubleTapped: () => componentRef.current.params.doubleClick_?.(),
+      filtered: setActiveFilters,
     });
   }, []);
 
@@ -325,6 +330,7 @@ function FlexAdvancedDataGridView({ component }: { component: FlexAdvancedDataGr
       {touch && (
         <GridFilterButton
           open={filtersOpen}
+          active={activeFilters}
           onToggle={() => {
             setFiltersOpen(!filtersOpen);
             // the header's height changed: the engine sizes its body again

@@ -283,6 +283,8 @@ export interface GridEvents {
   tapped(): void;
   /** A double tap on a row; `live.selectedIndex` names it already. */
   doubleTapped(): void;
+  /** The filters now in force changed: how many there are. */
+  filtered?(count: number): void;
 }
 
 /** The type of an internal cell that the range module reports as active. */
@@ -343,6 +345,7 @@ export function startEngine(host: HTMLElement, live: GridLive, events: GridEvent
     console.log(`sorted ${sorters.map((s) => `${s.field} ${s.dir}`).join(", ")}`),
   );
   table.on("rowContext", (_e, row) => console.log(`secondary tap ${row.getPosition(false)}`));
+  table.on("dataFiltered", (filters) => events.filtered?.(filters.length));
   table.on("columnMoved", (col) => console.log(`column moved ${col.getField()}`));
   table.on("cellClick", (_e, cell) => console.log(`cell ${cell.getField()}`));
   // Enter on the current row counts as a single tap. Caught before the range module, whose
