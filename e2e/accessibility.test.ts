@@ -9,6 +9,7 @@ import {
   tourTaskList,
   untilFirstCheck,
 } from "./screens_tour";
+import { settle } from "./ui";
 
 // axe-core on every screen of the worker's flows: no critical or serious violation anywhere.
 
@@ -25,14 +26,7 @@ function checker(app: App) {
   const found: string[] = [];
   const visit = async (screen: string) => {
     // the dialogs' open transitions are over once nothing animates
-    await app.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished.catch(() => null)),
-      ),
-    );
+    await settle(app);
     const result = await new AxeBuilder({ page: app }).analyze();
     if (process.env.AXE_REPORT)
       console.log(

@@ -5,6 +5,7 @@ import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
 import { tourPlans, tourProduction, tourStock, tourTaskList } from "./screens_tour";
+import { settle } from "./ui";
 
 // A hand-held's 360 x 640 touch screen: the work-step screen's actions in a bar at the bottom,
 // the material issue's lines as cards, and the scans that used to be lost (the location after the
@@ -333,17 +334,6 @@ function contrasts(page: Page, selector: string): Promise<number[]> {
       return Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100;
     });
   }, selector);
-}
-
-async function settle(app: App): Promise<void> {
-  await app.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => null)),
-    ),
-  );
 }
 
 function measurer(app: App) {

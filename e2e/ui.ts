@@ -44,3 +44,15 @@ export async function tappable(loc: Locator): Promise<boolean> {
     return hit !== null && (hit === el || el.contains(hit));
   });
 }
+
+/** Waits until nothing on the page animates any more (a dialog's open transition is over). */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+}

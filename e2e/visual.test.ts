@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./harness";
 import { tourPlans, tourProduction, tourStock, tourTaskList } from "./screens_tour";
+import { settle } from "./ui";
 
 // What the worker sees on every toured screen, at the terminal's 1280 x 800 and a hand-held's
 // 360 x 640, in both themes:
@@ -217,14 +218,7 @@ function checker(app: App, label: string) {
   const found: string[] = [];
   const visit = async (screen: string) => {
     // transitions over: nothing animates any more
-    await app.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished.catch(() => null)),
-      ),
-    );
+    await settle(app);
     for (const f of await (app as Page).evaluate(findings)) found.push(`${label} ${screen}: ${f}`);
   };
   return { visit, found };
