@@ -4,7 +4,10 @@ export interface FlexAdvancedDataGridColumnParams {
   /** Row-map key shown in the column, e.g. "col1". */
   dataField: string;
   headerText: string;
-  /** Width in pixels as text; text that is not a number gives 200. */
+  /**
+   * Width in pixels as text; text that is not a number gives 200. The grid no longer lays its
+   * columns out by it (they fit their content and the free width); it stays readable here.
+   */
   width?: string;
   /** Numeric column: cells hold numbers where the text allows; sorting and filtering are numeric. */
   isNumber?: boolean;
