@@ -14,6 +14,7 @@ export const DOCUMENTED_SETTINGS: [name: string, meaning: string][] = [
   ["HOST_SELECTED_FORM", "form opened after login: a registry name, e.g. f_kp_03_gyartas_simple"],
   ["HOST_THEME", "dark or light"],
   ["HOST_SOUND", "on or off: the tones of scans and saves"],
+  ["HOST_CAMERA", "on, off or auto: the camera button of scan places (auto: on touch devices)"],
   ["HOST_LOCAL_UPDATE_PATH", "network folder of update setups, e.g. \\\\server\\install\\"],
   ["HOST_OPEN", "system or page: documents open in the system's viewer or in a window of the app"],
   ["HOST_PORT", "port of the host on 127.0.0.1; empty: a free port"],

@@ -12,6 +12,7 @@ const built = {
   lightTheme: ERP.lightTheme,
   soundOn: ERP.soundOn,
   localUpdatePath: Vantu.localUpdatePath,
+  cameraMode: ERP.cameraMode,
 };
 const current = () => ({
   selectedForm: ERP.selectedForm,
@@ -19,12 +20,14 @@ const current = () => ({
   lightTheme: ERP.lightTheme,
   soundOn: ERP.soundOn,
   localUpdatePath: Vantu.localUpdatePath,
+  cameraMode: ERP.cameraMode,
 });
 
 afterEach(() => {
   Object.assign(ERP, { selectedForm: built.selectedForm, initialForm: built.initialForm });
   Object.assign(ERP, { lightTheme: built.lightTheme, soundOn: built.soundOn });
   Vantu.localUpdatePath = built.localUpdatePath;
+  ERP.cameraMode = built.cameraMode;
 });
 
 it.each<[TerminalSettings, Partial<typeof built>]>([
@@ -33,8 +36,11 @@ it.each<[TerminalSettings, Partial<typeof built>]>([
   [{ lightTheme: !built.lightTheme }, { lightTheme: !built.lightTheme }],
   [{ soundOn: false }, { soundOn: false }],
   [{ localUpdatePath: "\\\\srv\\install\\" }, { localUpdatePath: "\\\\srv\\install\\" }],
+  [{ camera: "off" }, { cameraMode: "off" }],
+  [{ camera: "on" }, { cameraMode: "on" }],
   // a value of the wrong kind is no setting
   [{ lightTheme: "false" as unknown as boolean, soundOn: 0 as unknown as boolean }, {}],
+  [{ camera: "yes" as unknown as "on" }, {}],
 ])("%j", (given, changed) => {
   applyTerminalSettings(given);
   expect(current()).toEqual({ ...built, ...changed });

@@ -13,4 +13,5 @@ export function applyTerminalSettings(s: TerminalSettings): void {
   if (typeof s.lightTheme === "boolean") ERP.lightTheme = s.lightTheme;
   if (typeof s.soundOn === "boolean") ERP.soundOn = s.soundOn;
   if (typeof s.localUpdatePath === "string") Vantu.localUpdatePath = s.localUpdatePath;
+  if (s.camera === "on" || s.camera === "off" || s.camera === "auto") ERP.cameraMode = s.camera;
 }

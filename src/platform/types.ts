@@ -57,6 +57,8 @@ export interface TerminalSettings {
   soundOn?: boolean;
   /** `Vantu.localUpdatePath`. */
   localUpdatePath?: string;
+  /** `ERP.cameraMode`: whether scan places offer the camera ("auto": on touch devices). */
+  camera?: "on" | "off" | "auto";
 }
 
 /** What the served page learns about its host (not secret; the token travels separately). */
