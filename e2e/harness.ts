@@ -57,6 +57,8 @@ export interface HostSettings {
   sound?: "on" | "off";
   /** HOST_LOCAL_UPDATE_PATH. */
   localUpdatePath?: string;
+  /** HOST_CAMERA. */
+  camera?: "on" | "off" | "auto";
 }
 
 interface Options {
@@ -116,6 +118,7 @@ export const test = base.extend<{ sim: SimHandle; host: HostHandle; app: App } &
             HOST_THEME: s.theme,
             HOST_SOUND: s.sound,
             HOST_LOCAL_UPDATE_PATH: s.localUpdatePath,
+            HOST_CAMERA: s.camera,
           }),
           timeoutMs: 10_000,
           log: () => {},
@@ -124,7 +127,7 @@ export const test = base.extend<{ sim: SimHandle; host: HostHandle; app: App } &
           throw e;
         });
       await use((s) => {
-        const key = JSON.stringify([s.selectedForm, s.theme, s.sound, s.localUpdatePath]);
+        const key = JSON.stringify([s.selectedForm, s.theme, s.sound, s.localUpdatePath, s.camera]);
         let host = hosts.get(key);
         if (!host) {
           host = start(s, key);

@@ -18,6 +18,9 @@ import { typeAsScanner } from "./type_as_scanner";
 
 const loadViewfinder = () => import("./viewfinder");
 
+/** The width the button takes beside a field at terminal size (its 30 px and padding). */
+export const CAMERA_BUTTON_ROOM = 34;
+
 /** Waits until the viewfinder has left and its page has put the focus back (a few frames). */
 async function settled(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok(null)));
