@@ -487,7 +487,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     const section2 = section([
       col(
         [
-          row([label("Sorszám:", LABEL1), fields.sorszam, <CameraScanButton key="camera" />]),
+          row([label("Sorszám:", LABEL1), narrowing(fields.sorszam, 200), <CameraScanButton key="camera" />]),
           row([label("Lépés:", LABEL1), fields.lepes]),
           row([label("Kezdés dátuma:", LABEL1), fields.kezdes]),
           row([label("Vége dátuma:", LABEL1), fields.vege]),

@@ -90,7 +90,13 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
   build(): FlexPanel {
     this.userInput = new FlexTextInput({ width_: "200", inputMode_: "none" });
     return this.buildPanel(
-      { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
+      // room for the camera button beside the badge field (on a hand-held, on a line of its own)
+      {
+        title_: "Munka elkezdése",
+        width_: narrowScreen() ? "350" : "390",
+        height_: narrowScreen() ? "180" : "120",
+        y_: "200",
+      },
       [
         row([
           label("Felhasználó:", "100"),
