@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { choices, el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 import { ERP } from "../erp/erp";
-import { recheckCamera } from "./camera_state";
+import { PLAN_NOT_FOUND } from "../forms_vantu/gyartas_simple_rules";
+import { recheckCamera, setCameraFailure } from "./camera_state";
 import { typeAsScanner } from "./type_as_scanner";
 
 let form: MountedForm | null = null;
@@ -29,12 +30,29 @@ afterEach(() => {
   media.enumerateDevices = realEnumerate;
   stopCanvas?.();
   stopCanvas = null;
+  setCameraFailure(null);
 });
 
-/** Makes the page's one camera a canvas that shows the symbol; returns the streams handed out. */
-async function cameraShowing(bcid: string, text: string): Promise<MediaStream[]> {
+interface FakeCamera {
+  /** The streams handed out, in order. */
+  handed: MediaStream[];
+  /** The constraints of each request. */
+  asked: MediaStreamConstraints[];
+  /** The torch settings applied, in order. */
+  torch: boolean[];
+}
+
+/**
+ * Makes the page's one camera a canvas that shows the symbol (nothing: an empty picture); with
+ * `torch` its track says it has a torch.
+ */
+async function cameraShowing(
+  bcid: string | null,
+  text = "",
+  opts: { torch?: boolean } = {},
+): Promise<FakeCamera> {
   const canvas = document.createElement("canvas");
-  bwipjs.toCanvas(canvas, { bcid, text, scale: 4, padding: 20, backgroundcolor: "FFFFFF" });
+  if (bcid) bwipjs.toCanvas(canvas, { bcid, text, scale: 4, padding: 20, backgroundcolor: "FFFFFF" });
   const picture = document.createElement("canvas");
   picture.width = 640;
   picture.height = 480;
@@ -54,18 +72,46 @@ async function cameraShowing(bcid: string, text: string): Promise<MediaStream[]>
   stopCanvas = () => {
     on = false;
   };
-  const handed: MediaStream[] = [];
-  media.getUserMedia = async () => {
+  const camera: FakeCamera = { handed: [], asked: [], torch: [] };
+  media.getUserMedia = async (constraints) => {
     const s = picture.captureStream(30);
-    handed.push(s);
+    camera.asked.push(constraints ?? {});
+    camera.handed.push(s);
+    if (opts.torch) {
+      const track = s.getVideoTracks()[0];
+      const capabilities = track.getCapabilities.bind(track);
+      track.getCapabilities = () => ({ ...capabilities(), torch: true }) as MediaTrackCapabilities;
+      track.applyConstraints = async (c) => {
+        camera.torch.push((c?.advanced?.[0] as { torch?: boolean } | undefined)?.torch === true);
+      };
+    }
     return s;
   };
   media.enumerateDevices = async () => [
     { kind: "videoinput", deviceId: "c", groupId: "g", label: "" } as MediaDeviceInfo,
   ];
   await recheckCamera();
-  return handed;
+  return camera;
 }
+
+/** A camera that refuses with the error of that name (and lists no camera for "NotFoundError"). */
+async function cameraFailing(name: string): Promise<void> {
+  media.getUserMedia = async () => {
+    throw new DOMException("refused", name);
+  };
+  media.enumerateDevices = async () =>
+    name === "NotFoundError"
+      ? []
+      : [{ kind: "videoinput", deviceId: "c", groupId: "g", label: "" } as MediaDeviceInfo];
+  await recheckCamera();
+}
+
+const cameraButton = () => page.getByRole("button", { name: "Kamerás beolvasás" });
+const tracksOf = (c: FakeCamera) => c.handed.map((s) => s.getTracks().map((t) => t.readyState));
+const taskEntry = () =>
+  mountForm("f_kp_03_gyartas_simple", {
+    replies: { f_kp_02_gyartas_vegpont_app_qrcode: reply(el("id", PLAN_NOT_FOUND)) },
+  });
 
 const stockReplies = () => ({
   f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(
@@ -109,7 +155,7 @@ describe("a read code is typed as a scanner types it", () => {
 
   test("task entry: the listener collects the keys and Enter sends the code", async () => {
     const f = await mountForm("f_kp_03_gyartas_simple", {
-      replies: { f_kp_02_gyartas_vegpont_app_qrcode: reply(el("id", "Hiba! Nincs ilyen")) },
+      replies: { f_kp_02_gyartas_vegpont_app_qrcode: reply(el("id", PLAN_NOT_FOUND)) },
     });
     form = f;
     await typeAsScanner("GYF-2026-0001");
@@ -120,18 +166,67 @@ describe("a read code is typed as a scanner types it", () => {
 });
 
 describe("the camera button", () => {
-  test("reads a QR code once, gives the camera back, and the task entry sends the code", async () => {
-    const handed = await cameraShowing("qrcode", "GYF-2026-0002");
-    const f = await mountForm("f_kp_03_gyartas_simple", {
-      replies: { f_kp_02_gyartas_vegpont_app_qrcode: reply(el("id", "Hiba! Nincs ilyen")) },
-    });
+  test("reads a QR code once with the rear camera, gives the camera back, and the task entry sends the code", async () => {
+    const camera = await cameraShowing("qrcode", "GYF-2026-0002");
+    const f = await taskEntry();
     form = f;
-    await userEvent.click(page.getByRole("button", { name: "Kamerás beolvasás" }));
+    await userEvent.click(cameraButton());
     await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_qrcode").length, { timeout: 15000 }).toBe(1);
     expect(f.sent("f_kp_02_gyartas_vegpont_app_qrcode")[0].d(1)).toBe("GYF-2026-0002");
     expect(document.querySelector("[data-viewfinder]")).toBeNull();
-    expect(handed.map((s) => s.getTracks().map((t) => t.readyState))).toEqual([["ended"]]);
+    expect(tracksOf(camera)).toEqual([["ended"]]);
+    expect(camera.asked[0].video).toMatchObject({ facingMode: { ideal: "environment" } });
     expect(f.consoleLines.some((l) => /^camera read qr_code after \d+ frame/.test(l))).toBe(true);
+  });
+
+  test("the torch toggle shows where the camera has a torch and switches it", async () => {
+    const camera = await cameraShowing(null, "", { torch: true });
+    form = await taskEntry();
+    await userEvent.click(cameraButton());
+    const torch = page.getByRole("button", { name: "Zseblámpa" });
+    await expect.element(torch).toHaveAttribute("aria-pressed", "false");
+    await userEvent.click(torch);
+    await expect.element(torch).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(torch);
+    await expect.element(torch).toHaveAttribute("aria-pressed", "false");
+    expect(camera.torch).toEqual([true, false]);
+    await userEvent.click(page.getByRole("button", { name: "Mégsem" }));
+    await expect.poll(() => tracksOf(camera)).toEqual([["ended"]]);
+  });
+
+  test("leaving the page gives the camera back", async () => {
+    const camera = await cameraShowing(null);
+    form = await taskEntry();
+    await userEvent.click(cameraButton());
+    await expect.element(page.getByText("Tartsa a kódot a keretbe")).toBeVisible();
+    window.dispatchEvent(new PageTransitionEvent("pagehide"));
+    await expect.poll(() => document.querySelector("[data-viewfinder]")).toBeNull();
+    expect(tracksOf(camera)).toEqual([["ended"]]);
+  });
+
+  test.each([
+    ["NotFoundError", "Ezen az eszközön nem található kamera."],
+    ["NotReadableError", "A kamerát egy másik alkalmazás használja."],
+    ["NotAllowedError", "A kamera használata nincs engedélyezve."],
+  ])("%s: the message, the button greys out, a later try that works takes it back", async (name, text) => {
+    await cameraFailing(name);
+    const f = await taskEntry();
+    form = f;
+    // a grey button still takes a tap: it tries again and says why it cannot
+    const tap = () => (document.querySelector('[aria-label="Kamerás beolvasás"]') as HTMLElement).click();
+    tap();
+    await expect.element(page.getByText(text)).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "OK" }));
+    await expect.element(cameraButton()).toHaveAttribute("aria-disabled", "true");
+    const camera = await cameraShowing("qrcode", "GYF-2026-0004");
+    tap();
+    await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_qrcode").length, { timeout: 15000 }).toBe(1);
+    expect(f.sent("f_kp_02_gyartas_vegpont_app_qrcode")[0].d(1)).toBe("GYF-2026-0004");
+    // (the refusal of the code is on screen over it now)
+    expect(document.querySelector('[aria-label="Kamerás beolvasás"]')?.hasAttribute("aria-disabled")).toBe(
+      false,
+    );
+    expect(tracksOf(camera)).toEqual([["ended"]]);
   });
 
   test("beside the badge field: the code goes into that field, wherever the focus was", async () => {
