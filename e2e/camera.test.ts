@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { dirname } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { chromium, type Locator, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path";
 import { SEED_EXAMPLES } from "../sim/seed";
@@ -176,33 +177,43 @@ for (const [symbol, format, outcome] of FORMATS) {
   });
 }
 
-test.describe("no code in sight", () => {
-  test.use({
-    hostSettings: { selectedForm: "f_kp_03_gyartas_simple", camera: "on" },
-    camera: { symbol: null, permission: "granted", handHeld: false },
+for (const handHeld of [false, true]) {
+  test.describe(`no code in sight, ${handHeld ? "hand-held" : "terminal"}`, () => {
+    test.use({
+      hostSettings: { selectedForm: "f_kp_03_gyartas_simple", camera: "on" },
+      camera: { symbol: null, permission: "granted", handHeld },
+    });
+
+    test("the viewfinder fills the screen; Mégsem and back close it and give the camera back; the scanner still works", async ({
+      app,
+    }) => {
+      await openTaskEntry(app);
+      await cameraButton(app).click();
+      await expect(app.getByRole("status").filter({ hasText: "Tartsa a kódot a keretbe" })).toBeVisible();
+      // "Mégsem" in reach and large enough for a finger, nothing grave for axe
+      const size = app.viewportSize()!;
+      const box = (await app.getByRole("button", { name: "Mégsem" }).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+      const axe = await new AxeBuilder({ page: app }).include("[data-viewfinder]").analyze();
+      expect(axe.violations.filter((v) => v.impact === "critical" || v.impact === "serious")).toEqual([]);
+      await app.getByRole("button", { name: "Mégsem" }).click();
+      await expect(viewfinder(app)).toHaveCount(0);
+      await expect.poll(() => trackStates(app)).toEqual([["ended"]]);
+
+      await cameraButton(app).click();
+      await expect(app.getByRole("status").filter({ hasText: "Tartsa a kódot a keretbe" })).toBeVisible();
+      await app.goBack();
+      await expect(viewfinder(app)).toHaveCount(0);
+      await expect.poll(() => trackStates(app)).toEqual([["ended"], ["ended"]]);
+
+      // nothing of the viewfinder is left in the scan buffer: a scan after it opens its task
+      await app.scan(tasks.approved);
+      await expect(pageOf(app, WORK_STEP).locator("[data-subform-title]")).toContainText(WORK_STEP);
+    });
   });
-
-  test("Mégsem and back close the viewfinder and give the camera back; the scanner still works", async ({
-    app,
-  }) => {
-    await openTaskEntry(app);
-    await cameraButton(app).click();
-    await expect(app.getByRole("status").filter({ hasText: "Tartsa a kódot a keretbe" })).toBeVisible();
-    await app.getByRole("button", { name: "Mégsem" }).click();
-    await expect(viewfinder(app)).toHaveCount(0);
-    await expect.poll(() => trackStates(app)).toEqual([["ended"]]);
-
-    await cameraButton(app).click();
-    await expect(app.getByRole("status").filter({ hasText: "Tartsa a kódot a keretbe" })).toBeVisible();
-    await app.goBack();
-    await expect(viewfinder(app)).toHaveCount(0);
-    await expect.poll(() => trackStates(app)).toEqual([["ended"], ["ended"]]);
-
-    // nothing of the viewfinder is left in the scan buffer: a scan after it opens its task
-    await app.scan(tasks.approved);
-    await expect(pageOf(app, WORK_STEP).locator("[data-subform-title]")).toContainText(WORK_STEP);
-  });
-});
+}
 
 test.describe("camera permission denied", () => {
   test.use({
