@@ -148,6 +148,37 @@ test.describe("work-step screen", () => {
   });
 });
 
+test.describe("storage-location picker", () => {
+  test.use({
+    hostSettings: { selectedForm: "f_kp_03_gyartas_simple", camera: "on" },
+    camera: { symbol: ["code128", "121"], permission: "granted", handHeld: false },
+  });
+
+  test("a location read by the camera in the picker takes its row, as its scan does", async ({
+    app,
+    sim,
+  }) => {
+    await openTaskEntry(app);
+    await app.scan(tasks.approved);
+    const step = pageOf(app, WORK_STEP);
+    await expect(step.locator("[data-subform-title]")).toContainText(`( ${WORK_STEP} )`);
+    const issueLists = () => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas").length;
+    await app.scan(items.status1);
+    await expect(field(step, "Sorszám:")).toHaveValue(items.status1);
+    await expect.poll(issueLists).toBe(1);
+    await step.locator('[data-flex="button"][data-label="Anyag kiadás"] button').click();
+    const dialog = app.locator('[data-flex="panel"][data-title="Anyag kiadás"]');
+    await expect(dialog).toHaveAttribute("data-visible", "true");
+    await dialog.locator('[data-flex="button"][data-label="Keres"] button').click();
+    const picker = app.locator('[data-picker="th"]');
+    await expect(picker.locator(".tabulator-row").first()).toBeVisible();
+    await cameraButton(picker).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field(dialog, "Céltárhely:")).toHaveValue("121");
+    expect(await trackStates(app)).toEqual([["ended"]]);
+  });
+});
+
 // each format at the task entry: a task id opens its work step, any other code is refused there
 const FORMATS: [FakeSymbol & object, string, "opens" | "refused"][] = [
   [["datamatrix", tasks.approved], "data_matrix", "opens"],

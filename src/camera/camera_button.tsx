@@ -21,9 +21,21 @@ const loadViewfinder = () => import("./viewfinder");
 /** The width the button takes beside a field at terminal size (its 30 px and padding). */
 export const CAMERA_BUTTON_ROOM = 34;
 
-/** Waits until the viewfinder has left and its page has put the focus back (a few frames). */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(null)));
+
+/**
+ * Waits until the viewfinder has left and the screen under it is live again (no longer inert),
+ * then two frames more, in which the screen puts the focus back where its next scan belongs: the
+ * code must not be typed while the focus still moves.
+ */
+async function settled(button: HTMLElement | null): Promise<void> {
+  for (let i = 0; i < 120; i++) {
+    const gone = document.querySelector("[data-viewfinder]") === null;
+    if (gone && !button?.closest("[inert]")) break;
+    await frame();
+  }
+  await frame();
+  await frame();
 }
 
 function usable(el: Element | null): el is HTMLElement {
@@ -75,7 +87,7 @@ export function CameraScanButton(props: { target?: ScanTarget }) {
       }
       setCameraFailure(null);
       if (result.kind !== "read") return;
-      await settled();
+      await settled(self.current);
       // the scanner would have typed into what held the focus: put it back there
       if (!focusTarget(props.target) && !focusHeld(held, self.current) && !focusScanHome())
         console.log("camera: nothing takes the scan here");
