@@ -292,10 +292,8 @@ test.describe("HOST_CAMERA=auto", () => {
     });
     test("shows no camera button (the terminal has its scanner)", async ({ app }) => {
       await openTaskEntry(app);
-      // the device has been asked: the button would be drawn by now
-      await expect
-        .poll(() => app.evaluate(() => navigator.mediaDevices.enumerateDevices().then((d) => d.length)))
-        .toBeGreaterThan(0);
+      // the device has been asked (it lists the camera), and the answer is no button
+      await app.waitForConsole("camera: button hidden (auto, 1 camera(s))");
       await expect(app.getByRole("button", { name: "Kamerás beolvasás" })).toHaveCount(0);
     });
   });

@@ -16,6 +16,7 @@ export interface CameraState {
 let state: CameraState = { shown: false, failure: null };
 const listeners = new Set<() => void>();
 let probed = false;
+let looked = false;
 
 function set(next: Partial<CameraState>): void {
   const merged = { ...state, ...next };
@@ -50,6 +51,12 @@ async function look(): Promise<void> {
   }
   const cameras = await countCameras();
   const shown = cameraButtonShown(ERP.cameraMode, device(cameras));
+  if (shown !== state.shown || !looked) {
+    looked = true;
+    console.log(
+      `camera: button ${shown ? "shown" : "hidden"} (${ERP.cameraMode}, ${cameras ?? "?"} camera(s))`,
+    );
+  }
   // a camera that came (or went) ends an earlier "none" or "in use"
   const failure =
     cameras === 0 ? "none" : state.failure === "none" || state.failure === "busy" ? null : state.failure;

@@ -115,7 +115,11 @@ function Viewfinder(props: { done: (r: ViewfinderResult) => void }) {
         decodeMs += performance.now() - started;
         for (const code of found) {
           const text = scanTextOf(code.rawValue);
-          if (text === "" || !repeats.accept(text)) continue;
+          if (text === "") continue;
+          if (!repeats.accept(text)) {
+            setStatus("Ezt a kódot az imént olvasta be");
+            continue;
+          }
           console.log(decodeLine(code.format, frames, decodeMs));
           finish({ kind: "read", code: text, format: code.format });
           return;
