@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { XMLParser } from "fast-xml-parser";
 import { SaxesParser } from "saxes";
 import { parseString } from "xml2js";
-import { prepareXmlString, XmlToJson } from "../src/xml_to_json";
+import { prepareXmlString, XmlToJson } from "../src/xml_to_json/xml_to_json";
 
 const WORDS = [
   "Árvíztűrő",

@@ -1,19 +1,23 @@
 // Screenshots of the hand-held screens (360 x 640, touch): login, the main screen with the side
 // menu, the task entry, the work-step screen, the material issue, the storage-location picker
-// and the stock form, against the simulator and the terminal host, in headless Chromium.
+// and the stock form, against the simulator and the terminal host, in headless Chromium, in the
+// light theme (docs/screenshots/hand_held_<screen>.png) or the dark one (…_dark.png).
 //   npx vite build --mode development
-//   npx tsx scripts/screenshots_hand_held.ts dist
+//   npx tsx scripts/screenshots_hand_held.ts dist [light|dark]
 
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { terminalSettingsFromEnv } from "../host/config.ts";
 import { SEED_EXAMPLES } from "../sim/seed.ts";
 import { fillLogin, startLocalApp } from "./local_app.ts";
 
-const [distArg] = process.argv.slice(2);
+const [distArg, theme = "light"] = process.argv.slice(2);
+if (theme !== "light" && theme !== "dark") throw new Error(`theme "${theme}": light or dark`);
 const out = resolve("docs/screenshots");
 const { host, browser, close } = await startLocalApp({
   distDir: resolve(distArg ?? "dist"),
   tempPrefix: "shots-",
+  settings: terminalSettingsFromEnv({ HOST_THEME: theme }),
 });
 
 /** Types like a keyboard-wedge scanner, then Enter. */
@@ -22,7 +26,9 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press("Enter");
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(out, `hand_held_${name}.png`) });
+const suffix = theme === "dark" ? "_dark" : "";
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(out, `hand_held_${name}${suffix}.png`) });
 
 try {
   const page = await browser.newPage({

@@ -4,8 +4,8 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Faults } from "./faults.ts";
+import type { SimHandle, UpdateOptions } from "./handle.ts";
 import { SEED_EXAMPLES } from "./seed.ts";
-import type { SimHandle, UpdateOptions } from "./server.ts";
 
 function isLoopback(addr: string | undefined): boolean {
   return addr === "127.0.0.1" || addr === "::1" || addr === "::ffff:127.0.0.1";

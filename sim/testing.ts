@@ -1,7 +1,7 @@
 // A small client for tests against the simulator: posts the fields the app posts, carries the
 // session cookie, and converts replies with the app's own converter.
 
-import { XmlToJson } from "../src/xml_to_json.ts";
+import { XmlToJson } from "../src/xml_to_json/xml_to_json.ts";
 import { SEED_EXAMPLES } from "./seed.ts";
 import type { SimHandle } from "./server.ts";
 

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { choices, el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 import { ERP } from "../erp/erp";
-import { PLAN_NOT_FOUND } from "../forms_vantu/gyartas_simple_rules";
+import { PLAN_NOT_FOUND } from "../forms_vantu/form_kit/step_rules";
 import { recheckCamera, setCameraFailure } from "./camera_state";
 import { typeAsScanner } from "./type_as_scanner";
 

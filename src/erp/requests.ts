@@ -1,7 +1,7 @@
 // Pieces of the request calls on ERP: the console texts, the field maps and the conversion of
 // a reply text into a reply tree. ERP (erp.ts) puts them together.
 
-import { parseXmlDocument, XmlToJson } from "../xml_to_json";
+import { parseXmlDocument, XmlToJson } from "../xml_to_json/xml_to_json";
 import { type DynMap, isDynMap, textOf } from "./dyn";
 import type { FieldMap } from "./session";
 

@@ -16,12 +16,18 @@ export type FormFile = () => Promise<Record<string, unknown>>;
 
 /** Registry names in the order they are compared; null until the form is built. */
 export const FORMS: FormTable<FormFile, FormName> = [
-  ["f_kp_01_feladatviszterm", () => import("../forms_vantu/f_kp_01_feladatviszterm")],
-  ["f_kp_02_gyartas", () => import("../forms_vantu/f_kp_02_gyartas")],
-  ["f_kp_02_gyartas_subform", () => import("../forms_vantu/f_kp_02_gyartas_subform")],
-  ["f_kp_03_gyartas_simple", () => import("../forms_vantu/f_kp_03_gyartas_simple")],
-  ["f_kp_03_gyartas_simple_subform", () => import("../forms_vantu/f_kp_03_gyartas_simple_subform")],
-  ["f_kp_04_tarhely_keszlet_kezeles", () => import("../forms_vantu/f_kp_04_tarhely_keszlet_kezeles")],
+  ["f_kp_01_feladatviszterm", () => import("../forms_vantu/f_kp_01_feladatviszterm/f_kp_01_feladatviszterm")],
+  ["f_kp_02_gyartas", () => import("../forms_vantu/f_kp_02_gyartas/f_kp_02_gyartas")],
+  ["f_kp_02_gyartas_subform", () => import("../forms_vantu/f_kp_02_gyartas_subform/f_kp_02_gyartas_subform")],
+  ["f_kp_03_gyartas_simple", () => import("../forms_vantu/f_kp_03_gyartas_simple/f_kp_03_gyartas_simple")],
+  [
+    "f_kp_03_gyartas_simple_subform",
+    () => import("../forms_vantu/f_kp_03_gyartas_simple_subform/f_kp_03_gyartas_simple_subform"),
+  ],
+  [
+    "f_kp_04_tarhely_keszlet_kezeles",
+    () => import("../forms_vantu/f_kp_04_tarhely_keszlet_kezeles/f_kp_04_tarhely_keszlet_kezeles"),
+  ],
 ];
 
 /** The form class a registered file exports under the registry name; a file without it fails loudly. */

@@ -14,7 +14,7 @@ import { FlexHRule } from "../../flex/flex_hrule";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTitleWindow } from "../../flex/flex_titlewindow";
 import { Alert } from "../../forms/alert";
-import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms_vantu/failure_texts";
+import { LIST_NAMES, LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms/failure_texts";
 import { gridColumns, handHeldPicker, openPicker, PickerKeys, ScanMiss, ScanPicker } from "./picker_dialog";
 import { type PickerCallback, requestFields } from "./picker_io";
 import { TH_SCAN_KEYS, thCheckStart, thChoice, thColumns, thModeFor, thRequestFields } from "./picker_rules";
