@@ -85,7 +85,8 @@ export function CameraScanButton(props: { target?: ScanTarget }) {
         await Alert.ask(CAMERA_FAILURE_TEXTS[result.failure], CAMERA_FAILURE_TITLE, "OK", nav, "failure");
         return;
       }
-      setCameraFailure(null);
+      // the camera started: whatever kept it from starting before is over
+      if (result.kind === "read" || result.opened) setCameraFailure(null);
       if (result.kind !== "read") return;
       await settled(self.current);
       // the scanner would have typed into what held the focus: put it back there

@@ -24,7 +24,8 @@ import { createDecoder, type Decoder } from "./decoder";
 export type ViewfinderResult =
   | { kind: "read"; code: string; format: string }
   | { kind: "failed"; failure: CameraFailure; detail: string }
-  | { kind: "cancelled" };
+  /** `opened`: the camera had started (it works), else closed while it was starting. */
+  | { kind: "cancelled"; opened: boolean };
 
 // across openings: the same code again right after it was taken counts once
 const repeats = new RepeatFilter();
@@ -59,16 +60,26 @@ function Viewfinder(props: { done: (r: ViewfinderResult) => void }) {
   const [status, setStatus] = useState("A kamera indul…");
   const done = useRef(props.done);
   done.current = props.done;
+  // "Mégsem": closes as everything else does (the camera stopped at once)
+  const cancel = useRef(() => props.done({ kind: "cancelled", opened: false }));
 
   useEffect(() => {
     let open = true;
     let stream: MediaStream | null = null;
+    // a stopped camera sends no more frames: the decode loop stops waiting for one
+    let closed = () => {};
+    const whenClosed = new Promise<void>((ok) => {
+      closed = ok;
+    });
     const finish = (r: ViewfinderResult) => {
       if (!open) return;
       open = false;
       stopStream(stream);
+      closed();
       done.current(r);
     };
+    const cancelled = (): ViewfinderResult => ({ kind: "cancelled", opened: stream !== null });
+    cancel.current = () => finish(cancelled());
     const run = async () => {
       try {
         stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
@@ -101,7 +112,7 @@ function Viewfinder(props: { done: (r: ViewfinderResult) => void }) {
       let frames = 0;
       let decodeMs = 0;
       while (open) {
-        await nextFrame(el);
+        await Promise.race([nextFrame(el), whenClosed]);
         if (!open) return;
         if (el.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || el.videoWidth === 0) continue;
         const started = performance.now();
@@ -129,15 +140,15 @@ function Viewfinder(props: { done: (r: ViewfinderResult) => void }) {
     void run();
     // a page that is hidden (another app, the screen off) gives the camera back
     const hidden = () => {
-      if (document.visibilityState === "hidden") finish({ kind: "cancelled" });
+      if (document.visibilityState === "hidden") finish(cancelled());
     };
-    const left = () => finish({ kind: "cancelled" });
+    const left = () => finish(cancelled());
     document.addEventListener("visibilitychange", hidden);
     window.addEventListener("pagehide", left);
     return () => {
       document.removeEventListener("visibilitychange", hidden);
       window.removeEventListener("pagehide", left);
-      finish({ kind: "cancelled" });
+      finish(cancelled());
       if (video.current) video.current.srcObject = null;
     };
   }, []);
@@ -210,7 +221,7 @@ function Viewfinder(props: { done: (r: ViewfinderResult) => void }) {
         )}
         <Button
           variant="contained"
-          onClick={() => props.done({ kind: "cancelled" })}
+          onClick={() => cancel.current()}
           sx={{ ...control, textTransform: "none", px: 3 }}
         >
           Mégsem
