@@ -70,13 +70,20 @@ export function notFound(res: ServerResponse): void {
 
 /**
  * Announces an update: the given addresses, or a package of its own under "/updates/" (a real
- * installer from disk, or a generated test installer and Android package), with their SHA-256.
+ * installer and the app's own APK from disk, or a generated test installer and Android package),
+ * with their SHA-256.
  */
 export function announceUpdate(core: SimCore, origin: string, u: UpdateOptions): UpdateAnnouncement {
   let url = u.url;
   let sha256 = u.sha256;
   let androidUrl = u.androidUrl;
   let androidSha256 = u.androidSha256;
+  if (u.apkFile !== undefined && androidUrl === undefined) {
+    const name = basename(u.apkFile);
+    const pkg = core.addPackage(name, readFileSync(u.apkFile), "application/vnd.android.package-archive");
+    androidUrl = `${origin}/updates/${encodeURIComponent(name)}`;
+    if (u.withSha256 !== false && androidSha256 === undefined) androidSha256 = pkg.sha256;
+  }
   if (u.installerFile !== undefined && url === undefined) {
     const name = basename(u.installerFile);
     const pkg = core.addPackage(name, readFileSync(u.installerFile), "application/octet-stream");

@@ -57,6 +57,10 @@ export interface TerminalSettings {
   soundOn?: boolean;
   /** `Vantu.localUpdatePath`. */
   localUpdatePath?: string;
+  /** The ERP endpoint, where a hand-held's managed settings name one (there is no host to map it). */
+  serverUrl?: string;
+  /** The file store's base address, likewise. */
+  fileStoreUrl?: string;
   /** `ERP.cameraMode`: whether scan places offer the camera ("auto": on touch devices). */
   camera?: "on" | "off" | "auto";
 }
