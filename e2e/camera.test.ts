@@ -95,6 +95,8 @@ async function quickLogin(app: App): Promise<void> {
 async function openTaskEntry(app: App): Promise<void> {
   await quickLogin(app);
   await expect(app.getByText("Adja meg a feladatazonosítót!")).toBeVisible();
+  // the form takes the focus without scrolling the app bar off the screen
+  await expect(app.getByRole("banner")).toBeInViewport({ ratio: 1 });
 }
 
 test.describe("plan list", () => {

@@ -22,7 +22,7 @@ export class f_kp_03_gyartas_simple extends VantuForm {
   prterv_id = "";
 
   override initForm(): void {
-    this.focus.current?.focus();
+    this.focus.current?.focus({ preventScroll: true });
   }
 
   /** True while a lookup waits for its reply: further scans send nothing (one page per task). */
