@@ -9,6 +9,7 @@ import { page, userEvent } from "vitest/browser";
 import { choices, el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
 import { ERP } from "../erp/erp";
 import { PLAN_NOT_FOUND } from "../forms_vantu/form_kit/step_rules";
+import { repeatClock } from "./camera_rules";
 import { recheckCamera, setCameraFailure } from "./camera_state";
 import { typeAsScanner } from "./type_as_scanner";
 
@@ -179,6 +180,31 @@ describe("the camera button", () => {
     expect(f.consoleLines.some((l) => /^camera read qr_code after \d+ frame/.test(l))).toBe(true);
   });
 
+  test("the same code read again within 1.5 s counts once: the viewfinder says so and waits", async () => {
+    const realNow = repeatClock.now;
+    let now = 1_000_000;
+    repeatClock.now = () => now;
+    try {
+      await cameraShowing("qrcode", "GYF-2026-0005");
+      const f = await taskEntry();
+      form = f;
+      const sent = () => f.sent("f_kp_02_gyartas_vegpont_app_qrcode").length;
+      await userEvent.click(cameraButton());
+      await expect.poll(sent, { timeout: 15000 }).toBe(1);
+      await userEvent.click(page.getByRole("button", { name: "OK" }));
+      now += 1499;
+      await userEvent.click(cameraButton());
+      await expect.element(page.getByText("Ezt a kódot az imént olvasta be")).toBeVisible();
+      expect(sent()).toBe(1);
+      // the window is over: the next frame's read counts
+      now += 1;
+      await expect.poll(sent, { timeout: 15000 }).toBe(2);
+      expect(document.querySelector("[data-viewfinder]")).toBeNull();
+    } finally {
+      repeatClock.now = realNow;
+    }
+  });
+
   test("the torch toggle shows where the camera has a torch and switches it", async () => {
     const camera = await cameraShowing(null, "", { torch: true });
     form = await taskEntry();
@@ -218,10 +244,11 @@ describe("the camera button", () => {
     await expect.element(page.getByText(text)).toBeVisible();
     await userEvent.click(page.getByRole("button", { name: "OK" }));
     await expect.element(cameraButton()).toHaveAttribute("aria-disabled", "true");
-    const camera = await cameraShowing("qrcode", "GYF-2026-0004");
+    // a code of its own per case: the same code again within 1.5 s would wait for the window
+    const camera = await cameraShowing("qrcode", `TRY-${name}`);
     tap();
     await expect.poll(() => f.sent("f_kp_02_gyartas_vegpont_app_qrcode").length, { timeout: 15000 }).toBe(1);
-    expect(f.sent("f_kp_02_gyartas_vegpont_app_qrcode")[0].d(1)).toBe("GYF-2026-0004");
+    expect(f.sent("f_kp_02_gyartas_vegpont_app_qrcode")[0].d(1)).toBe(`TRY-${name}`);
     // (the refusal of the code is on screen over it now)
     expect(document.querySelector('[aria-label="Kamerás beolvasás"]')?.hasAttribute("aria-disabled")).toBe(
       false,

@@ -72,12 +72,15 @@ export const CAMERA_FAILURE_TEXTS: Record<CameraFailure, string> = {
 /** How long the same code counts as one read (a worker who opens the viewfinder again at once). */
 export const REPEAT_WINDOW_MS = 1500;
 
+/** The clock of the repeat window (a test sets its own). */
+export const repeatClock = { now: (): number => performance.now() };
+
 /** Drops a code read again within the window after it was taken. */
 export class RepeatFilter {
   private last: { code: string; at: number } | null = null;
   constructor(
     private readonly windowMs = REPEAT_WINDOW_MS,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = () => repeatClock.now(),
   ) {}
 
   /** True when the code counts (and is remembered as taken now). */
