@@ -5,6 +5,8 @@
 /** Folder under %ProgramData% and the file in it. */
 export const SETTINGS_DIR = "GyartasVegpontApp";
 export const SETTINGS_FILE = "settings.ini";
+/** The app's log, in a folder of that name under the user's %LOCALAPPDATA%. */
+export const HOST_LOG_FILE = "host.log";
 
 /**
  * The settings a new terminal's file names, commented out (unset: the build's value). A value the
