@@ -17,7 +17,8 @@ import { settle } from "./ui";
 // 48 pixels high with text of 16 pixels or more, and so is the text of every caption; read-only values and the menu header read at
 // 4.5:1 or more, in both themes.
 
-test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+// the camera button at every scan place (grey: this browser has no camera) is measured too
+test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, hostSettings: { camera: "on" } });
 
 const { tasks, items } = SEED_EXAMPLES;
 const SUBFORM = "f_kp_03_gyartas_simple_subform";
@@ -365,7 +366,7 @@ test("every control of the storage stock form takes a finger", async ({ app }) =
 });
 
 test.describe("a terminal whose initial form is the production plan list", () => {
-  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
+  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas", camera: "on" } });
 
   test("every control of the plan list, the task detail and its dialogs takes a finger", async ({
     app,
@@ -379,7 +380,7 @@ test.describe("a terminal whose initial form is the production plan list", () =>
 });
 
 test.describe("a terminal whose initial form is the task list", () => {
-  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm" } });
+  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", camera: "on" } });
 
   test("every control of the task list, its messages, panels and log takes a finger", async ({
     app,
@@ -393,7 +394,7 @@ test.describe("a terminal whose initial form is the task list", () => {
 
   for (const theme of ["light", "dark"] as const) {
     test.describe(`${theme} theme`, () => {
-      test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", theme } });
+      test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", theme, camera: "on" } });
 
       test("the text of the task list, its messages, panels and log reads at 4.5:1 or more", async ({
         app,
@@ -420,7 +421,7 @@ test.describe("a terminal whose initial form is the task list", () => {
 
 for (const theme of ["light", "dark"] as const) {
   test.describe(`${theme} theme`, () => {
-    test.use({ hostSettings: { theme } });
+    test.use({ hostSettings: { theme, camera: "on" } });
     test("read-only values of the step and the menu header read at 4.5:1 or more", async ({ app, sim }) => {
       const ratios: Record<string, number[]> = {};
       await tourProduction(

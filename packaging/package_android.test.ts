@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
@@ -16,6 +16,7 @@ import {
   toolFile,
   versionCode,
 } from "./android_build.ts";
+import { runPackager } from "./packager_run.ts";
 import { onPath } from "./tools.ts";
 
 // The APK as `npm run package:android` builds it: signed and verified by apksigner, its
@@ -35,27 +36,8 @@ if (missing.length > 0)
     `APK not built: missing ${missing.join(", ")} (packaging/android/install_tools.sh installs them as root)`,
   );
 
-function packager(args: string[], env: NodeJS.ProcessEnv) {
-  // Only this test's settings: no VITE_* or signing values of the runner's environment reach the build.
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith("VITE_") && !k.startsWith("ANDROID_")),
-  );
-  return new Promise<{ code: number | null; out: string }>((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "packaging/package_android.ts", ...args], {
-      cwd: ROOT,
-      env: { ...clean, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (d: Buffer) => {
-      out += d;
-    });
-    child.stderr.on("data", (d: Buffer) => {
-      out += d;
-    });
-    child.on("exit", (code) => resolve({ code, out }));
-  });
-}
+const packager = (args: string[], env: NodeJS.ProcessEnv) =>
+  runPackager(args, env, "packaging/package_android.ts");
 
 const tool = (cmd: string, args: string[]) => {
   const r = spawnSync(cmd, args, { encoding: "utf8", maxBuffer: 1 << 26 });
@@ -96,6 +78,9 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
     expect(b).toContain(`targetSdkVersion:'${TARGET_SDK}'`);
     expect(b).toContain("uses-permission: name='android.permission.INTERNET'");
     expect(b).toContain("uses-permission: name='android.permission.REQUEST_INSTALL_PACKAGES'");
+    // scanning by camera; a device without a camera still installs the app
+    expect(b).toContain("uses-permission: name='android.permission.CAMERA'");
+    expect(b).toMatch(/uses-feature-not-required: name='android.hardware.camera'/);
     expect(b).toContain(`launchable-activity: name='${APP_ID}.MainActivity'`);
     const tree = tool("aapt", ["dump", "xmltree", apk, "AndroidManifest.xml"]).out;
     // the managed configuration's description is declared; the debug build reaches the http simulator
@@ -112,6 +97,7 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
       "HOST_SELECTED_FORM",
       "HOST_THEME",
       "HOST_SOUND",
+      "HOST_CAMERA",
     ])
       expect(restrictions).toContain(`"${key}"`);
   });
@@ -140,6 +126,8 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
     for (const s of scripts) expect(list).toContain(s);
     // the forms' lazy chunks are there too
     expect(list.some((f) => /^assets\/www\/assets\/f_kp_02_gyartas-[\w-]+\.js$/.test(f))).toBe(true);
+    // and the camera's barcode decoder: a hand-held without a platform detector reads with it
+    expect(list.some((f) => /^assets\/www\/assets\/zxing_reader-[\w-]+\.wasm$/.test(f))).toBe(true);
   });
 
   it("a release is refused without the release key", async () => {

@@ -5,6 +5,7 @@
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import { Component, type ReactNode } from "react";
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
@@ -132,6 +133,7 @@ export function pickerWindow(parts: PickerWindowParts, missed: string | null): F
         children_: [
           ...(parts.left ? [parts.left] : []),
           new FlexSpacer(),
+          <CameraScanButton key="camera" />,
           parts.kivalaszt,
           <div key="gap" style={{ width: 10, flex: "none" }} />,
           new FlexButton({ label_: "Mégsem", width_: "100", click_: parts.cancel }),

@@ -10,6 +10,7 @@
 // leaves its grid without a selection, so no action can book on a row the worker did not choose.
 
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { captionName, FieldCaptionContext } from "../../flex/field_caption";
@@ -598,6 +599,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       pair("start", label("Kedzete:", "70"), this.date1),
       pair("end", label("Vége:", "40"), this.date2),
       button("Frissítés", () => this.f_kp_01_feladatviszterm_list1_refresh()),
+      <CameraScanButton key="camera" />,
       gap(30),
       this.b2,
       this.b3,

@@ -4,6 +4,7 @@
 // end in the same lookup, which opens the detail only for an approved plan.
 
 import { useEffect } from "react";
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
@@ -265,6 +266,7 @@ export class f_kp_02_gyartas extends VantuForm {
       button("Szűrés", "180", "30", () => void this.f_kp_02_gyartas_b1_click()),
       <div key="gap" style={{ height: 30, width: narrow ? 0 : undefined, flex: "none" }} />,
       button("Megtekintés", "180", "30", this.f_kp_02_gyartas_b2_click),
+      <CameraScanButton key="camera" />,
       new FlexSpacer(),
       button("Kilépés", "140", "38", this.kilepes),
     ];
