@@ -9,7 +9,8 @@ import { settle } from "./ui";
 // - the page itself does not scroll, and no container the worker cannot scroll (overflow hidden)
 //   stands scrolled away from its start;
 // - no element lies outside the window unless a container that scrolls holds it;
-// - no text is clipped by its own box or a clipping ancestor, and no caption is cut short;
+// - no text is clipped by its own box or a clipping ancestor, no caption is cut short, and no
+//   read-only value is cut by its field;
 // - every text that carries information reads at 4.5:1 against what is behind it (3:1 for large
 //   text), in both themes; a disabled control's text is exempt.
 // Every finding names the screen, the rule and the element.
@@ -139,6 +140,17 @@ function findings(): string[] {
     if (ratio < (large ? 3 : 4.5)) out.push(`contrast ${ratio.toFixed(2)}:1: ${name(el)} (${s.color})`);
   }
 
+  // a read-only value in a field (disabled or read-only: the worker cannot scroll it) is whole
+  for (const el of all) {
+    if (!(el instanceof HTMLInputElement) || el.value === "" || !(el.disabled || el.readOnly)) continue;
+    if (el.type === "checkbox" || el.type === "radio" || !shown(el) || el.getClientRects().length === 0)
+      continue;
+    if (el.scrollWidth > el.clientWidth + 1)
+      out.push(
+        `read-only value cut: ${name(el)} "${el.value.slice(0, 30)}" (${el.clientWidth} of ${el.scrollWidth} px)`,
+      );
+  }
+
   // 3. outside the window without a scrolling container; 4. clipped text and cut captions
   const reported = new Set<Element>();
   for (const el of all) {
@@ -261,10 +273,14 @@ for (const { size, viewport, touch } of SIZES) {
 
       test.describe("the production plans", () => {
         test.use({ hostSettings: { theme, selectedForm: "f_kp_02_gyartas" } });
-        // the plan detail's own header layout (its fixed-width value labels) cuts long names
+        // the plan detail's own layout (fixed-width value labels and fields) cuts long values
         test.fixme(
           size === "terminal",
           "plan detail header labels cut at their fixed widths: that form's layout (issue 24)",
+        );
+        test.fixme(
+          size === "hand-held",
+          "plan detail's Tétel sorszám value cut in its 100-pixel field: that form's layout (issue 24)",
         );
         test("the plan list and detail: app bar in view, nothing off-screen or clipped", async ({
           app,

@@ -53,6 +53,8 @@ const COL1_WIDTH = 123 + 208 + CAMERA_BUTTON_ROOM;
 const MIDDLE_MIN = 250;
 /** Where a narrowing field or memo starts: beside its label even on a hand-held. */
 const FLEX_MIN = 150;
+/** A generous width of one character of a hand-held's 16-pixel bold value. */
+const VALUE_CHAR_PX = 10.5;
 
 function shown(width: string): FlexTextInput {
   return new FlexTextInput({ width_: width, enabled_: "false" });
@@ -452,8 +454,23 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
       </div>
     );
     // a field that narrows with its column, from `width` down to beside its label on a hand-held
+    // On a hand-held a value too long for the room beside its label takes a line of its own: a
+    // read-only field cannot be scrolled, so it must show its whole value.
+    const shownValue = (input: FlexTextInput): string => {
+      const name = (Object.keys(fields) as FieldName[]).find((n) => fields[n] === input);
+      return name && this.currentRow ? cell(this.currentRow, FIELDS[name][1]) : "";
+    };
+    const basis = (input: FlexTextInput) =>
+      narrow ? Math.max(FLEX_MIN, Math.ceil(shownValue(input).length * VALUE_CHAR_PX) + 24) : FLEX_MIN;
     const narrowing = (input: FlexTextInput, width: number): FlexChild => (
-      <div style={{ display: "flex", flex: `1 1 ${FLEX_MIN}px`, maxWidth: width + 8, minWidth: 0 }}>
+      <div
+        style={{
+          display: "flex",
+          flex: `1 1 ${basis(input)}px`,
+          maxWidth: narrow ? "100%" : width + 8,
+          minWidth: 0,
+        }}
+      >
         {input.element()}
       </div>
     );
