@@ -13,7 +13,12 @@ export function appBarHeight(windowWidth: number): number {
 
 /** The toolbar's fixed size; on a hand-held narrower margins leave the title more room. */
 export function toolbarSx(height: number) {
-  return { minHeight: height, height, gap: 1, px: { xs: 1.5, sm: 2 } } as const;
+  return {
+    minHeight: height,
+    height,
+    gap: 1,
+    px: { xs: 1.5, sm: 2 },
+  } as const;
 }
 
 /**
@@ -36,9 +41,26 @@ function subformParts(title: string): ReactNode {
   );
 }
 
+/** The main screen's "<app> - <form title>": on a hand-held the app's name is in smaller type. */
+function mainParts(title: string): ReactNode {
+  const at = title.indexOf(" - ");
+  if (at < 0) return title;
+  return (
+    <>
+      <Box
+        component="span"
+        sx={{ fontSize: { xs: 11, sm: "1em" }, lineHeight: { xs: "12px", sm: "inherit" } }}
+      >
+        {title.slice(0, at + 3)}
+      </Box>
+      {title.slice(at + 3)}
+    </>
+  );
+}
+
 export function AppBarTitle(props: { children: ReactNode; subform?: boolean }) {
-  const content =
-    props.subform && typeof props.children === "string" ? subformParts(props.children) : props.children;
+  const text = typeof props.children === "string" ? props.children : null;
+  const content = text === null ? props.children : props.subform ? subformParts(text) : mainParts(text);
   return (
     <Typography
       component="h1"

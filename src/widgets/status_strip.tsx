@@ -86,8 +86,8 @@ export function ScanStrip() {
   return (
     <Box
       data-status-strip="true"
-      // a scanned code wins the bar's room over the title (which ends in an ellipsis), so a worker
-      // at arm's length sees the code whole on a hand-held too
+      // a scanned code shows whole beside the user on a terminal, and just under the bar on a
+      // hand-held, so a worker at arm's length sees it and the title keeps its room
       sx={{
         display: "flex",
         alignItems: "center",
@@ -105,6 +105,14 @@ export function ScanStrip() {
             key={last.seq}
             data-last-scan={last.outcome}
             sx={{
+              // on a hand-held the code shows just under the bar, leaving the title its room;
+              // taps go through it to what lies under it for the seconds it shows
+              position: { xs: "absolute", sm: "static" },
+              pointerEvents: { xs: "none", sm: "auto" },
+              top: { xs: "calc(100% + 4px)" },
+              right: { xs: 8 },
+              zIndex: 2,
+              boxShadow: { xs: 4, sm: 0 },
               display: "flex",
               alignItems: "center",
               gap: 0.75,
@@ -114,8 +122,7 @@ export function ScanStrip() {
               borderRadius: "4px",
               bgcolor: OUTCOME_COLORS[last.outcome],
               color: "#FFFFFF",
-              // smaller on a hand-held, where the title needs the room beside it
-              fontSize: { xs: 18, sm: 22 },
+              fontSize: 22,
               fontWeight: 700,
               lineHeight: "32px",
             }}
@@ -135,7 +142,7 @@ export function ScanStrip() {
         <Box
           data-signed-in="true"
           sx={{
-            display: { xs: last ? "none" : "flex", sm: "flex" },
+            display: "flex",
             flex: "none",
             alignItems: "center",
             gap: 0.5,
