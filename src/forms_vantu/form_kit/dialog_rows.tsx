@@ -279,6 +279,11 @@ export class ShownPanels {
     return this.titles.size > 0;
   }
 
+  /** True while this panel (by its title) is shown. */
+  shows(panel: FlexPanel | null): boolean {
+    return panel !== null && this.titles.has(panel.params.title_);
+  }
+
   /** Shows or hides the panel; true when that changed whether any panel is shown. */
   show(panel: FlexPanel | null, visible: boolean): boolean {
     if (!panel) return false;

@@ -170,6 +170,8 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
     fields: FlexChild[],
     save: () => Promise<void>,
     closeLabel: string,
+    /** Buttons between "Mentés" and the closing one. */
+    between: FlexButton[] = [],
   ): FlexPanel {
     this.mentesButton = new FlexButton({
       label_: "Mentés",
@@ -180,7 +182,7 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
     const close = new FlexButton({ label_: closeLabel, width_: "110", height_: "30", click_: this.close });
     this.panel = new FlexPanel({
       ...frame,
-      children_: [dialogBody(fields, buttonRow(this.mentesButton, close))],
+      children_: [dialogBody(fields, buttonRow(this.mentesButton, ...between, close))],
     });
     return this.panel;
   }

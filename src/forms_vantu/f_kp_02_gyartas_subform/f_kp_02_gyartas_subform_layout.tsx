@@ -1,0 +1,122 @@
+// The layout pieces the three pages of the production task detail share: read-only value
+// fields, label-value lines in columns, the comment memo, and the list grid under the fields.
+
+import { cell, type DynList, type DynMap } from "../../erp/dyn";
+import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
+import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
+import { type FlexChild, FlexParentContext, renderChildren } from "../../flex/flex_component";
+import { FlexHBox } from "../../flex/flex_hbox";
+import { FlexHRule } from "../../flex/flex_hrule";
+import type { FlexLabel } from "../../flex/flex_label";
+import { FlexMemo } from "../../flex/flex_memo";
+import { FlexTextInput } from "../../flex/flex_textinput";
+import { label } from "../form_kit/dialog_rows";
+
+/** A read-only value field, 200 wide unless told. */
+export function shown(width = "200"): FlexTextInput {
+  return new FlexTextInput({ width_: width, enabled_: "false" });
+}
+
+/** A control that shows one value of a row, and the row key it shows. */
+export type ValueOf = readonly [control: FlexTextInput | FlexLabel, key: string];
+
+/** Writes each control's value from the row (an absent row or key reads as ""). */
+export function fillValues(values: readonly ValueOf[], row: DynMap | null): void {
+  for (const [control, key] of values) control.text = cell(row, key);
+}
+
+/** A list grid of the given columns (data field, header, width). */
+export function listGrid(
+  cols: readonly (readonly [string, string, string])[],
+  dataProvider: DynList,
+  itemClick_: () => void,
+): FlexAdvancedDataGrid {
+  return new FlexAdvancedDataGrid({
+    columns: cols.map(
+      ([dataField, headerText, width]) => new FlexAdvancedDataGridColumn({ dataField, headerText, width }),
+    ),
+    dataProvider,
+    itemClick_,
+  });
+}
+
+/** A label and its value controls side by side. */
+export function pair(caption: string, ...value: FlexChild[]): FlexHBox {
+  return new FlexHBox({ width_: "100%", children_: [label(caption, "200"), ...value] });
+}
+
+/** A read-only multi-line text, 3 lines, 300 × 200 (narrower on a hand-held). */
+export function memo(text: string, id: string): FlexChild {
+  return (
+    <div
+      style={{
+        width: 300,
+        maxWidth: "100%",
+        height: 200,
+        paddingLeft: 8,
+        boxSizing: "border-box",
+        flex: "0 1 auto",
+      }}
+    >
+      <FlexMemo text={text} lines={3} id={id} />
+    </div>
+  );
+}
+
+/**
+ * Columns of label-value lines side by side; on a hand-held each column takes the screen's width
+ * and they follow one another.
+ */
+export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
+  return (
+    <div
+      data-columns
+      style={{
+        display: "flex",
+        flexDirection: narrow ? "column" : "row",
+        flex: "none",
+        width: "100%",
+        overflowX: narrow ? "hidden" : "auto",
+      }}
+    >
+      {cols.map((c, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the columns never move
+          key={i}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-start",
+            flex: narrow ? "none" : "0 0 auto",
+            marginRight: narrow ? 0 : 12,
+            minWidth: 0,
+          }}
+        >
+          <FlexParentContext.Provider value="column">{renderChildren(c)}</FlexParentContext.Provider>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A page of label-value columns, a rule and the grid under them. */
+export function fieldsOverGrid(
+  narrow: boolean,
+  grid: FlexAdvancedDataGrid,
+  id: string,
+  cols: FlexChild[][],
+): FlexChild[] {
+  return [columns(narrow, cols), new FlexHRule(), gridBox(grid, narrow, id)];
+}
+
+/** The grid under the fields: fills what is left, keeping room for rows on a small screen. */
+function gridBox(grid: FlexAdvancedDataGrid, narrow: boolean, id: string): FlexChild {
+  return (
+    <div
+      data-grid={id}
+      style={{ flex: "1 1 0px", minHeight: narrow ? 300 : 150, display: "flex", flexDirection: "row" }}
+    >
+      <FlexParentContext.Provider value="row">{grid.element()}</FlexParentContext.Provider>
+    </div>
+  );
+}
