@@ -629,6 +629,14 @@ async function expectTappable(scope: Locator | Page, names: string[]): Promise<v
     expect(await tappable(scope.locator(`[data-flex="button"][data-label="${name}"]`)), name).toBe(true);
 }
 
+/** Opens the action bar's "Több…" menu (an action that does not fit in the bar is in it). */
+async function openMore(scope: Locator | Page): Promise<Locator> {
+  await button(scope.locator("[data-action-bar]"), "Több…").tap();
+  const menu = scope.locator("[data-action-menu]");
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
 test.describe("on a 360 x 640 hand-held", () => {
   test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
 
@@ -657,13 +665,18 @@ test.describe("on a 360 x 640 hand-held", () => {
     await button(page, "Tételek").tap();
     await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length).toBe(2);
     await app.screenshot({ path: "/tmp/plans-360-steps.png" });
-    await expectTappable(page, [
-      "Anyag kiadás",
-      "Munka kezdése",
+    // the bar holds two actions and "Több…"; the rest are in its menu, in the form's order
+    await expectTappable(page, ["Anyag kiadás", "Munka kezdése", "Több…"]);
+    const menu = await openMore(page);
+    await expectTappable(menu, ["Munka befejezése", "Kiadás szállításra", "Bezárás"]);
+    await expect(menu.locator('[data-flex="button"]')).toHaveText([
       "Munka befejezése",
       "Kiadás szállításra",
       "Bezárás",
     ]);
+    // a tap beside the menu closes it
+    await app.locator("[data-action-menu-backdrop]").tap({ position: { x: 180, y: 300 } });
+    await expect(menu).toHaveCount(0);
     await button(page, "Anyagok").tap();
     await expectTappable(page, ["Anyag kiadás", "Kiadás szállításra", "Bezárás"]);
   });
@@ -680,7 +693,8 @@ test.describe("on a 360 x 640 hand-held", () => {
     await expect(button(page, "Anyag kiadás")).toBeEnabled();
     await button(page, "Anyag kiadás").tap();
     const pop4 = panel(app, "Anyag kiadás");
-    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    // each line a card
+    await expect(pop4.locator("[data-rows=pop4] [data-row]")).toHaveCount(2);
     await app.screenshot({ path: "/tmp/plans-360-pop4.png" });
     await expectTappable(pop4, ["Mentés", "Kiadott mennyiségek módosítása", "Bezár"]);
     await button(pop4, "Kiadott mennyiségek módosítása").tap();
@@ -693,9 +707,9 @@ test.describe("on a 360 x 640 hand-held", () => {
     await closeAlert(app, "Anyagkiadás sikeres!");
     expect(saves(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")).toHaveLength(1);
     await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').tap();
-    await button(page, "Munka befejezése").tap();
+    await button(await openMore(page), "Munka befejezése").tap();
     const pop2 = panel(app, "Munka befejezése");
-    await expect(pop2.locator(".tabulator-row")).toHaveCount(2);
+    await expect(pop2.locator("[data-rows=pop2] [data-row]")).toHaveCount(2);
     await app.screenshot({ path: "/tmp/plans-360-pop2.png" });
     await expectTappable(pop2, ["Mentés", "Elhasznált mennyiségek módosítása", "Bezár"]);
     await button(pop2, "Elhasznált mennyiségek módosítása").tap();

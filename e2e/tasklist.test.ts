@@ -348,10 +348,16 @@ test.describe("on a 360 x 640 hand-held", () => {
     await button(pop3, "Mentés").tap();
     await closeAlert(app, "Feladat részteljesítve!");
     expect(statusOf(sim, T.inProgress)).toBe("Részteljesítve");
-    for (const name of ["Feladat elkezdése", "Feladat befejezése", "Napló", "Kilépés"]) {
-      const b = await button(app, name).boundingBox();
-      expect(b!.x).toBeGreaterThanOrEqual(0);
-      expect(b!.x + b!.width).toBeLessThanOrEqual(360);
-    }
+    // the bar holds two actions and "Több…", whose menu holds the rest
+    const within = async (scope: Page | Locator, names: string[]) => {
+      for (const name of names) {
+        const b = await button(scope, name).boundingBox();
+        expect(b!.x, name).toBeGreaterThanOrEqual(0);
+        expect(b!.x + b!.width, name).toBeLessThanOrEqual(360);
+      }
+    };
+    await within(app, ["Feladat elkezdése", "Részteljesítés", "Több…"]);
+    await button(app, "Több…").tap();
+    await within(app.locator("[data-action-menu]"), ["Feladat befejezése", "Módosítás", "Napló", "Kilépés"]);
   });
 });

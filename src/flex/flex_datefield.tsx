@@ -53,6 +53,12 @@ export interface FlexDateFieldParams {
   takeFocus_?: string;
   /** Called when the text field loses the keyboard focus. */
   focusOut_?: () => void;
+  /**
+   * Called once the calendar has closed (a date picked or not); the form gives the keyboard focus
+   * back to its scan target there, so the calendar's button does not keep it (a scanner's Enter
+   * would open the calendar again).
+   */
+  closed_?: () => void;
 }
 
 export class FlexDateField extends FlexComponent<FlexDateFieldParams, DateFieldLive> {
@@ -158,8 +164,14 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
     if (!s.enabled) return;
     setPicker(component.pickerStartDate());
   };
-  const confirm = (d: Date | null) => {
+  const close = () => {
     setPicker(null);
+    const closed = component.params.closed_;
+    // once the calendar's dialog has left the page (its focus trap with it)
+    if (closed) setTimeout(closed, 0);
+  };
+  const confirm = (d: Date | null) => {
+    close();
     if (!d || Number.isNaN(d.getTime())) return;
     component.updateState({ text: formatDateYmd(d) });
     s.selectedDate = component.tryParseDate();
@@ -243,7 +255,12 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
       </Box>
       {picker && (
         <ThemeProvider theme={pickerTheme}>
-          <Dialog open onClose={() => setPicker(null)} data-testid="date-picker">
+          <Dialog
+            open
+            onClose={close}
+            disableRestoreFocus={component.params.closed_ !== undefined}
+            data-testid="date-picker"
+          >
             <LocalizationProvider
               dateAdapter={AdapterDateFns}
               adapterLocale={hu}
@@ -255,7 +272,7 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
                 minDate={MIN_DATE}
                 maxDate={MAX_DATE}
                 onAccept={confirm}
-                onClose={() => setPicker(null)}
+                onClose={close}
                 slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
               />
             </LocalizationProvider>

@@ -15,7 +15,6 @@ import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import type { FlexButton } from "../../flex/flex_button";
 import { FlexCanvas } from "../../flex/flex_canvas";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
-import type { FlexChild } from "../../flex/flex_component";
 import { FlexDateField } from "../../flex/flex_datefield";
 import type { FlexPanel } from "../../flex/flex_panel";
 import { FlexTextInput } from "../../flex/flex_textinput";
@@ -47,6 +46,7 @@ import {
   TASK_KEY,
   TASKS,
   TEXTS,
+  unknownScanText,
 } from "./f_kp_01_feladatviszterm_rules";
 
 /** What a failed task-list load names. */
@@ -82,8 +82,18 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     click_: () => this.f_kp_01_feladatviszterm_list1_refresh(),
   });
   // The listener keeps the focus for scans; a date typed and left never prefixes a scan.
-  readonly date1 = new FlexDateField({ takeFocus_: "false", focusOut_: () => this.dateFocusOut() });
-  readonly date2 = new FlexDateField({ takeFocus_: "false", focusOut_: () => this.dateFocusOut() });
+  readonly date1 = new FlexDateField({
+    takeFocus_: "false",
+    focusOut_: () => this.dateFocusOut(),
+    closed_: () => this.backToScans(),
+  });
+  readonly date2 = new FlexDateField({
+    takeFocus_: "false",
+    focusOut_: () => this.dateFocusOut(),
+    closed_: () => this.backToScans(),
+  });
+  /** What the last scan found wrong, in words; "" when it found its task. */
+  scanNotice = "";
   list1 = this.newTaskGrid();
   list2 = this.newItemGrid();
   readonly b2 = button("Feladat elkezdése", () => this.f_kp_01_feladatviszterm_b2_click());
@@ -358,6 +368,12 @@ export class f_kp_01_feladatviszterm extends VantuForm {
       const index = scanWalk(this.list1.dataProvider.list, code);
       // Enter alone is no scan
       if (code !== "") Vantu.scanFeedback(code, index < 0 ? "failed" : "taken");
+      // said in words beside the lists, not only by the red chip
+      const notice = index < 0 && code !== "" ? unknownScanText(code) : "";
+      if (notice !== this.scanNotice) {
+        this.scanNotice = notice;
+        this.redraw();
+      }
       if (index < 0) return;
       console.log(`megvaN!: ${index}`);
       // selected, marked and scrolled into view, as a tap would leave it
@@ -393,6 +409,12 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     Vantu.keys = [];
   }
 
+  /** The focus back to the keyboard listener (after the calendar, the filter row, the action menu). */
+  private backToScans = (): void => {
+    Vantu.keys = [];
+    this.focus.current?.focus({ preventScroll: true });
+  };
+
   override onKey = (e: KeyboardEvent): void => {
     // While a panel is open the keys are its own: a scan would select another task behind it.
     if (this.shownPanels.any) return;
@@ -418,27 +440,27 @@ export class f_kp_01_feladatviszterm extends VantuForm {
     this.pop2 = this.log.build();
     this.pop3 = this.newPop3();
     const narrow = narrowScreen();
-    const gap = (height: number) => <div style={{ height, flex: "none" }} />;
-    const controls: FlexChild[] = [
-      this.cb1,
-      datePair(narrow, "start", label("Kedzete:", "70"), this.date1),
-      datePair(narrow, "end", label("Vége:", "40"), this.date2),
-      button("Frissítés", () => this.f_kp_01_feladatviszterm_list1_refresh()),
-      gap(30),
-      this.b2,
-      this.b3,
-      this.b4,
-      this.b5,
-      this.b6,
-      narrow ? gap(12) : <div key="fill" style={{ flex: "1 1 0px", minHeight: 0 }} />,
-      button("Kilépés", () => ERP.step_back(this.nav()), "140", "38"),
-    ];
     const body = taskListBody({
       narrow,
       tasks: this.list1,
       items: this.list2,
-      controls,
+      closedToo: this.cb1,
+      dates: [
+        datePair(narrow, "start", label("Kedzete:", "70"), this.date1),
+        datePair(narrow, "end", label("Vége:", "40"), this.date2),
+      ],
+      refresh: button("Frissítés", () => this.f_kp_01_feladatviszterm_list1_refresh()),
+      actions: [
+        this.b2,
+        this.b3,
+        this.b4,
+        this.b5,
+        this.b6,
+        button("Kilépés", () => ERP.step_back(this.nav()), "140", "38"),
+      ],
+      notice: this.scanNotice,
       inert: this.shownPanels.any,
+      scanTarget: this.backToScans,
     });
     return new FlexCanvas({
       label: FORM,

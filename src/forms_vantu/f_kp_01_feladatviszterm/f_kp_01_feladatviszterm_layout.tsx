@@ -1,55 +1,20 @@
 // The task list's screen: the two grids (tasks, their items) and the column of filters and
-// actions beside them; on a hand-held the controls come first, wrapping across the screen, the
-// grids below them.
+// actions beside them; on a hand-held the filters in a row above the grids and the actions in a
+// bar at the bottom.
 
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Box } from "@mui/material";
+import type { ReactNode } from "react";
 import { captionName, FieldCaptionContext } from "../../flex/field_caption";
 import type { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
+import type { FlexButton } from "../../flex/flex_button";
 import { type FlexChild, FlexParentContext, renderChildren } from "../../flex/flex_component";
 import type { FlexDateField } from "../../flex/flex_datefield";
 import { FlexHRule } from "../../flex/flex_hrule";
 import type { FlexLabel } from "../../flex/flex_label";
-
-/**
- * The form's body, as high as the window leaves below its top (the canvas is as high as the
- * window, under the app bar), so the column's last button stays on screen; on a hand-held the
- * body grows with what it holds and the screen scrolls.
- */
-function WindowBody({
-  fill,
-  inert,
-  style,
-  children,
-}: {
-  fill: boolean;
-  inert: boolean;
-  style: CSSProperties;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (!fill) {
-      setHeight(undefined);
-      return;
-    }
-    const fitWindow = () => {
-      const el = ref.current;
-      if (!el) return;
-      const top = el.getBoundingClientRect().top + window.scrollY;
-      // the canvas's own bottom padding stays
-      setHeight(Math.max(300, Math.floor(window.innerHeight - top - 5)));
-    };
-    fitWindow();
-    window.addEventListener("resize", fitWindow);
-    return () => window.removeEventListener("resize", fitWindow);
-  }, [fill]);
-  return (
-    <div ref={ref} data-screen-body inert={inert} style={{ ...style, height }}>
-      {children}
-    </div>
-  );
-}
+import { ActionBar } from "../form_kit/action_bar";
+import { FilterRow } from "../form_kit/filter_row";
+import { MARKED_ROW } from "../form_kit/marked_row";
+import { WindowBody } from "../form_kit/window_body";
 
 /**
  * A caption over its date field, which it names; side by side on a hand-held, where the controls
@@ -80,88 +45,134 @@ export interface TaskListLayout {
   narrow: boolean;
   tasks: FlexAdvancedDataGrid;
   items: FlexAdvancedDataGrid;
-  /** The filters and actions, in the column's order. */
-  controls: FlexChild[];
+  /** "Csak nem lezárt": the filter row on a hand-held. */
+  closedToo: FlexChild;
+  /** The date range and "Frissítés": on a hand-held in the panel the filter row opens. */
+  dates: FlexChild[];
+  refresh: FlexChild;
+  /** The actions in the column's order, "Kilépés" last. */
+  actions: FlexButton[];
+  /** What the last scan found wrong, in words ("" none). */
+  notice: string;
   /** While a panel is shown the list behind it takes neither taps nor the focus. */
   inert: boolean;
+  scanTarget: () => void;
 }
 
-/** The screen's body: grids and controls. */
-export function taskListBody({ narrow, tasks, items, controls, inert }: TaskListLayout): ReactNode {
-  const grid = (g: FlexAdvancedDataGrid, name: string) => (
+/** The last scan's outcome in words, when it found no task (the status strip shows only a chip). */
+function Notice({ text }: { text: string }) {
+  return (
+    <Box
+      data-scan-notice
+      role="status"
+      sx={{
+        display: text === "" ? "none" : "block",
+        flex: "none",
+        px: 1,
+        py: 0.5,
+        fontSize: 16,
+        fontWeight: 700,
+        color: "error.main",
+        whiteSpace: "normal",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The screen's body: grids, filters and actions. */
+export function taskListBody(p: TaskListLayout): ReactNode {
+  const { narrow } = p;
+  // on a hand-held the tasks take what the items leave: they are what a worker picks from
+  const grid = (g: FlexAdvancedDataGrid, name: string, narrowFlex: string) => (
     <div
       data-grid={name}
-      style={{ flex: "1 1 0px", minHeight: narrow ? 260 : 100, display: "flex", flexDirection: "row" }}
+      style={{
+        flex: narrow ? narrowFlex : "1 1 0px",
+        minHeight: narrow ? 150 : 100,
+        display: "flex",
+        flexDirection: "row",
+      }}
     >
       <FlexParentContext.Provider value="row">{g.element()}</FlexParentContext.Provider>
     </div>
   );
   const grids = (
-    <div
+    <Box
       key="grids"
-      style={{
-        flex: narrow ? "none" : "1 1 0px",
-        minWidth: 0,
-        display: "flex",
-        flexDirection: "column",
-      }}
+      sx={[
+        { flex: "1 1 0px", minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" },
+        MARKED_ROW,
+      ]}
     >
       <FlexParentContext.Provider value="column">
-        {grid(tasks, "tasks")}
+        {grid(p.tasks, "tasks", "1 1 0px")}
         {new FlexHRule().element()}
-        {grid(items, "items")}
+        {grid(p.items, "items", "0 0 160px")}
       </FlexParentContext.Provider>
-    </div>
+    </Box>
   );
+  const style = {
+    gridArea: "1 / 1",
+    justifySelf: "stretch",
+    alignSelf: "stretch",
+    minWidth: 0,
+    minHeight: 0,
+    display: "flex",
+    overflow: "hidden",
+  } as const;
+  if (narrow) {
+    // the filters in a row (the dates in its panel), the lists, the actions in the bar
+    return (
+      <WindowBody key="body" fill inert={p.inert} style={{ ...style, flexDirection: "column" }}>
+        <FilterRow
+          key="filters"
+          row={[p.closedToo, <div key="fill" style={{ flex: "1 1 0px" }} />]}
+          panel={[...p.dates, p.refresh]}
+          scanTarget={p.scanTarget}
+        />
+        <Notice key="notice" text={p.notice} />
+        {grids}
+        <div key="bar" style={{ flex: "none" }}>
+          <ActionBar actions={p.actions} scanTarget={p.scanTarget} />
+        </div>
+      </WindowBody>
+    );
+  }
+  const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+  const close = p.actions.at(-1);
+  const controls: FlexChild[] = [
+    p.closedToo,
+    ...p.dates,
+    p.refresh,
+    gap(30),
+    ...p.actions.slice(0, -1),
+    <Notice key="notice" text={p.notice} />,
+    <div key="fill" style={{ flex: "1 1 0px", minHeight: 0 }} />,
+    close,
+  ];
   const side = (
     <div
       key="controls"
       data-controls
-      style={
-        narrow
-          ? {
-              flex: "none",
-              display: "flex",
-              flexDirection: "row",
-              flexWrap: "wrap",
-              alignItems: "center",
-              gap: 4,
-              padding: 4,
-            }
-          : {
-              flex: "none",
-              width: 200,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "flex-start",
-              gap: 4,
-              padding: "0 4px",
-              overflowY: "auto",
-            }
-      }
+      style={{
+        flex: "none",
+        width: 200,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        gap: 4,
+        padding: "0 4px",
+        overflowY: "auto",
+      }}
     >
-      <FlexParentContext.Provider value={narrow ? "row" : "column"}>
-        {renderChildren(controls)}
-      </FlexParentContext.Provider>
+      <FlexParentContext.Provider value="column">{renderChildren(controls)}</FlexParentContext.Provider>
     </div>
   );
   return (
-    <WindowBody
-      key="body"
-      fill={!narrow}
-      inert={inert}
-      style={{
-        gridArea: "1 / 1",
-        justifySelf: "stretch",
-        alignSelf: "stretch",
-        minWidth: 0,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: narrow ? "column" : "row",
-        overflowY: narrow ? "auto" : "hidden",
-      }}
-    >
-      {narrow ? [side, grids] : [grids, side]}
+    <WindowBody key="body" fill inert={p.inert} style={{ ...style, flexDirection: "row" }}>
+      {[grids, side]}
     </WindowBody>
   );
 }

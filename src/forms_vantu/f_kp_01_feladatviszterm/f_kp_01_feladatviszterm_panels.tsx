@@ -11,6 +11,7 @@ import { FlexButton } from "../../flex/flex_button";
 import { FlexParentContext } from "../../flex/flex_component";
 import { FlexPanel } from "../../flex/flex_panel";
 import type { FlexTextInput } from "../../flex/flex_textinput";
+import { narrowScreen } from "../form_kit/dialog_rows";
 import { buttonRow, label, row } from "../form_kit/saving_dialog";
 import { type Column, FORM, LatestLoad, LOG_COLUMNS, TASK_KEY, TASKS } from "./f_kp_01_feladatviszterm_rules";
 
@@ -60,8 +61,9 @@ export function quantityPanel(
 ): FlexPanel {
   return new FlexPanel({
     title_: title,
-    width_: "350",
-    height_: "100",
+    // on a hand-held as wide as the screen, with room for the 48-pixel field and buttons
+    width_: narrowScreen() ? "100%" : "350",
+    height_: narrowScreen() ? "130" : "100",
     y_: "200",
     children_: [
       panelBody(
@@ -123,7 +125,7 @@ export class TaskLog {
   build(): FlexPanel {
     return new FlexPanel({
       title_: "Napló",
-      width_: "75%",
+      width_: narrowScreen() ? "100%" : "75%",
       height_: "70%",
       y_: "10",
       children_: [

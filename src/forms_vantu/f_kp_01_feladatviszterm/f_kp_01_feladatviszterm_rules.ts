@@ -38,6 +38,11 @@ export const TEXTS = {
   partlyDone: "Feladat részteljesítve!",
 } as const;
 
+/** A scanned code that is no task of the list, in words. */
+export function unknownScanText(code: string): string {
+  return `Nincs ilyen feladat a listában: ${code}`;
+}
+
 /** One grid column: key, header, width, shown, numeric. */
 export type Column = readonly [key: string, header: string, width: number, shown: boolean, numeric: boolean];
 

@@ -16,6 +16,7 @@ import type { FlexPanel } from "../../flex/flex_panel";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { Alert } from "../../forms/alert";
 import { LOOKUP_FAILED_TITLE, lookupFailedText, SELECT_ROW_TEXT } from "../../forms/failure_texts";
+import { ActionBar } from "../form_kit/action_bar";
 import { FILLS_CANVAS, narrowScreen, ShownPanels } from "../form_kit/dialog_rows";
 import { fileStoreAddress } from "../form_kit/step_rules";
 import { VantuForm } from "../form_kit/vantu_form";
@@ -239,32 +240,39 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
   private stepsPage(narrow: boolean): FlexChild[] {
     this.step = new StepFields(this.cb2List);
     this.stepsGrid = stepsGrid(this.stepList, this.f_kp_02_gyartas_subform_list1_click);
+    // no step clicked since the rows came: no row marked either
+    if (!this.selectedStep) this.stepsGrid.updateState({ selectedIndex: -1, highlightedIndex: -1 });
     return stepsPage(narrow, this.step, this.memo2, this.stepsGrid);
   }
 
   private materialsPage(narrow: boolean): FlexChild[] {
     this.material = new MaterialFields();
     this.materialsGrid = materialsGrid(this.materialList, this.f_kp_02_gyartas_subform_list2_click);
+    if (!this.selectedMaterial) this.materialsGrid.updateState({ selectedIndex: -1, highlightedIndex: -1 });
     return materialsPage(narrow, this.material, this.memo3, this.materialsGrid);
   }
 
   build(): FlexCanvas {
     const narrow = narrowScreen();
-    // three equally wide tab buttons across the screen
+    // three equally wide tab buttons across the screen; the active page's is marked
     const tab = (label_: string, click_: () => void, page: Page) => (
       <Box
         key={page}
         data-tab={page}
         data-active={this.page === page ? "true" : "false"}
+        aria-current={this.page === page ? "page" : undefined}
         // the button's box takes the tab's width
         sx={{
           flex: "1 1 0px",
           minWidth: 0,
           display: "flex",
+          borderBottom: 4,
+          borderColor: this.page === page ? "primary.main" : "transparent",
           "& > [data-flex='button']": { width: "100% !important" },
+          "& button, & button > span": { whiteSpace: "normal !important", textOverflow: "clip !important" },
         }}
       >
-        {new FlexButton({ label_, width_: "100", height_: "70", click_ }).element()}
+        {new FlexButton({ label_, width_: "100", height_: narrow ? "48" : "70", click_ }).element()}
       </Box>
     );
     const tabs = (
@@ -280,14 +288,16 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
         : this.page === "steps"
           ? this.stepsPage(narrow)
           : this.materialsPage(narrow);
+    // On a hand-held the page scrolls between the tabs and the action bar; its list comes first,
+    // as high as that part of the screen, the clicked row's values under it.
     const page = (
       <div
         key={`page-${this.page}`}
         data-page={this.page}
         style={{
           flex: "1 1 0px",
-          minHeight: narrow ? "auto" : 0,
-          overflowY: narrow ? "visible" : "auto",
+          minHeight: 0,
+          overflowY: "auto",
           overflowX: "hidden",
           display: "flex",
           flexDirection: "column",
@@ -297,39 +307,27 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
       </div>
     );
     const b = this.buttons;
-    this.b1 = new FlexButton({
-      label_: "Anyag kiadás",
-      width_: "180",
-      height_: "30",
-      enabled_: String(b.anyagkiadas),
-      click_: this.f_kp_02_gyartas_subform_b1_click,
-    });
-    this.b2 = new FlexButton({
-      label_: "Munka kezdése",
-      width_: "180",
-      height_: "30",
-      enabled_: String(b.munkakezd),
-      click_: this.f_kp_02_gyartas_subform_b2_click,
-    });
-    this.b3 = new FlexButton({
-      label_: "Munka befejezése",
-      width_: "180",
-      height_: "30",
-      enabled_: String(b.munkabefejez),
-      click_: this.f_kp_02_gyartas_subform_b3_click,
-    });
+    const action = (label_: string, enabled: boolean, click_: () => void) =>
+      new FlexButton({ label_, width_: "180", height_: "30", enabled_: String(enabled), click_ });
+    this.b1 = action("Anyag kiadás", b.anyagkiadas, this.f_kp_02_gyartas_subform_b1_click);
+    this.b2 = action("Munka kezdése", b.munkakezd, this.f_kp_02_gyartas_subform_b2_click);
+    this.b3 = action("Munka befejezése", b.munkabefejez, this.f_kp_02_gyartas_subform_b3_click);
+    const print = action("Kiadás szállításra", true, this.f_kp_02_gyartas_subform_tab5_click);
+    const close = new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras });
     const steps = this.page === "steps";
-    const bar = (
+    const dialogShown = this.shownPanels.any;
+    const bar = narrow ? (
+      <div key="bar" inert={dialogShown} style={{ flex: "none" }}>
+        <ActionBar
+          actions={steps ? [this.b1, this.b2, this.b3, print, close] : [this.b1, print, close]}
+          scanTarget={() => this.focus.current?.focus({ preventScroll: true })}
+        />
+      </div>
+    ) : (
       <div
         key="bar"
         data-button-bar
-        style={{
-          display: "flex",
-          flexWrap: narrow ? "wrap" : "nowrap",
-          alignItems: "center",
-          flex: "none",
-          width: "100%",
-        }}
+        style={{ display: "flex", flexWrap: "nowrap", alignItems: "center", flex: "none", width: "100%" }}
       >
         <FlexParentContext.Provider value="row">
           {renderChildren([
@@ -338,53 +336,42 @@ export class f_kp_02_gyartas_subform extends VantuForm implements PlanDetailForm
             <div key="work" style={{ display: steps ? "contents" : "none" }}>
               {renderChildren([this.b2, this.b3])}
             </div>,
-            new FlexButton({
-              label_: "Kiadás szállításra",
-              width_: "180",
-              height_: "30",
-              click_: this.f_kp_02_gyartas_subform_tab5_click,
-            }),
+            print,
             new FlexSpacer(),
-            new FlexButton({ label_: "Bezárás", width_: "100", height_: "30", click_: this.bezaras }),
+            close,
           ])}
         </FlexParentContext.Provider>
       </div>
     );
-    const dialogShown = this.shownPanels.any;
     const body = (
       <div
         key="body"
         data-screen-body
         inert={dialogShown}
         style={{
-          ...FILLS_CANVAS,
-          overflowX: "hidden",
-          overflowY: narrow ? "auto" : "hidden",
+          ...(narrow ? { flex: "1 1 0px", minWidth: 0, minHeight: 0 } : FILLS_CANVAS),
+          overflow: "hidden",
           display: "flex",
           flexDirection: "column",
         }}
       >
-        <div
-          style={{
-            flex: "1 0 auto",
-            display: "flex",
-            flexDirection: "column",
-            minHeight: narrow ? undefined : 0,
-            height: narrow ? undefined : "100%",
-          }}
-        >
-          {tabs}
-          {page}
-          {bar}
-        </div>
+        {tabs}
+        {page}
+        {narrow ? null : bar}
       </div>
     );
-    const scrim = this.shownPanels.scrim();
     return new FlexCanvas({
       label: "f_kp_02_gyartas_subform",
       children_: [
-        body,
-        scrim,
+        narrow ? (
+          <div key="screen" style={{ ...FILLS_CANVAS, display: "flex", flexDirection: "column" }}>
+            {body}
+            {bar}
+          </div>
+        ) : (
+          body
+        ),
+        this.shownPanels.scrim(),
         this.workStart.build(),
         this.workFinish.build(),
         this.workFinish.buildPop3(),

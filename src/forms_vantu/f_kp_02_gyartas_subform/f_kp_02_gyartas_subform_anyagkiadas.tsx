@@ -137,7 +137,12 @@ export class PlanIssueDialog extends PlanDialog {
     this.cb1 = userCombo(this.form, "f_kp_02_gyartas_subform_pop4_cb1");
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
     return this.buildPanel(
-      { title_: "Anyag kiadás", width_: narrowScreen() ? "100%" : "75%", height_: "70%", y_: "10" },
+      {
+        title_: "Anyag kiadás",
+        width_: narrowScreen() ? "100%" : "75%",
+        height_: narrowScreen() ? "92%" : "70%",
+        y_: "10",
+      },
       [
         row([label("Felhasználó:", "200"), this.cb1]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,

@@ -1,6 +1,7 @@
 // The layout pieces the three pages of the production task detail share: read-only value
 // fields, label-value lines in columns, the comment memo, and the list grid under the fields.
 
+import { Box } from "@mui/material";
 import { cell, type DynList, type DynMap } from "../../erp/dyn";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
 import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
@@ -11,6 +12,7 @@ import type { FlexLabel } from "../../flex/flex_label";
 import { FlexMemo } from "../../flex/flex_memo";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { label } from "../form_kit/dialog_rows";
+import { MARKED_ROW } from "../form_kit/marked_row";
 
 /** A read-only value field, 200 wide unless told. */
 export function shown(width = "200"): FlexTextInput {
@@ -99,24 +101,38 @@ export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
   );
 }
 
-/** A page of label-value columns, a rule and the grid under them. */
+/**
+ * A page of label-value columns, a rule and the grid under them; on a hand-held the grid comes
+ * first, as high as the page's part of the screen, and the clicked row's values follow.
+ */
 export function fieldsOverGrid(
   narrow: boolean,
   grid: FlexAdvancedDataGrid,
   id: string,
   cols: FlexChild[][],
 ): FlexChild[] {
-  return [columns(narrow, cols), new FlexHRule(), gridBox(grid, narrow, id)];
+  const box = gridBox(grid, narrow, id);
+  return narrow
+    ? [box, new FlexHRule(), columns(narrow, cols)]
+    : [columns(narrow, cols), new FlexHRule(), box];
 }
 
-/** The grid under the fields: fills what is left, keeping room for rows on a small screen. */
+/** The grid: fills what the fields leave (on a hand-held, the page's height). */
 function gridBox(grid: FlexAdvancedDataGrid, narrow: boolean, id: string): FlexChild {
   return (
-    <div
+    <Box
       data-grid={id}
-      style={{ flex: "1 1 0px", minHeight: narrow ? 300 : 150, display: "flex", flexDirection: "row" }}
+      sx={[
+        {
+          flex: narrow ? "0 0 100%" : "1 1 0px",
+          minHeight: narrow ? 200 : 150,
+          display: "flex",
+          flexDirection: "row",
+        },
+        MARKED_ROW,
+      ]}
     >
       <FlexParentContext.Provider value="row">{grid.element()}</FlexParentContext.Provider>
-    </div>
+    </Box>
   );
 }

@@ -220,7 +220,12 @@ export class PlanWorkFinishDialog extends PlanDialog {
     // line, not replaced)
     edit.updateState({ includeInLayout: this.hasMaterials });
     return this.buildPanel(
-      { title_: "Munka befejezése", width_: narrowScreen() ? "100%" : "75%", height_: "70%", y_: "10" },
+      {
+        title_: "Munka befejezése",
+        width_: narrowScreen() ? "100%" : "75%",
+        height_: narrowScreen() ? "92%" : "70%",
+        y_: "10",
+      },
       [
         row([label("Felhasználó:", "200"), this.cb2]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,

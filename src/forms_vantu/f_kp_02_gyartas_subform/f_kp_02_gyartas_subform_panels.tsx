@@ -42,8 +42,23 @@ const LINE_COLUMNS: [string, string, string, boolean][] = [
   ["col13", "Megjegyzés", "130", true],
 ];
 
-/** The lines of `pop2` or `pop4` (`id`), filling the room the panel leaves under its fields. */
+/**
+ * The lines of `pop2` or `pop4` (`id`), filling the room the panel leaves under its fields; on a
+ * hand-held each line is a card, its values beside their headers (hidden columns not shown).
+ */
 export function linesGrid(id: string, rows: DynMap[]): FlexChild {
+  if (narrowScreen()) {
+    const columns: RowsColumn[] = LINE_COLUMNS.map(([key, header, width, visible]) => [
+      key,
+      visible ? width : "0",
+      header,
+    ]);
+    return (
+      <div key="grid" data-grid={id} style={{ width: "100%", flex: "none" }}>
+        {rowsBlock(id, columns, rows).element}
+      </div>
+    );
+  }
   const grid = new FlexAdvancedDataGrid({
     columns: LINE_COLUMNS.map(
       ([dataField, headerText, width, visible]) =>
@@ -223,9 +238,10 @@ export class QuantityPanel {
       new FlexButton({ label_, width_: "110", height_: "30", click_ });
     this.panel = new FlexPanel({
       title_: this.title,
-      width_: narrowScreen() ? "100%" : "400",
-      height_: "200",
-      y_: "200",
+      // on a hand-held as wide as the screen and higher: its lines are cards
+      ...(narrowScreen()
+        ? { width_: "100%", height_: "70%", y_: "10" }
+        : { width_: "400", height_: "200", y_: "200" }),
       children_: [
         dialogBody(
           [this.lines.build(rows)],

@@ -17,6 +17,7 @@ import { NARROW_SCREEN } from "../../flex/flex_hbox";
 import { FlexLabel } from "../../flex/flex_label";
 import type { FlexPanel } from "../../flex/flex_panel";
 import { currentScreenSize } from "../../flex/flex_screen";
+import { TOUCH_TEXT } from "../../flex/touch";
 
 /** The bold 30-pixel label of the dialogs and screens. */
 export function label(text: string, width: string): FlexLabel {
@@ -178,6 +179,8 @@ function Card({ children }: { children: ReactNode }) {
           width: "auto !important",
           minWidth: 0,
         },
+        // a card is read at arm's length: its captions and values in the hand-held's text size
+        '& [data-flex="label"]': { fontSize: `${TOUCH_TEXT}px !important` },
       }}
     >
       {children}
