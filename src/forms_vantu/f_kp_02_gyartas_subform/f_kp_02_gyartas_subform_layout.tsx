@@ -11,6 +11,7 @@ import { FlexHRule } from "../../flex/flex_hrule";
 import type { FlexLabel } from "../../flex/flex_label";
 import { FlexMemo } from "../../flex/flex_memo";
 import { FlexTextInput } from "../../flex/flex_textinput";
+import { headerFit } from "../form_kit/column_width";
 import { label } from "../form_kit/dialog_rows";
 import { MARKED_ROW } from "../form_kit/marked_row";
 
@@ -27,15 +28,19 @@ export function fillValues(values: readonly ValueOf[], row: DynMap | null): void
   for (const [control, key] of values) control.text = cell(row, key);
 }
 
-/** A list grid of the given columns (data field, header, width). */
+/**
+ * A list grid of the given columns (data field, header, the room its values take): each column
+ * shows its header whole.
+ */
 export function listGrid(
-  cols: readonly (readonly [string, string, string])[],
+  cols: readonly (readonly [string, string, number])[],
   dataProvider: DynList,
   itemClick_: () => void,
 ): FlexAdvancedDataGrid {
   return new FlexAdvancedDataGrid({
     columns: cols.map(
-      ([dataField, headerText, width]) => new FlexAdvancedDataGridColumn({ dataField, headerText, width }),
+      ([dataField, headerText, room]) =>
+        new FlexAdvancedDataGridColumn({ dataField, headerText, width: headerFit(headerText, room) }),
     ),
     dataProvider,
     itemClick_,

@@ -16,23 +16,23 @@ import {
   type ValueOf,
 } from "./f_kp_02_gyartas_subform_layout";
 
-/** Materials grid: data key, header, width. */
-const MATERIAL_COLUMNS: readonly (readonly [string, string, string])[] = [
-  ["col1", "Azonosító", "100"],
-  ["col2", "Tétel azonosító", "100"],
-  ["col3", "Lépés megnevezés", "100"],
-  ["col4", "Sorszám", "100"],
-  ["col6", "Anyag azonosító", "100"],
-  ["col7", "Anyag kód", "100"],
-  ["col8", "Anyag megnevezés", "100"],
-  ["col9", "Revízió azonosító", "100"],
-  ["col10", "Revízió kód", "100"],
-  ["col11", "Revízió", "100"],
-  ["col12", "Mennyiség", "100"],
-  ["col13", "Kiadott mennyiség", "100"],
-  ["col14", "Elhasznált mennyiség", "100"],
-  ["col15", "Kiadás kész", "100"],
-  ["col5", "Megjegyzés", "100"],
+/** Materials grid: data key, header, the room of its values (px). */
+const MATERIAL_COLUMNS: readonly (readonly [string, string, number])[] = [
+  ["col1", "Azonosító", 70],
+  ["col2", "Tétel azonosító", 80],
+  ["col3", "Lépés megnevezés", 150],
+  ["col4", "Sorszám", 60],
+  ["col6", "Anyag azonosító", 70],
+  ["col7", "Anyag kód", 150],
+  ["col8", "Anyag megnevezés", 300],
+  ["col9", "Revízió azonosító", 70],
+  ["col10", "Revízió kód", 80],
+  ["col11", "Revízió", 120],
+  ["col12", "Mennyiség", 60],
+  ["col13", "Kiadott mennyiség", 60],
+  ["col14", "Elhasznált mennyiség", 60],
+  ["col15", "Kiadás kész", 60],
+  ["col5", "Megjegyzés", 180],
 ];
 
 export function materialsGrid(rows: DynList, click: () => void): FlexAdvancedDataGrid {

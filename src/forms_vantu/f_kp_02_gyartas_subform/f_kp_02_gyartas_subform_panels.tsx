@@ -15,6 +15,7 @@ import { FlexPanel } from "../../flex/flex_panel";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms/failure_texts";
+import { headerFit } from "../form_kit/column_width";
 import { dialogBody, label, narrowScreen, type RowsColumn, rowsBlock } from "../form_kit/dialog_rows";
 import { buttonRow, SavingDialog } from "../form_kit/saving_dialog";
 import { LINE } from "./f_kp_02_gyartas_subform_rules";
@@ -31,7 +32,7 @@ const LINE_COLUMNS: [string, string, string, boolean][] = [
   ["col2", "Sorszám", "50", true],
   ["col3", "Anyag azonosító", "80", false],
   ["col4", "Anyag kód", "130", true],
-  ["col5", "Anyag megnevezés", "130", true],
+  ["col5", "Anyag megnevezés", "260", true],
   ["col6", "Revízió azonosító", "130", false],
   ["col7", "Revízió kód", "130", true],
   ["col8", "Revízió", "130", true],
@@ -62,7 +63,12 @@ export function linesGrid(id: string, rows: DynMap[]): FlexChild {
   const grid = new FlexAdvancedDataGrid({
     columns: LINE_COLUMNS.map(
       ([dataField, headerText, width, visible]) =>
-        new FlexAdvancedDataGridColumn({ dataField, headerText, width, visible }),
+        new FlexAdvancedDataGridColumn({
+          dataField,
+          headerText,
+          width: headerFit(headerText, Number(width)),
+          visible,
+        }),
     ),
     dataProvider: rows,
   });
