@@ -11,6 +11,7 @@ import { FlexHRule } from "../../flex/flex_hrule";
 import type { FlexLabel } from "../../flex/flex_label";
 import { FlexMemo } from "../../flex/flex_memo";
 import { FlexTextInput } from "../../flex/flex_textinput";
+import { TOUCH_MEDIA_RULE, TOUCH_TEXT } from "../../flex/touch";
 import { headerFit } from "../form_kit/column_width";
 import { label } from "../form_kit/dialog_rows";
 import { MARKED_ROW } from "../form_kit/marked_row";
@@ -55,18 +56,20 @@ export function pair(caption: string, ...value: FlexChild[]): FlexHBox {
 /** A read-only multi-line text, 3 lines, 300 × 200 (narrower on a hand-held). */
 export function memo(text: string, id: string): FlexChild {
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         width: 300,
         maxWidth: "100%",
         height: 200,
-        paddingLeft: 8,
+        pl: "8px",
         boxSizing: "border-box",
         flex: "0 1 auto",
+        // read at arm's length on a hand-held
+        [TOUCH_MEDIA_RULE]: { "& .MuiInputBase-input": { fontSize: `${TOUCH_TEXT}px !important` } },
       }}
     >
       <FlexMemo text={text} lines={3} id={id} />
-    </div>
+    </Box>
   );
 }
 
@@ -76,14 +79,25 @@ export function memo(text: string, id: string): FlexChild {
  */
 export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
   return (
-    <div
+    <Box
       data-columns
-      style={{
+      sx={{
         display: "flex",
         flexDirection: narrow ? "column" : "row",
         flex: "none",
         width: "100%",
         overflowX: narrow ? "hidden" : "auto",
+        // on a hand-held a long value wraps beside its caption instead of running off the screen
+        ...(narrow && {
+          '& [data-flex="hbox"] > [data-flex="label"]:not(:first-of-type)': {
+            whiteSpace: "pre-wrap !important",
+            overflowWrap: "anywhere",
+            flex: "1 1 0px !important",
+            minWidth: "0 !important",
+            height: "auto !important",
+            minHeight: 30,
+          },
+        }),
       }}
     >
       {cols.map((c, i) => (
@@ -102,7 +116,7 @@ export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
           <FlexParentContext.Provider value="column">{renderChildren(c)}</FlexParentContext.Provider>
         </div>
       ))}
-    </div>
+    </Box>
   );
 }
 

@@ -16,7 +16,14 @@ import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms/failure_texts";
 import { headerFit } from "../form_kit/column_width";
-import { dialogBody, label, narrowScreen, type RowsColumn, rowsBlock } from "../form_kit/dialog_rows";
+import {
+  dialogBody,
+  fillCells,
+  label,
+  narrowScreen,
+  type RowsColumn,
+  rowsBlock,
+} from "../form_kit/dialog_rows";
 import { buttonRow, SavingDialog } from "../form_kit/saving_dialog";
 import { LINE } from "./f_kp_02_gyartas_subform_rules";
 import type { PlanDetailForm } from "./plan_detail_form";
@@ -54,9 +61,13 @@ export function linesGrid(id: string, rows: DynMap[]): FlexChild {
       visible ? width : "0",
       header,
     ]);
+    const { element, cells } = rowsBlock(id, columns, rows);
+    // a card keeps its cells' state from its first showing: the values edited since (the
+    // issued or consumed quantities) are written into them
+    rows.forEach((row, i) => fillCells(cells[i], row));
     return (
       <div key="grid" data-grid={id} style={{ width: "100%", flex: "none" }}>
-        {rowsBlock(id, columns, rows).element}
+        {element}
       </div>
     );
   }
