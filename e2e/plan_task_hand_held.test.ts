@@ -111,7 +111,16 @@ async function tapAction(app: App, scope: Locator, name: string): Promise<void> 
   const bar = scope.locator("[data-action-bar]");
   if ((await button(bar, name).count()) === 0) {
     await button(bar, "Több…").tap();
-    await expect(scope.locator("[data-action-menu]")).toBeVisible();
+    const menu = scope.locator("[data-action-menu]");
+    await expect(menu).toBeVisible();
+    // each entry takes a finger and lies on screen
+    for (const entry of await menu.locator("button").all()) {
+      const b = (await entry.boundingBox())!;
+      expect(b.height, await entry.textContent()).toBeGreaterThanOrEqual(47.5);
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(360.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(640.5);
+    }
     await button(scope.locator("[data-action-menu]"), name).tap();
     await expect(scope.locator("[data-action-menu]")).toHaveCount(0);
   } else {

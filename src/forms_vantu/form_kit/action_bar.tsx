@@ -128,6 +128,8 @@ export function ActionBar(props: {
                 whiteSpace: "normal !important",
                 textOverflow: "clip !important",
               },
+              // (the entry's box has no set height for the button to fill)
+              '& [data-flex="button"] button': { minHeight: 48 },
             }}
           >
             {more.map((b, i) => b.element(b.params.label_ ?? i))}
