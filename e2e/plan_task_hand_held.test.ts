@@ -107,7 +107,7 @@ async function closeAlert(app: App, title: string): Promise<void> {
 }
 
 /** Taps an action of the bar, from its "Több…" menu when it is not in the bar itself. */
-async function tapAction(app: App, scope: Locator, name: string): Promise<void> {
+async function tapAction(scope: Locator, name: string): Promise<void> {
   const bar = scope.locator("[data-action-bar]");
   if ((await button(bar, name).count()) === 0) {
     await button(bar, "Több…").tap();
@@ -116,7 +116,7 @@ async function tapAction(app: App, scope: Locator, name: string): Promise<void> 
     // each entry takes a finger and lies on screen
     for (const entry of await menu.locator("button").all()) {
       const b = (await entry.boundingBox())!;
-      expect(b.height, await entry.textContent()).toBeGreaterThanOrEqual(47.5);
+      expect(b.height, (await entry.textContent()) ?? "").toBeGreaterThanOrEqual(47.5);
       expect(b.x).toBeGreaterThanOrEqual(0);
       expect(b.x + b.width).toBeLessThanOrEqual(360.5);
       expect(b.y + b.height).toBeLessThanOrEqual(640.5);
@@ -179,7 +179,7 @@ test.describe("the plan list and the task detail", () => {
     // material issue on the step's lines
     await tapRow(steps, "col1", stepKeys.status2);
     await expect(button(page, "Anyag kiadás")).toBeEnabled();
-    await tapAction(app, page, "Anyag kiadás");
+    await tapAction(page, "Anyag kiadás");
     const pop4 = panel(app, "Anyag kiadás");
     const cards = pop4.locator("[data-rows=pop4] [data-row]");
     await expect(cards.first()).toBeVisible();
@@ -207,7 +207,7 @@ test.describe("the plan list and the task detail", () => {
     // work start
     await tapRow(steps, "col1", stepKeys.status2);
     await expect(button(page, "Munka kezdése")).toBeEnabled();
-    await tapAction(app, page, "Munka kezdése");
+    await tapAction(page, "Munka kezdése");
     const pop1 = panel(app, "Munka elkezdése");
     await expect(pop1).toHaveAttribute("data-visible", "true");
     await measure(app, "plan work start", "[data-none]", 0);
@@ -221,7 +221,7 @@ test.describe("the plan list and the task detail", () => {
     // work finish, the completed quantity typed
     await expect(steps.locator(".tabulator-row").first()).toBeVisible();
     await tapRow(steps, "col1", stepKeys.status2);
-    await tapAction(app, page, "Munka befejezése");
+    await tapAction(page, "Munka befejezése");
     const pop2 = panel(app, "Munka befejezése");
     await expect(pop2).toHaveAttribute("data-visible", "true");
     const completed = pop2
@@ -265,7 +265,7 @@ test.describe("the task list", () => {
     await expect(items.locator(".tabulator-row").first()).toBeVisible();
     await measure(app, "task list with the task's items", '[data-grid="tasks"] .tabulator-row', 3);
 
-    await tapAction(app, app.locator("body"), "Feladat elkezdése");
+    await tapAction(app.locator("body"), "Feladat elkezdése");
     await closeAlert(app, "Feladat elkezdve!");
     expect(status(sim, T.open)).toBe("Folyamatban");
 
@@ -273,7 +273,7 @@ test.describe("the task list", () => {
     await expect(tasksGrid.locator(".tabulator-row").first()).toBeVisible();
     await app.scan(T.open);
     await expect(items.locator(".tabulator-row").first()).toBeVisible();
-    await tapAction(app, app.locator("body"), "Részteljesítés");
+    await tapAction(app.locator("body"), "Részteljesítés");
     const partial = panel(app, "Részteljesítés módosítása");
     await expect(partial).toHaveAttribute("data-visible", "true");
     await expectQuantityField(partial.locator("input"));
@@ -284,7 +284,7 @@ test.describe("the task list", () => {
     expect(status(sim, T.open)).toBe("Részteljesítve");
 
     await tapRow(items, "col1", T.openItem);
-    await tapAction(app, app.locator("body"), "Módosítás");
+    await tapAction(app.locator("body"), "Módosítás");
     const quantity = panel(app, "Anyagmennyiség módosítása");
     await expect(quantity).toHaveAttribute("data-visible", "true");
     await expectQuantityField(quantity.locator("input"));
@@ -296,14 +296,14 @@ test.describe("the task list", () => {
       savedFields(sim, "f_kp_01_feladatviszterm_menny_update").map((f) => [f.dorv_d1, f.dorv_d2]),
     ).toEqual([[T.openItem, "2"]]);
 
-    await tapAction(app, app.locator("body"), "Napló");
+    await tapAction(app.locator("body"), "Napló");
     const log = panel(app, "Napló");
     await expect(log.locator(".tabulator-row").first()).toBeVisible();
     await measure(app, "task log", '[data-title="Napló"] .tabulator-row', 2);
     await button(log, "Bezár").tap();
     await expect(log).toHaveAttribute("data-visible", "false");
 
-    await tapAction(app, app.locator("body"), "Feladat befejezése");
+    await tapAction(app.locator("body"), "Feladat befejezése");
     await closeAlert(app, "Feladat befejezve!");
     expect(status(sim, T.open)).not.toBe("Részteljesítve");
     await expect(

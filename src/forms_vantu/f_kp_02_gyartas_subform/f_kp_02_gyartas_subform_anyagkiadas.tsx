@@ -13,14 +13,16 @@ import type { FlexPanel } from "../../flex/flex_panel";
 import { Alert } from "../../forms/alert";
 import { SELECT_ROW_TEXT } from "../../forms/failure_texts";
 import { Vantu } from "../../vantu/vantu";
-import { label, narrowScreen } from "../form_kit/dialog_rows";
+import { label } from "../form_kit/dialog_rows";
 import { row } from "../form_kit/saving_dialog";
 import {
+  linesFrame,
   linesGrid,
   PanelListLoad,
   PlanDialog,
   QuantityPanel,
   userCombo,
+  userLine,
   userValue,
 } from "./f_kp_02_gyartas_subform_panels";
 import {
@@ -137,15 +139,9 @@ export class PlanIssueDialog extends PlanDialog {
     this.cb1 = userCombo(this.form, "f_kp_02_gyartas_subform_pop4_cb1");
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
     return this.buildPanel(
-      {
-        title_: "Anyag kiadás",
-        width_: narrowScreen() ? "100%" : "75%",
-        height_: narrowScreen() ? "92%" : "70%",
-        y_: "10",
-      },
+      linesFrame("Anyag kiadás"),
       [
-        row([label("Felhasználó:", "200"), this.cb1]),
-        <div key="gap" style={{ height: 10, flex: "none" }} />,
+        ...userLine(this.cb1),
         row([label("Anyag kiadás kész:", "200"), this.kesz]),
         linesGrid("pop4", this.issueList),
       ],

@@ -20,11 +20,13 @@ import { Vantu } from "../../vantu/vantu";
 import { label, narrowScreen } from "../form_kit/dialog_rows";
 import { row, type SavingDialog } from "../form_kit/saving_dialog";
 import {
+  linesFrame,
   linesGrid,
   PanelListLoad,
   PlanDialog,
   QuantityPanel,
   userCombo,
+  userLine,
   userValue,
 } from "./f_kp_02_gyartas_subform_panels";
 import {
@@ -220,15 +222,9 @@ export class PlanWorkFinishDialog extends PlanDialog {
     // line, not replaced)
     edit.updateState({ includeInLayout: this.hasMaterials });
     return this.buildPanel(
-      {
-        title_: "Munka befejezése",
-        width_: narrowScreen() ? "100%" : "75%",
-        height_: narrowScreen() ? "92%" : "70%",
-        y_: "10",
-      },
+      linesFrame("Munka befejezése"),
       [
-        row([label("Felhasználó:", "200"), this.cb2]),
-        <div key="gap" style={{ height: 10, flex: "none" }} />,
+        ...userLine(this.cb2),
         row([label("Elkészült mennyiség:", "200"), this.elkeszult, this.elkeszultText]),
         row([label("Tétel elkészült:", "200"), this.kesz]),
         this.hasMaterials ? linesGrid("pop2", this.consumptionList) : null,

@@ -24,13 +24,27 @@ import {
   type RowsColumn,
   rowsBlock,
 } from "../form_kit/dialog_rows";
-import { buttonRow, SavingDialog } from "../form_kit/saving_dialog";
+import { buttonRow, row, SavingDialog } from "../form_kit/saving_dialog";
 import { LINE } from "./f_kp_02_gyartas_subform_rules";
 import type { PlanDetailForm } from "./plan_detail_form";
 
 /** The user combo box of a panel: the detail's user choices; its first entry counts as no choice. */
 export function userCombo(form: PlanDetailForm, id_: string): FlexComboBox {
   return new FlexComboBox({ dataProvider: form.userChoices, width: "220", id_ });
+}
+
+/**
+ * The frame of `pop2` and `pop4`: 75% × 70% of the screen, on a hand-held as wide as the screen
+ * and as high as it allows (their lines are cards).
+ */
+export function linesFrame(title_: string) {
+  const narrow = narrowScreen();
+  return { title_, width_: narrow ? "100%" : "75%", height_: narrow ? "92%" : "70%", y_: "10" };
+}
+
+/** The user line at the top of `pop2` and `pop4`, and the gap under it. */
+export function userLine(combo: FlexComboBox): FlexChild[] {
+  return [row([label("Felhasználó:", "200"), combo]), <div key="gap" style={{ height: 10, flex: "none" }} />];
 }
 
 /** The `pop2` and `pop4` line grid: data key, header, width, shown. */
@@ -64,7 +78,9 @@ export function linesGrid(id: string, rows: DynMap[]): FlexChild {
     const { element, cells } = rowsBlock(id, columns, rows);
     // a card keeps its cells' state from its first showing: the values edited since (the
     // issued or consumed quantities) are written into them
-    rows.forEach((row, i) => fillCells(cells[i], row));
+    rows.forEach((r, i) => {
+      fillCells(cells[i], r);
+    });
     return (
       <div key="grid" data-grid={id} style={{ width: "100%", flex: "none" }}>
         {element}
