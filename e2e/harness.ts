@@ -5,6 +5,8 @@ import { test as base, type CDPSession, type ConsoleMessage, expect, type Page }
 import { buildTimeAddresses, terminalSettingsFromEnv } from "../host/config.ts";
 import { type HostHandle, startHost } from "../host/server.ts";
 import { type SimHandle, startSim } from "../sim/server.ts";
+import type { TerminalSettings } from "../src/platform/types.ts";
+import { type FakeBridge, installFakeBridge } from "./fake_terminal_bridge.ts";
 
 // End-to-end fixtures: one ERP simulator and one terminal host per worker (the simulator is
 // reset before each test), and a page opened at the app's address. The UI keeps its
@@ -22,6 +24,11 @@ import { type SimHandle, startSim } from "../sim/server.ts";
 // form is served from the same bundle, and a worker starts one host per distinct settings:
 //
 //   test.use({ hostSettings: { selectedForm: "f_kp_03_gyartas_simple", theme: "dark" } });
+//
+// Or it is the hand-held app: the page gets a fake TerminalBridge (fake_terminal_bridge.ts)
+// that relays to the worker's simulator, and picks the Android platform as in the APK:
+//
+//   test.use({ handHeld: { installsAllowed: true } });  // then the `bridge` fixture records it
 
 /** The page opened at the app's address, with helpers of the end-to-end tests. */
 export interface AppHelpers {
@@ -59,7 +66,16 @@ export interface HostSettings {
   localUpdatePath?: string;
 }
 
+/** The hand-held app's bridge: its managed settings and the device's switches. */
+export interface HandHeld {
+  /** The managed settings; a function gets the worker's simulator origin (to name it as the server). */
+  settings?: TerminalSettings | ((simOrigin: string) => TerminalSettings);
+  installsAllowed?: boolean;
+}
+
 interface Options {
+  /** Be the hand-held app (a fake TerminalBridge in the page); null: a terminal beside its host. */
+  handHeld: HandHeld | null;
   /** Query of the app address, e.g. "platform=android" to be a hand-held. */
   appQuery: string;
   /** The terminal's run-time settings the host gives the page; none: the build's values. */
@@ -74,8 +90,12 @@ interface WorkerFixtures {
   workerHost: HostHandle;
 }
 
-export const test = base.extend<{ sim: SimHandle; host: HostHandle; app: App } & Options, WorkerFixtures>({
+export const test = base.extend<
+  { sim: SimHandle; host: HostHandle; app: App; bridge: FakeBridge | null } & Options,
+  WorkerFixtures
+>({
   appQuery: ["", { option: true }],
+  handHeld: [null, { option: true }],
   hostSettings: [{}, { option: true }],
 
   workerSim: [
@@ -149,8 +169,27 @@ export const test = base.extend<{ sim: SimHandle; host: HostHandle; app: App } &
     await use(workerSim);
   },
 
-  app: async ({ page, host, sim, appQuery }, use) => {
+  bridge: async ({ page, sim, handHeld }, use) => {
+    if (!handHeld) return use(null);
+    const a = buildTimeAddresses("development");
+    const built = [
+      ...new Set([a.devServer, a.devFileStore, a.prodServer, a.prodFileStore].map((u) => new URL(u).origin)),
+    ];
+    const temp = await mkdtemp(join(tmpdir(), "e2e-bridge-"));
+    const bridge = await installFakeBridge(page, {
+      origins: [...built, sim.origin],
+      upstreamMap: Object.fromEntries(built.map((o) => [o, sim.origin])),
+      tempDir: temp,
+      settings: typeof handHeld.settings === "function" ? handHeld.settings(sim.origin) : handHeld.settings,
+      installsAllowed: handHeld.installsAllowed,
+    });
+    await use(bridge);
+    await rm(temp, { recursive: true, force: true });
+  },
+
+  app: async ({ page, host, sim, appQuery, bridge }, use) => {
     void sim; // reset before the page opens
+    void bridge; // in the page before it opens
     const lines: string[] = [];
     const waiters: { match: string | RegExp; done: (line: string) => void }[] = [];
     const matches = (line: string, m: string | RegExp) =>

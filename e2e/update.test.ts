@@ -73,7 +73,7 @@ test.describe("on a hand-held", () => {
     {
       name: "a package that fails its checksum ends with the failure text and the button enabled",
       options: { androidSha256: "0".repeat(64) },
-      final: "A telepítés nem sikerült.",
+      final: /^A telepítés nem sikerült\. SHA-256 eltérés: [0-9a-f]{64}$/,
       enabled: true,
     },
     {

@@ -1,14 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { installerCommand } from "./installer.ts";
+import {
+  InstallerError,
+  installedRunner,
+  installerCommand,
+  installerExitText,
+  RUNNER_FAILED,
+} from "./installer.ts";
 
-// How a setup is started: directly, or on Windows through the shell so that one asking for
-// administrator rights can start at all, with nothing of its path parsed as a command.
+// How a setup is started: directly, or on Windows through the app's runner (ShellExecuteEx, so
+// that one asking for administrator rights starts with the UAC prompt), with nothing of its path
+// or its switches read as a command.
 
 const SWITCHES = ["/SILENT", "/SP-", "/NOICONS", "/NOCANCEL", "/RESTARTAPPLICATIONS"];
+const RUNNER = "C:\\Users\\a b\\AppData\\Local\\Temp\\gyv-setup-x\\RunSetup.exe";
 
 describe("installer start", () => {
   it.each(["linux", "darwin", "android"] as NodeJS.Platform[])("%s starts the file itself", (os) => {
-    expect(installerCommand("/tmp/x/setup.sh", SWITCHES, os, {})).toEqual({
+    expect(installerCommand("/tmp/x/setup.sh", SWITCHES, os, RUNNER)).toEqual({
       file: "/tmp/x/setup.sh",
       args: SWITCHES,
     });
@@ -18,28 +26,43 @@ describe("installer start", () => {
     [
       "C:\\Users\\a\\AppData\\Local\\Temp\\GyartasVegpontApp-Setup-1.1.0.exe",
       SWITCHES,
-      "/SILENT /SP- /NOICONS /NOCANCEL /RESTARTAPPLICATIONS",
+      '"C:\\Users\\a\\AppData\\Local\\Temp\\GyartasVegpontApp-Setup-1.1.0.exe" /SILENT /SP- /NOICONS /NOCANCEL /RESTARTAPPLICATIONS',
     ],
-    ["\\\\fileserver\\install\\Setup'; Remove-Item C:\\ -Recurse; '.exe", [], ""],
     [
-      "C:\\Temp\\a$(calc).exe",
-      ["/D=C:\\Program Files\\X", 'say "hi"'],
-      '"/D=C:\\Program Files\\X" "say \\"hi\\""',
+      "\\\\fileserver\\install\\Setup & del C:\\ ; $(calc) %PATH%.exe",
+      [],
+      '"\\\\fileserver\\install\\Setup & del C:\\ ; $(calc) %PATH%.exe"',
     ],
-  ])("Windows: %s goes to Start-Process in the environment only", (path, args, argLine) => {
-    const c = installerCommand(path, args, "win32", { SystemRoot: "D:\\Win", PATH: "p" });
-    expect(c.file).toBe("D:\\Win\\System32\\WindowsPowerShell\\v1.0\\powershell.exe");
-    const script = c.args[c.args.length - 1];
-    expect(c.args.slice(0, -1)).toEqual([
-      "-NoProfile",
-      "-NonInteractive",
-      "-ExecutionPolicy",
-      "Bypass",
-      "-Command",
-    ]);
-    expect(script).not.toContain(path);
-    expect(script).toContain("Start-Process @a");
-    expect(script).toMatch(/exit \$p\.ExitCode/);
-    expect(c.env).toMatchObject({ PATH: "p", GYV_INSTALLER: path, GYV_INSTALLER_ARGS: argLine });
+    ["C:\\Temp\\setup.exe", ["/D=C:\\Program Files\\X"], '"C:\\Temp\\setup.exe" "/D=C:\\Program Files\\X"'],
+  ])("Windows: %s goes to the runner as its first, quoted word", (path, args, line) => {
+    const c = installerCommand(path, args, "win32", RUNNER);
+    expect(c.file).toBe(RUNNER);
+    // The runner's own name is quoted too: its parameters begin after the closing quote.
+    expect(c.argv0).toBe(`"${RUNNER}"`);
+    expect(c.windowsVerbatimArguments).toBe(true);
+    expect(c.args.join(" ")).toBe(line);
+  });
+
+  it.each([
+    ['C:\\Temp\\a" /D=C:\\evil.exe', SWITCHES],
+    ["C:\\Temp\\setup.exe", ['/SILENT" "C:\\other.exe']],
+    ["C:\\Temp\\setup.exe", ["/SILENT\r\n/X"]],
+  ])("Windows: a quote or a control character in %j or its switches is refused", (path, args) => {
+    expect(() => installerCommand(path, args, "win32", RUNNER)).toThrow(InstallerError);
+  });
+
+  it("the installed runner lies in the installation folder, beside the runtime's folder", () => {
+    expect(installedRunner("C:\\Program Files\\GyartasVegpontApp\\node\\node.exe")).toBe(
+      "C:\\Program Files\\GyartasVegpontApp\\RunSetup.exe",
+    );
+  });
+
+  it.each([
+    [2, "win32", "a telepítő hibakóddal állt le: 2"],
+    [RUNNER_FAILED + 1223, "win32", "a telepítő indítását nem hagyták jóvá (rendszergazdai engedély)"],
+    [RUNNER_FAILED + 2, "win32", "a telepítő nem indult el (Windows-hibakód 2)"],
+    [RUNNER_FAILED + 2, "linux", `a telepítő hibakóddal állt le: ${RUNNER_FAILED + 2}`],
+  ] as [number, NodeJS.Platform, string][])("exit code %d on %s reads %j", (code, os, text) => {
+    expect(installerExitText(code, os)).toBe(text);
   });
 });

@@ -30,6 +30,13 @@ if (process.argv.includes("--log")) {
         original(...args);
       };
     }
+    // The hidden console may have no usable output (under Wine a write to it fails with EBADF,
+    // reported as an error of the stream): the lines are in the log, and that must not end the app.
+    for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
+    // Node prints an uncaught error straight to the hidden console: the log gets it too.
+    process.on("uncaughtExceptionMonitor", (e, origin) => {
+      writeSync(fd, `${new Date().toISOString()} ${origin}: ${(e as Error)?.stack ?? e}\r\n`);
+    });
   } catch (e) {
     console.error(`No log file at ${file}: ${(e as Error).message}`);
   }

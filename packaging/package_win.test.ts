@@ -1,16 +1,17 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tempFolder } from "../host/test_fixtures.ts";
 import { startSim } from "../sim/server.ts";
 import { SimClient } from "../sim/testing.ts";
+import { runPackager } from "./packager_run.ts";
 import { defaultSettingsFile } from "./settings_file.ts";
 import { setupFileName } from "./setup_script.ts";
-import { ensureTool, onPath } from "./tools.ts";
+import { ensureTool } from "./tools.ts";
 
 // The Windows setup, built here as `npm run package:win` builds it (with zlib instead of lzma:
 // the same contents, a third of the compression time), opened with 7-Zip, and its bundled host
@@ -25,30 +26,7 @@ const missing = ["makensis:nsis", "7zz:7zip"]
   .map(([tool, pkg]) => ensureTool(tool, pkg, console.log))
   .filter((why): why is string => why !== null);
 if (missing.length > 0) console.log(`Windows setup not built: ${missing.join("; ")}`);
-// Wine is optional: where Debian's wine is installed the setup also runs, silently, in a
-// temporary Wine prefix. (The app itself is not started there: Wine does not run this Node.)
-const wine = missing.length === 0 && onPath("wine") && onPath("wineserver");
-if (missing.length === 0 && !wine) console.log("Wine smoke test skipped: Debian's wine is not installed");
-
-function packager(args: string[], env: NodeJS.ProcessEnv = {}) {
-  // Only this test's settings: no VITE_* of the test runner's environment reaches the build.
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith("VITE_")));
-  return new Promise<{ code: number | null; out: string }>((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "packaging/package_win.ts", ...args], {
-      cwd: ROOT,
-      env: { ...clean, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (d: Buffer) => {
-      out += d;
-    });
-    child.stderr.on("data", (d: Buffer) => {
-      out += d;
-    });
-    child.on("exit", (code) => resolve({ code, out }));
-  });
-}
+// Installed and run under Wine: wine.test.ts.
 
 /** Starts `node file` and resolves with the app address it prints. */
 function startNode(
@@ -86,7 +64,7 @@ afterAll(() => work?.remove());
 it("refuses to build a release without production servers, or with the placeholder", async () => {
   const none = join(work.path, "no-env");
   await mkdir(none);
-  const r1 = await packager(["--env-dir", none, "--out-dir", join(work.path, "never")]);
+  const r1 = await runPackager(["--env-dir", none, "--out-dir", join(work.path, "never")]);
   expect(r1.code).toBe(1);
   expect(r1.out).toMatch(/\.env\.production is missing/);
 
@@ -96,7 +74,7 @@ it("refuses to build a release without production servers, or with the placehold
     join(placeholder, ".env.production"),
     "VITE_PROD_SERVER_URL=https://erp.example.invalid/application/index.php\n",
   );
-  const r2 = await packager(["--env-dir", placeholder, "--out-dir", join(work.path, "never")]);
+  const r2 = await runPackager(["--env-dir", placeholder, "--out-dir", join(work.path, "never")]);
   expect(r2.code).toBe(1);
   expect(r2.out).toMatch(/still names erp\.example\.invalid/);
   expect(r2.out).toMatch(/VITE_PROD_FILESTORE_URL is not set/);
@@ -122,7 +100,7 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
       ].join("\n"),
     );
     const out = join(work.path, "release");
-    const r = await packager(["--env-dir", envDir, "--out-dir", out, "--compressor", "zlib"]);
+    const r = await runPackager(["--env-dir", envDir, "--out-dir", out, "--compressor", "zlib"]);
     if (r.code !== 0) throw new Error(`package:win failed (${r.code}):\n${r.out}`);
     setup = join(out, setupFileName(VERSION));
     extracted = join(work.path, "x");
@@ -148,6 +126,7 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
         "app/.env.production",
         "app/dist/index.html",
         "GyartasVegpontApp.exe",
+        "RunSetup.exe",
         "$APPDATA/GyartasVegpontApp/settings.ini",
         "uninstall.exe",
       ]),
@@ -288,117 +267,5 @@ describe.skipIf(missing.length > 0)("the Windows setup", () => {
     } finally {
       await sim.close();
     }
-  });
-
-  describe.skipIf(!wine)("under Wine", () => {
-    let prefix: string;
-    let wineEnv: NodeJS.ProcessEnv;
-    const drive = () => join(prefix, "drive_c");
-    const installed = (...p: string[]) => join(drive(), "Program Files", "GyartasVegpontApp", ...p);
-    const settingsIni = () => join(drive(), "ProgramData", "GyartasVegpontApp", "settings.ini");
-    const menu = () => join(drive(), "ProgramData", "Microsoft", "Windows", "Start Menu", "Programs");
-    const LNK = "Gyártás Végpont App.lnk";
-
-    function wineRun(args: string[]) {
-      return new Promise<{ code: number | null; out: string }>((resolve) => {
-        const child = spawn("wine", args, { env: wineEnv, stdio: ["ignore", "pipe", "pipe"] });
-        let out = "";
-        child.stdout.on("data", (d: Buffer) => {
-          out += d;
-        });
-        child.stderr.on("data", (d: Buffer) => {
-          out += d;
-        });
-        child.on("exit", (code) => resolve({ code, out }));
-      });
-    }
-
-    beforeAll(() => {
-      prefix = join(work.path, "wineprefix");
-      // No browser or .NET add-on prompts in a fresh prefix.
-      wineEnv = {
-        ...process.env,
-        WINEPREFIX: prefix,
-        WINEDEBUG: "-all",
-        WINEDLLOVERRIDES: "mscoree,mshtml=",
-      };
-    });
-    afterAll(() => {
-      // Ends this prefix's Wine server only.
-      if (prefix) spawnSync("wineserver", ["-k"], { env: wineEnv, stdio: "ignore" });
-    });
-
-    it("installs silently with the self-update's switches and registers the uninstaller", async () => {
-      const r = await wineRun([setup, "/SILENT", "/SP-", "/NOICONS", "/NOCANCEL"]);
-      expect(r.code, r.out).toBe(0);
-      for (const f of [
-        ["node", "node.exe"],
-        ["app", "host.js"],
-        ["app", "launcher.js"],
-        ["app", "dist", "index.html"],
-        ["GyartasVegpontApp.exe"],
-        ["uninstall.exe"],
-      ])
-        expect(existsSync(installed(...f)), f.join("/")).toBe(true);
-      expect(await readFile(settingsIni(), "utf8")).toBe(defaultSettingsFile());
-      expect(existsSync(join(menu(), "StartUp", LNK))).toBe(true);
-      expect(existsSync(join(menu(), LNK))).toBe(false);
-      const reg = await wineRun([
-        "reg",
-        "query",
-        "HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\GyartasVegpontApp",
-      ]);
-      expect(reg.out).toMatch(new RegExp(`DisplayVersion\\s+REG_SZ\\s+${VERSION.replaceAll(".", "\\.")}`));
-      expect(reg.out).toMatch(
-        /UninstallString\s+REG_SZ\s+"C:\\Program Files\\GyartasVegpontApp\\uninstall\.exe"/,
-      );
-    }, 180_000);
-
-    it("an update keeps the terminal's settings and leaves no stale file of the old UI", async () => {
-      await writeFile(settingsIni(), "[host]\r\nHOST_THEME=dark\r\n");
-      await writeFile(installed("app", "dist", "stale-old-asset.js"), "old");
-      const r = await wineRun([setup, "/SILENT"]);
-      expect(r.code, r.out).toBe(0);
-      expect(await readFile(settingsIni(), "utf8")).toBe("[host]\r\nHOST_THEME=dark\r\n");
-      expect(existsSync(installed("app", "dist", "stale-old-asset.js"))).toBe(false);
-      expect(existsSync(installed("app", "dist", "index.html"))).toBe(true);
-      // Without /NOICONS the start-menu entry is made.
-      expect(existsSync(join(menu(), LNK))).toBe(true);
-    }, 180_000);
-
-    it("ends with a non-zero exit code when its files cannot be written", async () => {
-      await rm(installed("node"), { recursive: true, force: true });
-      await writeFile(installed("node"), "a file where the runtime's folder goes");
-      const r = await wineRun([setup, "/SILENT"]);
-      expect(r.code).not.toBe(0);
-      await rm(installed("node"), { force: true });
-      expect((await wineRun([setup, "/SILENT"])).code).toBe(0);
-    }, 180_000);
-
-    it("the uninstaller removes the app and its entries and keeps the terminal's settings", async () => {
-      // The uninstaller runs from a copy of itself in the temporary folder: its work ends after
-      // this call returns, so the test waits for the files to go.
-      const r = await wineRun([installed("uninstall.exe"), "/S"]);
-      expect(r.code, r.out).toBe(0);
-      await expect.poll(() => existsSync(installed("app")), { timeout: 120_000, interval: 250 }).toBe(false);
-      await expect
-        .poll(() => existsSync(installed("uninstall.exe")), { timeout: 120_000, interval: 250 })
-        .toBe(false);
-      for (const gone of [
-        installed("app"),
-        installed("node"),
-        installed("GyartasVegpontApp.exe"),
-        join(menu(), LNK),
-        join(menu(), "StartUp", LNK),
-      ])
-        expect(existsSync(gone), gone).toBe(false);
-      expect(existsSync(settingsIni())).toBe(true);
-      const reg = await wineRun([
-        "reg",
-        "query",
-        "HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\GyartasVegpontApp",
-      ]);
-      expect(reg.out).not.toMatch(/DisplayVersion/);
-    }, 180_000);
   });
 });

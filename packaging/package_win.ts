@@ -2,10 +2,12 @@
 // machine: the production UI, the host and the launcher bundled for Node, the pinned Windows
 // Node runtime, the starter, and the NSIS setup around them.
 //
-//   npm run package:win [-- --env-dir DIR] [--compressor zlib] [--out-dir DIR]
+//   npm run package:win [-- --env-dir DIR] [--compressor zlib] [--out-dir DIR] [--version V]
 //
 // --env-dir: folder of the .env.production to build with (default: the repository);
-// --compressor: lzma (default, smaller) or zlib (faster, for tests); --out-dir: default release/.
+// --compressor: lzma (default, smaller) or zlib (faster, for tests); --out-dir: default release/;
+// --version: build as this version instead of package.json's (the tests' "newer" setup of an
+// update; a release takes package.json's).
 
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -18,7 +20,16 @@ import { build as esbuild } from "esbuild";
 import { hostEnvFile, releaseEnv } from "./release_env.ts";
 import { pinnedRuntime, windowsNode } from "./runtime.ts";
 import { defaultSettingsFile, SETTINGS_FILE } from "./settings_file.ts";
-import { SETUP_SWITCHES, STARTER_EXE, setupFileName, setupScript, starterScript } from "./setup_script.ts";
+import {
+  RUNNER_EXE,
+  runnerScript,
+  SETUP_SWITCHES,
+  STARTER_EXE,
+  setupFileName,
+  setupScript,
+  starterScript,
+  versionResourceNumber,
+} from "./setup_script.ts";
 import { ensureTool } from "./tools.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -33,6 +44,7 @@ const { values } = parseArgs({
     "env-dir": { type: "string" },
     compressor: { type: "string" },
     "out-dir": { type: "string" },
+    version: { type: "string" },
   },
 });
 const compressor = (values.compressor ?? "lzma") as "lzma" | "zlib";
@@ -42,7 +54,14 @@ const outDir = resolve(values["out-dir"] ?? join(root, "release"));
 
 const pkg = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
 const lock = JSON.parse(await readFile(join(root, "package-lock.json"), "utf8"));
-const version: string = pkg.version;
+const version: string = values.version ?? pkg.version;
+try {
+  versionResourceNumber(version);
+} catch (e) {
+  fail((e as Error).message);
+}
+// The UI reads its version from package.json unless the build says otherwise.
+if (values.version) process.env.VITE_APP_VERSION = version;
 
 // 1. The settings: no release without real production servers.
 const { env, problems } = releaseEnv(envDir, version);
@@ -126,6 +145,7 @@ function makensis(script: string, name: string) {
   });
 }
 await makensis(starterScript({ version, outFile: join(stage, STARTER_EXE) }), "starter.nsi");
+await makensis(runnerScript({ version, outFile: join(stage, RUNNER_EXE) }), "runner.nsi");
 
 // 6. The setup.
 const outFile = join(outDir, setupFileName(version));

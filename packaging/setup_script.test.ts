@@ -1,8 +1,10 @@
 // biome-ignore-all lint/suspicious/noTemplateCurlyInString: "${...}" is NSIS syntax in these texts.
 import { describe, expect, it } from "vitest";
+import { RUNNER_FAILED } from "../host/installer.ts";
 import {
   PRODUCT_ID,
   parseSetupSwitches,
+  runnerScript,
   SETUP_SWITCHES,
   setupFileName,
   setupScript,
@@ -121,14 +123,36 @@ describe("setup script", () => {
 
   it("stops the host of this installation before copying, and restarts it only when asked", () => {
     const install = section("install");
-    expect(install.indexOf("!insertmacro STOP_HOST")).toBeLessThan(install.indexOf("File "));
-    expect(script).toMatch(/ExecutablePath -eq '\$R9'/);
-    expect(script).toContain(`\${WordReplace} "$INSTDIR\\node\\node.exe" "'" "''" "+" $R9`);
+    expect(install.indexOf("Call StopHost")).toBeLessThan(install.indexOf("File "));
+    expect(section("Uninstall").indexOf("Call un.StopHost")).toBeLessThan(
+      section("Uninstall").indexOf("RMDir"),
+    );
+    // Only processes whose program file is this installation's Node are ended.
+    for (const prefix of ["", "un."]) {
+      const fn = script.slice(script.indexOf(`Function ${prefix}StopHost`));
+      const body = fn.slice(0, fn.indexOf("FunctionEnd"));
+      expect(body).toContain('StrCpy $R9 "$INSTDIR\\node\\node.exe"');
+      expect(body).toMatch(
+        /QueryFullProcessImageNameW[^\n]*w \.r5[\s\S]*\$\{AndIf\} \$5 == \$R9\n[^\n]*\n\s+System::Call 'kernel32::TerminateProcess/,
+      );
+    }
     expect(install.lastIndexOf('${If} $RestartApp == "1"')).toBeGreaterThan(install.lastIndexOf("File "));
     expect(script).toMatch(/Function \.onInstFailed\n\s+\$\{If\} \$RestartApp == "1"\n\s+Call StartApp/);
-    expect(script).toMatch(
-      /Function StartApp\n\s+Exec '"\$WINDIR\\explorer\.exe" "\$INSTDIR\\GyartasVegpontApp\.exe"'/,
-    );
+    // The setup starts the starter itself: a kiosk shell has no Explorer.
+    expect(script).toMatch(/Function StartApp\n\s+Exec '"\$INSTDIR\\GyartasVegpontApp\.exe"'\nFunctionEnd/);
+  });
+
+  it("needs no script host or shell of Windows", () => {
+    const runner = runnerScript({ version: "1.4.2", outFile: "/s/RunSetup.exe" });
+    for (const text of [script, runner])
+      expect(text).not.toMatch(/powershell|explorer\.exe|cmd\.exe|nsExec/i);
+  });
+
+  it("works outside the folder it replaces, and copies the runner with the app", () => {
+    const install = section("install");
+    expect(install).toMatch(/SetOutPath "\$INSTDIR"\n\s+ClearErrors\n\s+RMDir \/r "\$INSTDIR\\app"/);
+    expect(install).toContain('File "/build/$$stage/RunSetup.exe"');
+    expect(section("Uninstall")).toContain('Delete "$INSTDIR\\RunSetup.exe"');
   });
 
   it("fails with a non-zero exit code when the files cannot be copied", () => {
@@ -162,6 +186,19 @@ describe("setup script", () => {
     expect(() =>
       setupScript({ version: '1.0.0"', stageDir: "/s", outFile: "/o.exe", compressor: "zlib" }),
     ).toThrow();
+  });
+
+  it("the runner starts the setup through ShellExecuteEx as the user, waits for it and ends with its exit code", () => {
+    const runner = runnerScript({ version: "1.4.2", outFile: "/s/RunSetup.exe" });
+    expect(runner).toContain("RequestExecutionLevel user");
+    expect(runner).toContain("SilentInstall silent");
+    // SEE_MASK_NOCLOSEPROCESS | SEE_MASK_NOASYNC; the file and the parameters as separate texts.
+    expect(runner).toMatch(/System::Call '\*\(i 112, i 0x140, p 0, w "open", w r5, w r6,/);
+    expect(runner).toMatch(/ShellExecuteExW\(p r7\) i \.r8 \?e'/);
+    expect(runner).toMatch(
+      /WaitForSingleObject\(p r1, i -1\)[\s\S]*GetExitCodeProcess\(p r1, \*i \.r2\)[\s\S]*SetErrorLevel \$2/,
+    );
+    expect(runner).toContain(`IntOp $9 $9 + ${RUNNER_FAILED}`);
   });
 
   it("the starter runs the bundled Node hidden on the launcher, as the user", () => {

@@ -4,6 +4,7 @@
 // Everything the scripts depend on (names, version, switches) is decided here; makensis only
 // compiles the text.
 
+import { RUNNER_FAILED, SETUP_RUNNER_EXE } from "../host/installer.ts";
 import { SETTINGS_DIR, SETTINGS_FILE } from "./settings_file.ts";
 
 export const PRODUCT_NAME = "Gyártás Végpont App";
@@ -11,6 +12,8 @@ export const PRODUCT_NAME = "Gyártás Végpont App";
 export const PRODUCT_ID = "GyartasVegpontApp";
 export const PUBLISHER = "Gyártás Végpont App";
 export const STARTER_EXE = `${PRODUCT_ID}.exe`;
+/** Starts a setup for the app's self-update (see runnerScript); the host looks for it by this name. */
+export const RUNNER_EXE = SETUP_RUNNER_EXE;
 export const UNINSTALL_KEY = `Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\${PRODUCT_ID}`;
 
 export function setupFileName(version: string): string {
@@ -101,6 +104,119 @@ export function switchHandling(): string[] {
   return lines;
 }
 
+// --- Windows calls ----------------------------------------------------------------------------
+// NSIS's System plugin calls Windows' own functions; structure layouts are those of a 64-bit
+// process, with the padding written out.
+
+/**
+ * A function (`StopHost`, or `un.StopHost` in the uninstaller) that ends every process whose
+ * program file is this installation's node.exe and waits up to 30 s for each to go.
+ */
+export function stopHostFunction(prefix: "" | "un."): string[] {
+  return [
+    `Function ${prefix}StopHost`,
+    '  StrCpy $R9 "$INSTDIR\\node\\node.exe"',
+    // TH32CS_SNAPPROCESS; PROCESSENTRY32W is 568 bytes, th32ProcessID its third DWORD.
+    "  System::Call 'kernel32::CreateToolhelp32Snapshot(i 2, i 0) p .r0'",
+    "  System::Alloc 568",
+    "  Pop $1",
+    "  System::Call '*$1(i 568)'",
+    "  System::Call 'kernel32::Process32FirstW(p r0, p r1) i .r2'",
+    "  ${While} $2 <> 0",
+    "    System::Call '*$1(i, i, i .r3)'",
+    // PROCESS_TERMINATE | PROCESS_QUERY_LIMITED_INFORMATION | SYNCHRONIZE
+    "    System::Call 'kernel32::OpenProcess(i 0x101001, i 0, i r3) p .r4'",
+    "    ${If} $4 <> 0",
+    "      System::Call 'kernel32::QueryFullProcessImageNameW(p r4, i 0, w .r5, *i ${NSIS_MAX_STRLEN}) i .r6'",
+    // NSIS compares texts without regard to letter case, as Windows compares paths.
+    "      ${If} $6 <> 0",
+    "      ${AndIf} $5 == $R9",
+    `        DetailPrint ${nsisString("Fut: $5 ($3), leállítás")}`,
+    "        System::Call 'kernel32::TerminateProcess(p r4, i 1)'",
+    "        System::Call 'kernel32::WaitForSingleObject(p r4, i 30000)'",
+    "      ${EndIf}",
+    "      System::Call 'kernel32::CloseHandle(p r4)'",
+    "    ${EndIf}",
+    "    System::Call 'kernel32::Process32NextW(p r0, p r1) i .r2'",
+    "  ${EndWhile}",
+    "  System::Free $1",
+    "  System::Call 'kernel32::CloseHandle(p r0)'",
+    "FunctionEnd",
+  ];
+}
+
+/**
+ * The setup runner: `RunSetup.exe "<setup path>" <setup parameters>`. It starts the setup through
+ * ShellExecuteEx (the way Explorer starts a program: a setup that asks for administrator rights
+ * in its manifest gets the UAC prompt), waits for it and ends with its exit code. The path is the
+ * first, quoted word (a Windows path holds no "), handed over as the file to start; the rest goes
+ * to the setup as its parameters. Nothing of either is read as a command. When the setup cannot be
+ * started (the prompt declined, the file missing), the runner ends with RUNNER_FAILED plus the
+ * Windows error code.
+ */
+export function runnerScript(input: { version: string; outFile: string }): string {
+  const q = nsisString;
+  return [
+    "Target amd64-unicode",
+    "SetCompressor zlib",
+    "RequestExecutionLevel user",
+    "SilentInstall silent",
+    `Name ${q(PRODUCT_NAME)}`,
+    `OutFile ${nsisLiteral(input.outFile)}`,
+    "!include LogicLib.nsh",
+    "!include FileFunc.nsh",
+    'LoadLanguageFile "${NSISDIR}\\Contrib\\Language files\\Hungarian.nlf"',
+    ...versionInfo(input.version, `${PRODUCT_NAME} telepítő indító`),
+    "Section",
+    "  ${GetParameters} $0",
+    // The path: from the opening quote to the next one.
+    "  StrCpy $1 $0 1",
+    "  ${If} $1 != '\"'",
+    `    SetErrorLevel ${RUNNER_FAILED + 87}`,
+    "    Quit",
+    "  ${EndIf}",
+    "  StrLen $2 $0",
+    "  StrCpy $3 1",
+    "  ${Do}",
+    "    ${If} $3 >= $2",
+    `      SetErrorLevel ${RUNNER_FAILED + 87}`,
+    "      Quit",
+    "    ${EndIf}",
+    "    StrCpy $1 $0 1 $3",
+    "    ${IfThen} $1 == '\"' ${|} ${ExitDo} ${|}",
+    "    IntOp $3 $3 + 1",
+    "  ${Loop}",
+    "  IntOp $4 $3 - 1",
+    "  StrCpy $5 $0 $4 1",
+    "  IntOp $3 $3 + 1",
+    "  StrCpy $1 $0 1 $3",
+    '  ${DoWhile} $1 == " "',
+    "    IntOp $3 $3 + 1",
+    "    StrCpy $1 $0 1 $3",
+    "  ${Loop}",
+    "  StrCpy $6 $0 '' $3",
+    // SHELLEXECUTEINFOW (112 bytes): SEE_MASK_NOCLOSEPROCESS | SEE_MASK_NOASYNC, verb "open",
+    // file, parameters, SW_SHOWNORMAL; hProcess comes back in the last field.
+    "  System::Call '*(i 112, i 0x140, p 0, w \"open\", w r5, w r6, p 0, i 1, i 0, p 0, p 0, p 0, p 0, i 0, i 0, p 0, p 0) p .r7'",
+    "  System::Call 'shell32::ShellExecuteExW(p r7) i .r8 ?e'",
+    "  Pop $9",
+    "  ${If} $8 == 0",
+    "    System::Free $7",
+    `    IntOp $9 $9 + ${RUNNER_FAILED}`,
+    "    SetErrorLevel $9",
+    "    Quit",
+    "  ${EndIf}",
+    "  System::Call '*$7(i, i, p, p, p, p, p, i, i, p, p, p, p, i, i, p, p .r1)'",
+    "  System::Free $7",
+    "  System::Call 'kernel32::WaitForSingleObject(p r1, i -1)'",
+    "  System::Call 'kernel32::GetExitCodeProcess(p r1, *i .r2)'",
+    "  System::Call 'kernel32::CloseHandle(p r1)'",
+    "  SetErrorLevel $2",
+    "SectionEnd",
+    "",
+  ].join("\n");
+}
+
 // --- Scripts --------------------------------------------------------------------------------
 
 export interface SetupInput {
@@ -135,7 +251,6 @@ function src(input: SetupInput, rel: string): string {
 export function setupScript(input: SetupInput): string {
   const q = nsisString;
   const shortcut = `${PRODUCT_NAME}.lnk`;
-  const nodeExe = "$INSTDIR\\node\\node.exe";
   return [
     "; Setup of the terminal app: per machine, under Program Files.",
     // A 64-bit setup for a 64-bit app: it sees the 64-bit Program Files, registry and System32.
@@ -177,16 +292,13 @@ export function setupScript(input: SetupInput): string {
     "FunctionEnd",
     "",
     // The running host holds node.exe open: it is stopped (with its app window, which ends with
-    // it) before the copy. Only the Node of this installation is stopped, found by its path.
-    "!macro STOP_HOST",
-    `  \${WordReplace} ${q(nodeExe)} "'" "''" "+" $R9`,
-    `  nsExec::ExecToLog \`"$SYSDIR\\WindowsPowerShell\\v1.0\\powershell.exe" -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command "$$p = @(Get-CimInstance Win32_Process | Where-Object { $$_.ExecutablePath -eq '$R9' }); foreach ($$x in $$p) { Stop-Process -Id $$x.ProcessId -Force -ErrorAction SilentlyContinue }; if ($$p.Count -gt 0) { Wait-Process -Id ($$p | ForEach-Object { $$_.ProcessId }) -Timeout 30 -ErrorAction SilentlyContinue }"\``,
-    "  Pop $R8",
-    "!macroend",
+    // it) before the copy. Only the Node of this installation is stopped, found by the path of its
+    // program file; Windows' own process calls, so no script host is needed.
+    ...stopHostFunction(""),
     "",
-    // Started through Explorer, the app runs as the signed-in user, not elevated like the setup.
+    // Started by the setup itself: a kiosk shell has no Explorer to start it through.
     "Function StartApp",
-    `  Exec '"$WINDIR\\explorer.exe" "$INSTDIR\\${STARTER_EXE}"'`,
+    `  Exec '"$INSTDIR\\${STARTER_EXE}"'`,
     "FunctionEnd",
     "",
     "Function .onInstFailed",
@@ -197,7 +309,10 @@ export function setupScript(input: SetupInput): string {
     "",
     'Section "install"',
     "  SetShellVarContext all",
-    "  !insertmacro STOP_HOST",
+    "  Call StopHost",
+    // Started by the app's runner, the setup may have been given a working folder inside app\,
+    // which would keep that folder from being removed.
+    '  SetOutPath "$INSTDIR"',
     "  ClearErrors",
     // A new build has other asset names: the old UI goes first, so nothing stale stays.
     '  RMDir /r "$INSTDIR\\app"',
@@ -207,6 +322,7 @@ export function setupScript(input: SetupInput): string {
     `  File /r ${src(input, "app/*")}`,
     '  SetOutPath "$INSTDIR"',
     `  File ${src(input, STARTER_EXE)}`,
+    `  File ${src(input, RUNNER_EXE)}`,
     '  WriteUninstaller "$INSTDIR\\uninstall.exe"',
     "  ${If} ${Errors}",
     `    DetailPrint ${q("A fájlok másolása nem sikerült.")}`,
@@ -242,14 +358,17 @@ export function setupScript(input: SetupInput): string {
     "Function un.onInit",
     "FunctionEnd",
     "",
+    ...stopHostFunction("un."),
+    "",
     'Section "Uninstall"',
     "  SetShellVarContext all",
-    "  !insertmacro STOP_HOST",
+    "  Call un.StopHost",
     `  Delete ${q(`$SMPROGRAMS\\${shortcut}`)}`,
     `  Delete ${q(`$SMSTARTUP\\${shortcut}`)}`,
     '  RMDir /r "$INSTDIR\\app"',
     '  RMDir /r "$INSTDIR\\node"',
     `  Delete "$INSTDIR\\${STARTER_EXE}"`,
+    `  Delete "$INSTDIR\\${RUNNER_EXE}"`,
     '  Delete "$INSTDIR\\uninstall.exe"',
     '  RMDir "$INSTDIR"',
     `  DeleteRegKey HKLM ${q(UNINSTALL_KEY)}`,

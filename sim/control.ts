@@ -112,7 +112,11 @@ export function handleControl(
         return json(
           res,
           200,
-          sim.announceUpdate({ ...(input as unknown as UpdateOptions), installerFile: undefined }),
+          sim.announceUpdate({
+            ...(input as unknown as UpdateOptions),
+            installerFile: undefined,
+            apkFile: undefined,
+          }),
         );
       case "DELETE /update":
         sim.clearUpdate();

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeBody, malformed } from "./faults.ts";
-import { versionInSetupName } from "./installers.ts";
+import { versionInApkName, versionInSetupName } from "./installers.ts";
 import { type SimHandle, startSim } from "./server.ts";
 import { SimClient, toTree } from "./testing.ts";
 
@@ -349,6 +349,40 @@ describe("update announcement", () => {
 });
 
 describe("announcing a real installer", () => {
+  it("offers the app's own APK to hand-helds with its sha256, the Windows setup to the others", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "sim-apk-"));
+    try {
+      const apk = join(dir, "GyartasVegpontApp-1.3.0.apk");
+      const bytes = Buffer.from("PK\x03\x04 stand-in of the app's package \u00e1", "latin1");
+      await writeFile(apk, bytes);
+      expect(versionInApkName(apk)).toBe("1.3.0");
+      const u = sim.announceUpdate({ version: "1.3.0", apkFile: apk });
+      expect(u.androidUrl).toBe(`${sim.origin}/updates/GyartasVegpontApp-1.3.0.apk`);
+      expect(await client.grid("f_kp_vegpont_check_for_updates", ["1.2.9", "ANDROID"])).toMatchObject({
+        r: "UPDATE",
+        url: u.androidUrl,
+        sha256: createHash("sha256").update(bytes).digest("hex"),
+      });
+      const windows = await client.grid("f_kp_vegpont_check_for_updates", ["1.2.9", ""]);
+      expect(windows.url).toBe(u.url);
+      expect(windows.url).not.toBe(u.androidUrl);
+      const served = await fetch(u.androidUrl!);
+      expect(served.headers.get("content-type")).toBe("application/vnd.android.package-archive");
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+      // the control endpoint names no file
+      const viaHttp = await fetch(`${sim.origin}/__sim/update`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ version: "1.4.0", apkFile: "/etc/passwd" }),
+      });
+      expect(((await viaHttp.json()) as { androidUrl: string }).androidUrl).toMatch(
+        /gyartas_vegpont_1\.4\.0\.apk$/,
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it("serves the file under its own name with its sha256; the control endpoint takes no file path", async () => {
     const dir = await mkdtemp(join(tmpdir(), "sim-setup-"));
     try {

@@ -46,6 +46,12 @@ export interface UpdateOptions {
    * /updates/ by its file name with its SHA-256. Not settable through the HTTP control endpoint.
    */
   installerFile?: string;
+  /**
+   * The app's own Android package on disk (from `npm run package:android`), served under
+   * /updates/ by its file name with its SHA-256 as the update of d2 "ANDROID". Not settable
+   * through the HTTP control endpoint either.
+   */
+  apkFile?: string;
   /** Hex SHA-256 sent as "sha256"; for a generated installer it is filled in unless `withSha256` is false. */
   sha256?: string;
   withSha256?: boolean;

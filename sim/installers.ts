@@ -37,6 +37,11 @@ export function makeAndroidPackage(version: string): Package {
   };
 }
 
+/** The version in the Android package's name: "GyartasVegpontApp-1.2.0.apk" gives "1.2.0". */
+export function versionInApkName(file: string): string | undefined {
+  return /GyartasVegpontApp-([0-9][0-9A-Za-z.+-]*)\.apk$/i.exec(file)?.[1];
+}
+
 /** The version in a setup program's name: "GyartasVegpontApp-Setup-1.2.0.exe" gives "1.2.0". */
 export function versionInSetupName(file: string): string | undefined {
   return /-Setup-([0-9][0-9A-Za-z.+-]*)\.exe$/i.exec(file)?.[1];

@@ -2,7 +2,7 @@
 
 import { parseArgs } from "node:util";
 import type { Encoding, FailMode } from "./faults.ts";
-import { versionInSetupName } from "./installers.ts";
+import { versionInApkName, versionInSetupName } from "./installers.ts";
 import { startSim } from "./server.ts";
 
 const USAGE = `Usage: npm run sim -- [flags]
@@ -22,6 +22,9 @@ const USAGE = `Usage: npm run sim -- [flags]
   --update-installer FILE announce this installer instead (e.g. the app's own setup from
                           npm run package:win), served with its SHA-256; the version defaults
                           to the one in its name (...-Setup-<version>.exe)
+  --update-apk FILE       announce this Android package (npm run package:android) to
+                          hand-helds (d2 "ANDROID"), served with its SHA-256; the version
+                          defaults to the one in its name (GyartasVegpontApp-<version>.apk)
   --quiet                 no line per request
   --help`;
 
@@ -42,6 +45,7 @@ async function main() {
       update: { type: "string" },
       "update-exit-code": { type: "string" },
       "update-installer": { type: "string" },
+      "update-apk": { type: "string" },
       quiet: { type: "boolean" },
       help: { type: "boolean" },
     },
@@ -75,13 +79,19 @@ async function main() {
     },
   });
   const installerFile = values["update-installer"];
-  const version = values.update ?? (installerFile ? versionInSetupName(installerFile) : undefined);
+  const apkFile = values["update-apk"];
+  const version =
+    values.update ??
+    (installerFile ? versionInSetupName(installerFile) : undefined) ??
+    (apkFile ? versionInApkName(apkFile) : undefined);
   if (installerFile && !version)
     throw new Error("--update-installer: name the version with --update VERSION");
+  if (apkFile && !version) throw new Error("--update-apk: name the version with --update VERSION");
   if (version) {
     const u = sim.announceUpdate({
       version,
       installerFile,
+      apkFile,
       exitCode: num(values["update-exit-code"], "update-exit-code"),
     });
     console.log(`update announced: ${u.version} at ${u.url}`);

@@ -9,6 +9,7 @@ import { ERP } from "./erp/erp";
 import { settings } from "./erp/settings";
 import { preloadForms } from "./form_map/form_map_vantu";
 import { preloadPickers, registerPickers } from "./form_map/picker_map";
+import { installAndroidPlatform } from "./platform/android_platform";
 import { installHostPlatform } from "./platform/host_platform";
 
 export const WINDOW_TITLE = "Gyártás Végpont App DEV";
@@ -34,7 +35,8 @@ function preloadFiles(): void {
 async function main(): Promise<void> {
   ERP.devid = settings.DEVID;
   registerPickers();
-  const platform = installHostPlatform();
+  // In the hand-held app its bridge is there before the page's scripts run.
+  const platform = installAndroidPlatform() ?? installHostPlatform();
   applyTerminalSettings(platform.settings);
   const windows = platform.kind === "windows";
   if (windows) {

@@ -4,7 +4,7 @@ import type { TerminalSettings } from "../platform/types";
 import { Vantu } from "../vantu/vantu";
 import { applyTerminalSettings } from "./terminal_settings";
 
-// The host's settings replace the build's defaults; what the host did not give keeps them.
+// The host's (or a hand-held's) settings replace the build's defaults; what it did not give keeps them.
 
 const built = {
   selectedForm: ERP.selectedForm,
@@ -12,6 +12,14 @@ const built = {
   lightTheme: ERP.lightTheme,
   soundOn: ERP.soundOn,
   localUpdatePath: Vantu.localUpdatePath,
+  server: ERP.SERVER_URL,
+  fileStore: ERP.FILESTORE_URL,
+};
+const urls = {
+  DEV_SERVER_URL: ERP.DEV_SERVER_URL,
+  PROD_SERVER_URL: ERP.PROD_SERVER_URL,
+  DEV_FILESTORE_URL: ERP.DEV_FILESTORE_URL,
+  PROD_FILESTORE_URL: ERP.PROD_FILESTORE_URL,
 };
 const current = () => ({
   selectedForm: ERP.selectedForm,
@@ -19,12 +27,15 @@ const current = () => ({
   lightTheme: ERP.lightTheme,
   soundOn: ERP.soundOn,
   localUpdatePath: Vantu.localUpdatePath,
+  server: ERP.SERVER_URL,
+  fileStore: ERP.FILESTORE_URL,
 });
 
 afterEach(() => {
   Object.assign(ERP, { selectedForm: built.selectedForm, initialForm: built.initialForm });
   Object.assign(ERP, { lightTheme: built.lightTheme, soundOn: built.soundOn });
   Vantu.localUpdatePath = built.localUpdatePath;
+  Object.assign(ERP, urls);
 });
 
 it.each<[TerminalSettings, Partial<typeof built>]>([
@@ -33,6 +44,18 @@ it.each<[TerminalSettings, Partial<typeof built>]>([
   [{ lightTheme: !built.lightTheme }, { lightTheme: !built.lightTheme }],
   [{ soundOn: false }, { soundOn: false }],
   [{ localUpdatePath: "\\\\srv\\install\\" }, { localUpdatePath: "\\\\srv\\install\\" }],
+  // a hand-held names its server and file store itself, in either build mode
+  [
+    {
+      serverUrl: "https://erp.plant.example/application/index.php",
+      fileStoreUrl: "https://files.plant.example/srv",
+    },
+    {
+      server: "https://erp.plant.example/application/index.php",
+      fileStore: "https://files.plant.example/srv",
+    },
+  ],
+  [{ serverUrl: "", fileStoreUrl: "" }, {}],
   // a value of the wrong kind is no setting
   [{ lightTheme: "false" as unknown as boolean, soundOn: 0 as unknown as boolean }, {}],
 ])("%j", (given, changed) => {

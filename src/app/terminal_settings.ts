@@ -13,4 +13,13 @@ export function applyTerminalSettings(s: TerminalSettings): void {
   if (typeof s.lightTheme === "boolean") ERP.lightTheme = s.lightTheme;
   if (typeof s.soundOn === "boolean") ERP.soundOn = s.soundOn;
   if (typeof s.localUpdatePath === "string") Vantu.localUpdatePath = s.localUpdatePath;
+  // A hand-held names its server itself, in whichever mode the build runs.
+  if (typeof s.serverUrl === "string" && s.serverUrl !== "") {
+    ERP.DEV_SERVER_URL = s.serverUrl;
+    ERP.PROD_SERVER_URL = s.serverUrl;
+  }
+  if (typeof s.fileStoreUrl === "string" && s.fileStoreUrl !== "") {
+    ERP.DEV_FILESTORE_URL = s.fileStoreUrl;
+    ERP.PROD_FILESTORE_URL = s.fileStoreUrl;
+  }
 }

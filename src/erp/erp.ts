@@ -30,10 +30,11 @@ export class ERP {
   static get isDevMode(): boolean {
     return ERP.devid !== "";
   }
-  static readonly DEV_SERVER_URL = settings.DEV_SERVER_URL;
-  static readonly PROD_SERVER_URL = settings.PROD_SERVER_URL;
-  static readonly DEV_FILESTORE_URL = settings.DEV_FILESTORE_URL;
-  static readonly PROD_FILESTORE_URL = settings.PROD_FILESTORE_URL;
+  // A hand-held's managed settings may name its server (applyTerminalSettings).
+  static DEV_SERVER_URL = settings.DEV_SERVER_URL;
+  static PROD_SERVER_URL = settings.PROD_SERVER_URL;
+  static DEV_FILESTORE_URL = settings.DEV_FILESTORE_URL;
+  static PROD_FILESTORE_URL = settings.PROD_FILESTORE_URL;
   static get SERVER_URL(): string {
     return ERP.isDevMode ? ERP.DEV_SERVER_URL : ERP.PROD_SERVER_URL;
   }

@@ -3,6 +3,7 @@
 // browser adds the page's Origin), so only this page can use the host.
 
 import { setPlatform } from "./current";
+import { mergeHeaders } from "./merge_headers";
 import { decodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH, type RelayFrame } from "./relay_frame";
 import type {
   DownloadProgress,
@@ -216,17 +217,6 @@ class RelaySocket {
       w.fail(e as Error);
     }
   }
-}
-
-/** Per-call headers override default ones of the same name, whatever their letter case. */
-function mergeHeaders(
-  defaults: Record<string, string>,
-  given: Record<string, string>,
-): Record<string, string> {
-  const out: Record<string, string> = {};
-  const lower = new Set(Object.keys(given).map((k) => k.toLowerCase()));
-  for (const [k, v] of Object.entries(defaults)) if (!lower.has(k.toLowerCase())) out[k] = v;
-  return Object.assign(out, given);
 }
 
 export class HostPlatform implements Platform {

@@ -57,6 +57,10 @@ export interface TerminalSettings {
   soundOn?: boolean;
   /** `Vantu.localUpdatePath`. */
   localUpdatePath?: string;
+  /** The ERP endpoint, where a hand-held's managed settings name one (there is no host to map it). */
+  serverUrl?: string;
+  /** The file store's base address, likewise. */
+  fileStoreUrl?: string;
 }
 
 /** What the served page learns about its host (not secret; the token travels separately). */

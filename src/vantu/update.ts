@@ -13,6 +13,7 @@ export const FIRST_MESSAGE = "Új verzió érhető el. Kérjük, frissítse a pr
 export const STARTING_MESSAGE = "Telepítő indítása...";
 export const INSTALL_ARGS = ["/SILENT", "/SP-", "/NOICONS", "/NOCANCEL", "/RESTARTAPPLICATIONS"];
 export const APK_NAME = "gyartas_vegpont.apk";
+export const FAILED_MESSAGE = "A telepítés nem sikerült.";
 
 /** The network folder holding installers for Windows; may be empty. */
 export const updateSettings = { localUpdatePath: settings.LOCAL_UPDATE_PATH };
@@ -57,7 +58,9 @@ export function otaState(prev: UpdateState, e: OtaEvent): UpdateState {
     return { message: `Letöltés... (${Math.round(pct)}%)`, progress: pct / 100, idle: false };
   }
   if (e.status === "INSTALLING") return { ...prev, message: STARTING_MESSAGE, idle: false };
-  return { ...prev, message: "A telepítés nem sikerült.", idle: true };
+  // The failure's own text follows: what went wrong, or what the worker must switch on.
+  const why = e.value.trim();
+  return { ...prev, message: why === "" ? FAILED_MESSAGE : `${FAILED_MESSAGE} ${why}`, idle: true };
 }
 
 /** The local folder with a trailing backslash. */

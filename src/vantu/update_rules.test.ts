@@ -55,7 +55,20 @@ describe("progress and status texts", () => {
     ["DOWNLOADING", "42.6", { message: "Letöltés... (43%)", progress: 0.426, idle: false }],
     ["DOWNLOADING", "abc", { message: "Letöltés... (0%)", progress: 0, idle: false }],
     ["INSTALLING", "", { message: "Telepítő indítása...", progress: 0.4, idle: false }],
-    ["DOWNLOAD_ERROR", "404", { message: "A telepítés nem sikerült.", progress: 0.4, idle: true }],
+    [
+      "DOWNLOAD_ERROR",
+      "HTTP 404",
+      { message: "A telepítés nem sikerült. HTTP 404", progress: 0.4, idle: true },
+    ],
+    [
+      "PERMISSION_NOT_GRANTED_ERROR",
+      "Engedélyezze: Ismeretlen alkalmazások telepítése",
+      {
+        message: "A telepítés nem sikerült. Engedélyezze: Ismeretlen alkalmazások telepítése",
+        progress: 0.4,
+        idle: true,
+      },
+    ],
     ["CHECKSUM_ERROR", "", { message: "A telepítés nem sikerült.", progress: 0.4, idle: true }],
   ])("over-the-air status %s (%j)", (status, value, expected) => {
     const next = otaState(start, { status: status as "DOWNLOADING", value });

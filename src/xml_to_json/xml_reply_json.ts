@@ -3,10 +3,10 @@
 //
 // It takes the documents replies are made of: elements that hold either one text or only
 // elements, attributes, the predefined and numeric references, and repeated elements that follow
-// each other. It gives, piece for piece, what the tree path (white-space normalisation, parse,
-// convert, render in xml_to_json.ts) gives for them. At anything else it returns null before it
-// has given anything, and the tree path converts the document, so every rule and every failure
-// stays the tree path's.
+// each other. It gives, piece for piece, what the tree path (white-space normalisation, parse in
+// xml_document.ts, convert and render in xml_badgerfish.ts) gives for them. At anything else it
+// returns null before it has given anything, and the tree path converts the document, so every
+// rule and every failure stays the tree path's.
 //
 // What it leaves to the tree path:
 // - what the plain-document scanner leaves to saxes (comments, CDATA, DOCTYPE, processing

@@ -1,5 +1,5 @@
 // The lexical pieces both readers of a reply share (the plain-document scanner in
-// xml_to_json.ts and the one-pass converter in xml_reply_json.ts): which documents are left to
+// xml_document.ts and the one-pass converter in xml_reply_json.ts): which documents are left to
 // saxes, names, references, duplicate attributes, and the JSON escapes of texts and values.
 
 // Anything the scanner leaves to saxes when it occurs anywhere: characters XML does not allow

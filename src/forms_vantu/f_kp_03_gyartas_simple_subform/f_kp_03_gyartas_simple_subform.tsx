@@ -203,8 +203,8 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     if (this.fields) for (const f of Object.values(this.fields)) f.text = "";
     ERP.setcb(this.cb1, this.cb1List, "");
     ERP.setcb(this.cb2, this.cb2List, "");
-    this.issueDialog.issueList = [];
-    this.finishDialog.consumptionList = [];
+    this.issueDialog.lines.list = [];
+    this.finishDialog.lines.list = [];
     this.buttons = NO_STEP_BUTTONS;
     this.b1?.updateState({ enabled: false });
     this.b2?.updateState({ enabled: false });
@@ -255,14 +255,14 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     ERP.tab = "f_kp_02_gyartas_vegpont_app_anyagkiadas";
     ERP.clearRegisters();
     ERP.d2 = cell(row, STEP.key);
-    this.issueDialog.issueList = [];
+    this.issueDialog.lines.list = [];
     void ERP.call_req_grid().then((t) => this.issueDialog.onIssueList(t));
 
     ERP.tab = "f_kp_02_gyartas_vegpont_app_munkabefejez_popup";
     ERP.clearRegisters();
     ERP.d1 = this.prterv_id;
     ERP.d2 = cell(row, STEP.key);
-    this.finishDialog.consumptionList = [];
+    this.finishDialog.lines.list = [];
     void ERP.call_req_grid().then((t) => this.finishDialog.onConsumptionList(t));
   }
 

@@ -14,17 +14,10 @@ import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { Vantu } from "../../vantu/vantu";
-import {
-  fillCells,
-  label,
-  type RowCells,
-  type RowsColumn,
-  row,
-  rowsBlock,
-  SavingDialog,
-} from "../form_kit/saving_dialog";
+import { label, type RowsColumn, row, SavingDialog } from "../form_kit/saving_dialog";
 import { ISSUE_TITLES, type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
+import { QuantityRows } from "./quantity_rows";
 
 /** The columns of an issue line (root "list1" of the issue list). */
 export const ISSUE = {
@@ -65,8 +58,8 @@ const COLUMNS: readonly RowsColumn[] = [
 ];
 
 export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
-  /** Root "list1" of the issue list load. */
-  issueList: DynMap[] = [];
+  /** The issue lines (root "list1" of the issue list load), their rows and typed quantities. */
+  readonly lines = new QuantityRows("anyagkiadas", COLUMNS, ISSUE);
   /** Storage-location and batch ids picked for each issue row, in list order. */
   storagePicks: string[] = [];
   batchPicks: string[] = [];
@@ -79,28 +72,25 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   targetName: FlexLabel | null = null;
   hiddenStorageInput: FlexTextInput | null = null;
   hiddenBatchInput: FlexTextInput | null = null;
-  /** The label cells and the quantity input of each issue row, of the latest build. */
-  cells: RowCells[] = [];
-  quantities: FlexTextInput[] = [];
 
   /** The issue list load's reply (started by the step load). */
   onIssueList(tree: DynMap): void {
     try {
       const root = rootOf(tree);
-      this.issueList = rowsOf(root.list1);
+      this.lines.list = rowsOf(root.list1);
       if (this.issueDoneCheck) this.issueDoneCheck.selected = false;
       if (this.userInput) this.userInput.text = "";
       const step = this.form.currentRow;
       if (this.targetInput) this.targetInput.text = cell(step, STEP.storage);
       if (this.targetName) this.targetName.text = cell(step, STEP.storageName);
-      if (this.issueList.length > 0) {
+      if (this.lines.list.length > 0) {
         try {
           this.updateKiadottWidget();
         } catch (e) {
           console.log(`updateKiadottWidget: ${String(e)}`);
         }
-        this.storagePicks = this.issueList.map(() => "");
-        this.batchPicks = this.issueList.map(() => "");
+        this.storagePicks = this.lines.list.map(() => "");
+        this.batchPicks = this.lines.list.map(() => "");
       }
       if (root.error === "") this.redrawForContent();
     } catch (e) {
@@ -111,15 +101,12 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
 
   /** Writes the first item's values into the cells of the first row. */
   updateKiadottWidget(): void {
-    const item = this.issueList[0];
-    if (!this.cells[0] || !item) return;
-    fillCells(this.cells[0], item);
-    if (this.quantities[0]) this.quantities[0].text = cell(item, ISSUE.quantity);
+    this.lines.fillFirst();
   }
 
   thvalaszt = (chosen: DynMap): void => {
     const i = this.pickerRow;
-    const c = this.cells[i];
+    const c = this.lines.cells[i];
     if (c) {
       c[ISSUE.storageId].text = cell(chosen, TH_ROW.id);
       c[ISSUE.storageName].text = cell(chosen, TH_ROW.name);
@@ -131,7 +118,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
 
   sarzsvalaszt = (chosen: DynMap): void => {
     const i = this.pickerRow;
-    const c = this.cells[i];
+    const c = this.lines.cells[i];
     if (c) {
       c[ISSUE.batchId].text = cell(chosen, SARZS_ROW.id);
       c[ISSUE.batchName].text = cell(chosen, SARZS_ROW.name);
@@ -142,18 +129,18 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
 
   /** "+": a copy of the row right after it, issued from another place. */
   sorMasol(index: number): void {
-    if (index < 0 || index >= this.issueList.length) return;
-    while (this.storagePicks.length < this.issueList.length) this.storagePicks.push("");
-    while (this.batchPicks.length < this.issueList.length) this.batchPicks.push("");
-    insertIssueCopy(this.issueList, this.storagePicks, this.batchPicks, index);
+    if (index < 0 || index >= this.lines.list.length) return;
+    while (this.storagePicks.length < this.lines.list.length) this.storagePicks.push("");
+    while (this.batchPicks.length < this.lines.list.length) this.batchPicks.push("");
+    insertIssueCopy(this.lines.list, this.storagePicks, this.batchPicks, index);
     this.form.redraw();
   }
 
   private searchStorage(row: DynMap): void {
-    const i = this.issueList.indexOf(row);
+    const i = this.lines.list.indexOf(row);
     if (i < 0 || !this.hiddenStorageInput) return;
     this.pickerRow = i;
-    const c = this.cells[i];
+    const c = this.lines.cells[i];
     ERP.cs_th(
       this.form.nav(),
       this.hiddenStorageInput,
@@ -165,14 +152,14 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   }
 
   private searchBatch(row: DynMap): void {
-    const i = this.issueList.indexOf(row);
+    const i = this.lines.list.indexOf(row);
     if (i < 0 || !this.hiddenBatchInput) return;
     this.pickerRow = i;
     ERP.cs_sarzs(
       this.form.nav(),
       this.hiddenBatchInput,
       cell(row, ISSUE.batchFilter),
-      this.cells[i]?.[ISSUE.batchName],
+      this.lines.cells[i]?.[ISSUE.batchName],
       this.sarzsvalaszt,
     );
   }
@@ -190,7 +177,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
       case ISSUE_TITLES.target:
         return this.targetInput;
       case ISSUE_TITLES.quantity:
-        return this.quantities.find((q) => q.text === "") ?? null;
+        return this.lines.firstEmptyQuantity();
       default:
         return null;
     }
@@ -199,16 +186,12 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
   /** "Mentés": checks, then all lines in one request; the step reloads after the reply. */
   f_kp_03_gyartas_simple_subform_anyagkiad_pop_mentes = (): Promise<void> =>
     this.guardSave(async () => {
-      const rows: IssueRowInput[] = this.issueList.map((r, i) => {
-        const c = this.cells[i];
-        return {
-          id: c ? c[ISSUE.id].text : cell(r, ISSUE.id),
-          quantity: this.quantities[i] ? this.quantities[i].text : cell(r, ISSUE.quantity),
-          storagePick: this.storagePicks[i] ?? "",
-          batchPick: this.batchPicks[i] ?? "",
-          batchRequired: cell(r, ISSUE.batchRequired),
-        };
-      });
+      const rows: IssueRowInput[] = this.lines.list.map((r, i) => ({
+        ...this.lines.shown(i),
+        storagePick: this.storagePicks[i] ?? "",
+        batchPick: this.batchPicks[i] ?? "",
+        batchRequired: cell(r, ISSUE.batchRequired),
+      }));
       const check = issueLines(this.userInput?.text ?? "", this.targetInput?.text ?? "", rows);
       if (!check.ok) {
         this.refuse(check.title, this.fieldOf(check.title));
@@ -254,18 +237,8 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
 
   /** The header row and one row per issue line. */
   buildKiadottMennyWidget() {
-    const quantities: FlexTextInput[] = [];
-    const block = rowsBlock("anyagkiadas", COLUMNS, this.issueList, (r, key) => {
+    return this.lines.build((r, key) => {
       switch (key) {
-        case ISSUE.quantity: {
-          const input = new FlexTextInput({
-            text_: cell(r, ISSUE.quantity),
-            width_: "100",
-            inputMode_: "decimal",
-          });
-          quantities.push(input);
-          return input;
-        }
         case "tarhelyKeres":
           return new FlexButton({
             label_: "Tárhely keresés",
@@ -286,14 +259,11 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
             label_: "+",
             width_: "46",
             height_: "30",
-            click_: () => this.sorMasol(this.issueList.indexOf(r)),
+            click_: () => this.sorMasol(this.lines.list.indexOf(r)),
           });
       }
       return undefined;
     });
-    this.cells = block.cells;
-    this.quantities = quantities;
-    return block.element;
   }
 
   build(): FlexPanel {

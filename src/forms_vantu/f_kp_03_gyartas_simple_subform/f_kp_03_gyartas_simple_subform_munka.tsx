@@ -16,17 +16,10 @@ import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { Vantu } from "../../vantu/vantu";
 import { narrowScreen } from "../form_kit/dialog_rows";
-import {
-  fillCells,
-  label,
-  type RowCells,
-  type RowsColumn,
-  row,
-  rowsBlock,
-  SavingDialog,
-} from "../form_kit/saving_dialog";
+import { label, type RowsColumn, row, SavingDialog } from "../form_kit/saving_dialog";
 import { FINISH_TITLES, finishLines, START_TITLES } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
+import { QuantityRows } from "./quantity_rows";
 
 /**
  * Sends the booking of a work dialog (the registers `registers` sets) and handles its reply: the
@@ -116,8 +109,8 @@ const COLUMNS: readonly RowsColumn[] = [
 ];
 
 export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
-  /** Root "list1" of the consumption list load. */
-  consumptionList: DynMap[] = [];
+  /** The consumption lines (root "list1" of its load), their rows and typed quantities. */
+  readonly lines = new QuantityRows("elhasznalas", COLUMNS, CONSUMPTION);
   private firstBuild = true;
   /** Whether the target storage group is shown (on the last step). */
   private targetShown = false;
@@ -131,9 +124,6 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   targetInput: FlexTextInput | null = null;
   targetButton: FlexButton | null = null;
   targetName: FlexLabel | null = null;
-  /** The label cells and the quantity input of each consumption row, of the latest build. */
-  cells: RowCells[] = [];
-  quantities: FlexTextInput[] = [];
 
   private setTargetGroup(visible: boolean): void {
     this.targetShown = visible;
@@ -147,7 +137,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
   onConsumptionList(tree: DynMap): void {
     try {
       const root = rootOf(tree);
-      this.consumptionList = rowsOf(root.list1);
+      this.lines.list = rowsOf(root.list1);
       if (this.userInput) this.userInput.text = "";
       if (this.completedInput) this.completedInput.text = "";
       const step = this.form.currentRow;
@@ -155,7 +145,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
       if (this.storageName) this.storageName.text = cell(step, STEP.storageName);
       this.setTargetGroup(false);
       if (root.utolso_lepes === "1") this.setTargetGroup(true);
-      if (this.consumptionList.length > 0) {
+      if (this.lines.list.length > 0) {
         try {
           this.updateElhasznWidget();
         } catch (e) {
@@ -170,10 +160,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
 
   /** Writes the first item's values into the cells of the first consumption row. */
   updateElhasznWidget(): void {
-    const item = this.consumptionList[0];
-    if (!this.cells[0] || !item) return;
-    fillCells(this.cells[0], item);
-    if (this.quantities[0]) this.quantities[0].text = cell(item, CONSUMPTION.quantity);
+    this.lines.fillFirst();
   }
 
   private searchStorage = (): void => {
@@ -197,7 +184,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
         return this.targetInput;
       default:
         // a quantity of a row: the first one left empty
-        return this.quantities.find((q) => q.text === "") ?? null;
+        return this.lines.firstEmptyQuantity();
     }
   }
 
@@ -209,10 +196,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
         storage: this.storageInput?.text ?? "",
         target: this.targetInput?.text ?? "",
         targetVisible: this.targetInput?.visible === true,
-        rows: this.consumptionList.map((r, i) => ({
-          id: this.cells[i] ? this.cells[i][CONSUMPTION.id].text : cell(r, CONSUMPTION.id),
-          quantity: this.quantities[i] ? this.quantities[i].text : cell(r, CONSUMPTION.quantity),
-        })),
+        rows: this.lines.list.map((_, i) => this.lines.shown(i)),
       });
       if (!check.ok) {
         this.refuse(check.title, this.fieldOf(check.title));
@@ -238,21 +222,10 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     });
 
   buildElhasznMennyWidget() {
-    const quantities: FlexTextInput[] = [];
-    const block = rowsBlock("elhasznalas", COLUMNS, this.consumptionList, (r, key) => {
-      if (key !== CONSUMPTION.quantity) return undefined;
-      const input = new FlexTextInput({
-        text_: cell(r, CONSUMPTION.quantity),
-        width_: "100",
-        inputMode_: "decimal",
-      });
-      quantities.push(input);
+    return this.lines.build(undefined, (input) => (
       // the quantity input sits in a column as wide as its 150-pixel header (with the header's margin)
-      return <div style={{ width: 158, flex: "none", display: "flex" }}>{input.element()}</div>;
-    });
-    this.cells = block.cells;
-    this.quantities = quantities;
-    return block.element;
+      <div style={{ width: 158, flex: "none", display: "flex" }}>{input.element()}</div>
+    ));
   }
 
   build(): FlexPanel {
