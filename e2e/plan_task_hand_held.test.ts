@@ -23,6 +23,8 @@ interface Figures {
   smallestGridText: number;
   /** Whether the page or a container outside the grids scrolls sideways, or a control lies past the right edge. */
   sideways: string[];
+  /** Controls or texts lying over one another. */
+  overlaps: string[];
 }
 
 /** The figures of the top layer: the open dialog, else the page. */
@@ -69,7 +71,58 @@ function figures(page: Page, rowsOf: string): Promise<Figures> {
       if (r.width > 0 && r.right > innerWidth + 0.5)
         sideways.push(`past the edge: ${el.textContent?.trim()}`);
     }
-    return { rows, smallestText, smallestGridText, sideways };
+    // controls and texts whose boxes cross (one over the other)
+    const parts = [...scope.querySelectorAll('button, input, [role="combobox"], [data-flex="label"]')].filter(
+      (el) =>
+        shown(el) &&
+        !el.closest(".tabulator") &&
+        (el.textContent ?? "").trim() + (el as HTMLInputElement).type !== "" &&
+        el.getBoundingClientRect().width > 0,
+    );
+    // each box as far as it shows: cut by the containers that clip it (a page scrolling under
+    // the action bar)
+    const shownBox = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        if (getComputedStyle(e).overflow === "visible") continue;
+        const c = e.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, c.left),
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+        ];
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    const boxes = parts.map(shownBox);
+    const overlaps: string[] = [];
+    boxes.forEach((a, i) => {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const b = boxes[j];
+        const inside = (p: DOMRect, q: DOMRect) =>
+          p.left >= q.left - 0.5 &&
+          p.right <= q.right + 0.5 &&
+          p.top >= q.top - 0.5 &&
+          p.bottom <= q.bottom + 0.5;
+        if (a.width === 0 || a.height === 0 || b.width === 0 || b.height === 0) continue;
+        const cross =
+          // (more than the few pixels of a margin or a border)
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 3 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 3;
+        if (cross && !inside(a, b) && !inside(b, a))
+          overlaps.push(
+            [i, j]
+              .map(
+                (k) =>
+                  `${parts[k].tagName.toLowerCase()} "${parts[k].textContent?.trim().slice(0, 20)}" at x ${Math.round(boxes[k].left)}-${Math.round(boxes[k].right)}`,
+              )
+              .join(" over "),
+          );
+      }
+    });
+    return { rows, smallestText, smallestGridText, sideways, overlaps };
   }, rowsOf);
 }
 
@@ -83,6 +136,7 @@ async function measure(app: App, screen: string, rowsOf: string, least: number):
   );
   expect(f.rows, `${screen}: rows visible`).toBeGreaterThanOrEqual(least);
   expect(f.sideways, screen).toEqual([]);
+  expect(f.overlaps, `${screen}: overlapping`).toEqual([]);
   expect(f.smallestText, `${screen}: smallest text`).toBeGreaterThanOrEqual(14);
 }
 

@@ -247,8 +247,8 @@ export class f_kp_02_gyartas extends VantuForm {
       focusOut_: this.listenToKeyboard,
       ariaLabel_: "Azonosító",
     });
-    // after the calendar the focus goes back to the keyboard listener: a scan's Enter must not
-    // open the calendar again
+    // after the calendar (and the hand-held's filter and action buttons) the focus goes back to
+    // the keyboard listener: a scan's Enter must not open the calendar again
     const backToScans = () => {
       Vantu.keys = [];
       this.focus.current?.focus({ preventScroll: true });
@@ -292,7 +292,11 @@ export class f_kp_02_gyartas extends VantuForm {
         </FlexParentContext.Provider>
       </Box>
     );
-    const scanTarget = () => this.focus.current?.focus({ preventScroll: true });
+    const dates = (
+      <fieldset key="dates" onBlur={this.listenToKeyboard} style={{ display: "contents" }}>
+        {renderChildren(dateFields)}
+      </fieldset>
+    );
     if (narrow) {
       // On a hand-held: the identifier and "Szűrés" in one row, the dates in a panel it opens;
       // the list fills the rest, the actions in the bar at the bottom.
@@ -313,16 +317,12 @@ export class f_kp_02_gyartas extends VantuForm {
               </Box>,
               szures,
             ]}
-            panel={[
-              <fieldset key="dates" onBlur={this.listenToKeyboard} style={{ display: "contents" }}>
-                {renderChildren(dateFields)}
-              </fieldset>,
-            ]}
-            scanTarget={scanTarget}
+            panel={[dates]}
+            scanTarget={backToScans}
           />
           {list}
           <div key="bar" style={{ flex: "none" }}>
-            <ActionBar actions={[megtekintes, kilepes]} scanTarget={scanTarget} />
+            <ActionBar actions={[megtekintes, kilepes]} scanTarget={backToScans} />
           </div>
         </WindowBody>
       );
@@ -331,11 +331,6 @@ export class f_kp_02_gyartas extends VantuForm {
         children_: [body, <FocusAfterMount key="focus" target={this.focus} />],
       });
     }
-    const dates = (
-      <fieldset key="dates" onBlur={this.listenToKeyboard} style={{ display: "contents" }}>
-        {renderChildren(dateFields)}
-      </fieldset>
-    );
     const controls: FlexChild[] = [
       label("Azonosító:", "80"),
       this.azonosito,

@@ -87,8 +87,16 @@ export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
         flex: "none",
         width: "100%",
         overflowX: narrow ? "hidden" : "auto",
-        // on a hand-held a long value wraps beside its caption instead of running off the screen
+        // on a hand-held caption and value share the line, each wrapping rather than running off
+        // the screen
         ...(narrow && {
+          '& [data-flex="hbox"] > [data-flex="label"]:first-of-type': {
+            whiteSpace: "pre-wrap !important",
+            minWidth: "0 !important",
+            maxWidth: "50%",
+            height: "auto !important",
+            minHeight: 30,
+          },
           '& [data-flex="hbox"] > [data-flex="label"]:not(:first-of-type)': {
             whiteSpace: "pre-wrap !important",
             overflowWrap: "anywhere",
