@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
-import { alert, button, closeAlert, fieldsOf, panel, requestsOf, tappable } from "./ui";
+import { alert, button, closeAlert, cutGridTexts, fieldsOf, panel, requestsOf, tappable } from "./ui";
 
 // The production plan list and the task detail end to end: filter, open by button, double click
 // and scan, the detail's pages, material issue, work start and finish, the shipping document —
@@ -236,6 +236,43 @@ async function buttonsState(app: App): Promise<[boolean, boolean, boolean]> {
     await button(detail(app), "Munka befejezése").isEnabled(),
   ];
 }
+
+test.describe("at 1280 x 800 nothing is cut or off-screen", () => {
+  test("the list's Kilépés lies within the window; no header or value of the list, the pages' grids and the issue lines is cut; the active page and the clicked step are marked", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    const exit = (await button(app, "Kilépés").boundingBox())!;
+    expect(exit.y + exit.height).toBeLessThanOrEqual(800);
+    expect(await cutGridTexts(app.locator('[data-flex="canvas"][data-label="f_kp_02_gyartas"]'))).toEqual([]);
+    await app.scan(plans.tenPieces);
+    const page = detail(app);
+    await expect(value(page, "Feladat azonosító:")).toHaveText(plans.tenPieces);
+    for (const caption of ["Tételek", "Anyagok"]) {
+      await showPage(app, sim, caption);
+      await expect(page.locator('[data-tab][aria-current="page"]')).toHaveText(caption);
+      await expect(page.locator(".tabulator-row").first()).toBeVisible();
+      expect(await cutGridTexts(page), caption).toEqual([]);
+    }
+    await showPage(app, sim, "Tételek");
+    const r = row(page, "col1", plans.tenPiecesStepKey);
+    // nothing is marked before a step is clicked
+    const marked = () =>
+      page
+        .locator('[data-grid="steps"] .tabulator-row:has(.tabulator-range-selected)')
+        .evaluateAll((rows) =>
+          rows.filter((el) => getComputedStyle(el).boxShadow !== "none").map((el) => el.textContent),
+        );
+    expect(await marked()).toEqual([]);
+    await r.locator('[tabulator-field="col3"]').click();
+    await expect.poll(async () => (await marked()).length).toBe(1);
+    await button(page, "Anyag kiadás").click();
+    const pop4 = panel(app, "Anyag kiadás");
+    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    expect(await cutGridTexts(pop4)).toEqual([]);
+  });
+});
 
 test.describe("task detail", () => {
   test("the header shows the plan; Felfüggesztve is ticked for a suspended plan only", async ({

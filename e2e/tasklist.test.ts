@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
+import { cutGridTexts } from "./ui";
 
 // The task list end to end: a terminal whose initial form it is, against the terminal host and
 // the ERP simulator; scans typed as a keyboard-wedge scanner does.
@@ -64,6 +65,17 @@ async function itemsShown(app: App, sim: SimHandle, id: string): Promise<void> {
 }
 
 test.describe("at 1280 x 800", () => {
+  test("no header or value of the two grids is cut; the task tapped is marked", async ({ app, sim }) => {
+    await openList(app);
+    await tapTask(app, T.open);
+    await itemsShown(app, sim, T.open);
+    expect(await cutGridTexts(canvas(app))).toEqual([]);
+    const marked = await grid(app, "tasks")
+      .locator(".tabulator-row:has(.tabulator-range-selected)")
+      .evaluateAll((rows) => rows.filter((el) => getComputedStyle(el).boxShadow !== "none").length);
+    expect(marked).toBe(1);
+  });
+
   test("after login the body is the task list: the server's dates, open tasks only; the check box reloads at once", async ({
     app,
     sim,
