@@ -305,15 +305,21 @@ export class f_kp_02_gyartas extends VantuForm {
           <FilterRow
             key="filters"
             row={[
+              // the caption over its field, which takes the row's free width
               <Box
                 key="id"
                 sx={{
                   flex: "1 1 0px",
                   minWidth: 0,
+                  display: "flex",
+                  flexDirection: "column",
                   '& [data-flex="textinput"]': { width: "100% !important" },
+                  '& [data-flex="label"]': { height: "auto !important", lineHeight: "20px !important" },
                 }}
               >
-                {this.azonosito.element()}
+                <FlexParentContext.Provider value="column">
+                  {renderChildren([label("Azonosító:", "80"), this.azonosito])}
+                </FlexParentContext.Provider>
               </Box>,
               szures,
             ]}
