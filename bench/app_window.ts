@@ -20,6 +20,8 @@ export interface AppWindow {
   run(expression: string): Promise<unknown>;
   /** Types the code as a keyboard-wedge scanner, then Enter. */
   scan(code: string): Promise<void>;
+  /** Sends one DevTools command to the page (e.g. HeapProfiler.collectGarbage) and gives its result. */
+  command<T>(method: string, params?: object): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -42,7 +44,8 @@ export async function openAppWindow(url: string, ready: () => boolean): Promise<
   const close = async () => {
     child.kill();
     await exited;
-    await rm(profile, { recursive: true, force: true });
+    // the browser's helpers may still write into the profile for a moment after it exits
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const endpoint = await new Promise<string>((ok, fail) => {
@@ -117,6 +120,7 @@ export async function openAppWindow(url: string, ready: () => boolean): Promise<
       evaluate,
       run,
       scan,
+      command: <T>(method: string, params: object = {}) => send<T>(method, params, sessionId),
       async close() {
         cdp.close();
         await close();

@@ -47,7 +47,7 @@ export function fieldValue(page: Page, label: string): Promise<string | null> {
 }
 
 /** Builds the UI as the end-to-end tests use it, into .tmp/bench-<name>. */
-async function buildUi(name: string): Promise<string> {
+export async function buildUi(name: string): Promise<string> {
   const out = join(ROOT, ".tmp", `bench-${name}`);
   await build({
     root: ROOT,
@@ -109,54 +109,59 @@ export async function openWorkStepWindow(name: string): Promise<WorkStepWindow> 
       servers.host.url,
       () => document.querySelector('[data-login-row="user"] input') !== null,
     );
-    const until = async (what: string, ok: (arg: string) => boolean, arg = "") => {
-      for (let tries = 0; !(await (app as AppWindow).evaluate(ok, arg)); tries++) {
-        if (tries > 400) throw new Error(`the bench waited in vain for ${what}`);
-        await sleep(25);
-      }
-    };
-    // The login, and the way to the work-step screen, as a worker's taps
-    // (Plain script text: see AppWindow.evaluate.)
-    await app.run(`(({ user, password }) => {
-      const set = (row, v) => {
-        const input = document.querySelector('[data-login-row="' + row + '"] input');
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, v);
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-      };
-      set("user", user);
-      set("password", password);
-    })(${JSON.stringify({ user: SEED_EXAMPLES.accounts.user, password: simSettings().userPassword })})`);
-    const press = (label: string) =>
-      (app as AppWindow).evaluate((label) => {
-        const b = [...document.querySelectorAll("button")].find(
-          (b) => b.getAttribute("aria-label") === label || b.textContent?.trim() === label,
-        );
-        b?.click();
-        return b !== undefined;
-      }, label);
-    const pressWhenThere = async (label: string) => {
-      for (let tries = 0; !(await press(label)); tries++) {
-        if (tries > 400) throw new Error(`no "${label}" button`);
-        await sleep(25);
-      }
-    };
-    await pressWhenThere("Bejelentkezés");
-    await pressWhenThere("Menü megnyitása");
-    await pressWhenThere("Munkavégzés");
-    await until(
-      "the task entry",
-      () => document.body.textContent?.includes("Adja meg a feladatazonosítót!") ?? false,
-    );
-    await app.scan(SEED_EXAMPLES.tasks.approved);
-    // the work-step form is up and its keyboard listener has the focus for the next scan
-    await until(
-      "the work-step form",
-      (page) => document.activeElement?.closest(`[data-page="${page}"]`) != null,
-      SUBFORM,
-    );
+    await toWorkStep(app);
     return { app, sim: servers.sim, close };
   } catch (e) {
     await close();
     throw e;
   }
+}
+
+/** From the login screen of the app window to the work-step screen, as a worker's taps. */
+export async function toWorkStep(app: AppWindow): Promise<void> {
+  const until = async (what: string, ok: (arg: string) => boolean, arg = "") => {
+    for (let tries = 0; !(await app.evaluate(ok, arg)); tries++) {
+      if (tries > 400) throw new Error(`the bench waited in vain for ${what}`);
+      await sleep(25);
+    }
+  };
+  // The login, and the way to the work-step screen, as a worker's taps
+  // (Plain script text: see AppWindow.evaluate.)
+  await app.run(`(({ user, password }) => {
+    const set = (row, v) => {
+      const input = document.querySelector('[data-login-row="' + row + '"] input');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, v);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+    set("user", user);
+    set("password", password);
+  })(${JSON.stringify({ user: SEED_EXAMPLES.accounts.user, password: simSettings().userPassword })})`);
+  const press = (label: string) =>
+    app.evaluate((label) => {
+      const b = [...document.querySelectorAll("button")].find(
+        (b) => b.getAttribute("aria-label") === label || b.textContent?.trim() === label,
+      );
+      b?.click();
+      return b !== undefined;
+    }, label);
+  const pressWhenThere = async (label: string) => {
+    for (let tries = 0; !(await press(label)); tries++) {
+      if (tries > 400) throw new Error(`no "${label}" button`);
+      await sleep(25);
+    }
+  };
+  await pressWhenThere("Bejelentkezés");
+  await pressWhenThere("Menü megnyitása");
+  await pressWhenThere("Munkavégzés");
+  await until(
+    "the task entry",
+    () => document.body.textContent?.includes("Adja meg a feladatazonosítót!") ?? false,
+  );
+  await app.scan(SEED_EXAMPLES.tasks.approved);
+  // the work-step form is up and its keyboard listener has the focus for the next scan
+  await until(
+    "the work-step form",
+    (page) => document.activeElement?.closest(`[data-page="${page}"]`) != null,
+    SUBFORM,
+  );
 }

@@ -2,7 +2,7 @@ import { readFile, rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { ChecksumError, download } from "../host/download.ts";
 import { openableUrl } from "../host/open_url.ts";
-import { RelayError, relay, Upstreams } from "../host/relay.ts";
+import { RelayError, ReplyTooLarge, relay, Upstreams } from "../host/relay.ts";
 import type { BridgeMessage, BridgeOp } from "../src/platform/android_platform.ts";
 import type { HostInfo, TerminalSettings } from "../src/platform/types.ts";
 
@@ -90,6 +90,7 @@ export async function installFakeBridge(page: Page, o: FakeBridgeOptions): Promi
           throw new RelayError("bad relay request");
         const target = upstreams.target(url);
         if (target === null) throw new RelayError(`not an allowed origin: ${url}`);
+        // counted as it arrives, as the app does; refused in the app's words
         const r = await relay(
           target,
           {
@@ -98,9 +99,12 @@ export async function installFakeBridge(page: Page, o: FakeBridgeOptions): Promi
             headers: (a.headers ?? {}) as Record<string, string>,
             fields: method === "POST" ? ((a.fields ?? []) as [string, string][]) : undefined,
           },
-          timeoutMs,
-        );
-        if (r.body.length > maxReply) throw new RelayError(`reply larger than ${maxReply} bytes: refused`);
+          { timeoutMs, maxReplyBytes: maxReply },
+        ).catch((e: unknown) => {
+          throw e instanceof ReplyTooLarge
+            ? new RelayError(`reply larger than ${maxReply} bytes: refused`)
+            : e;
+        });
         await send(id, {
           type: "done",
           value: { status: r.status, headers: r.headers, body: r.body.toString("base64") },

@@ -2,7 +2,13 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FORM_NAMES } from "../src/form_map/form_names.ts";
-import { HostSettingError, hostOptionsFromEnv, parseUpstreamMap, terminalSettingsFromEnv } from "./config.ts";
+import {
+  HostSettingError,
+  hostOptionsFromEnv,
+  maxReplyBytesFromEnv,
+  parseUpstreamMap,
+  terminalSettingsFromEnv,
+} from "./config.ts";
 import { tempFolder } from "./test_fixtures.ts";
 
 // The host reaches the servers the UI was built for: the same VITE_* values and .env files.
@@ -68,6 +74,28 @@ describe("host settings", () => {
     });
     expect(() => parseUpstreamMap("http://a")).toThrow(/from=to/);
   });
+
+  it.each<[string | undefined, number | undefined]>([
+    [undefined, undefined],
+    ["", undefined],
+    ["32", 32 * 1024 * 1024],
+    ["0.5", 512 * 1024],
+    ["1024", 1024 * 1024 * 1024],
+  ])("reads the reply cap HOST_MAX_REPLY_MB=%j as %j bytes", (value, bytes) => {
+    expect(maxReplyBytesFromEnv({ HOST_MAX_REPLY_MB: value })).toBe(bytes);
+    expect(hostOptionsFromEnv({ HOST_MAX_REPLY_MB: value }, join(work.path, "none")).maxReplyBytes).toBe(
+      bytes,
+    );
+  });
+
+  it.each(["0", "-1", "32MB", "abc", "1e3", "1025", "0x20"])(
+    "refuses the reply cap HOST_MAX_REPLY_MB=%j",
+    (value) => {
+      const start = () => hostOptionsFromEnv({ HOST_MAX_REPLY_MB: value }, join(work.path, "none"));
+      expect(start).toThrow(HostSettingError);
+      expect(start).toThrow(`HOST_MAX_REPLY_MB="${value}" is not valid`);
+    },
+  );
 });
 
 describe("a terminal's run-time settings", () => {

@@ -86,6 +86,22 @@ export function terminalSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): T
   return out;
 }
 
+/** The largest reply that HOST_MAX_REPLY_MB may allow: beyond it one reply would be most of a terminal's memory. */
+const MAX_REPLY_MB_LIMIT = 1024;
+
+/** HOST_MAX_REPLY_MB in bytes (whole or decimal mebibytes), or undefined for the host's default. */
+export function maxReplyBytesFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const v = env.HOST_MAX_REPLY_MB;
+  if (v === undefined || v.trim() === "") return undefined;
+  const mb = /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : Number.NaN;
+  if (!(mb > 0 && mb <= MAX_REPLY_MB_LIMIT)) {
+    throw new HostSettingError(
+      `HOST_MAX_REPLY_MB="${v}" is not valid; use a number of megabytes above 0 and at most ${MAX_REPLY_MB_LIMIT} (e.g. 32)`,
+    );
+  }
+  return Math.floor(mb * 1024 * 1024);
+}
+
 const unique = (xs: string[]) => [...new Set(xs.map((x) => originOf(x) ?? x))];
 
 /** Host options from the environment (see README: "The terminal host alone"). */
@@ -111,6 +127,7 @@ export function hostOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, root = 
     settings,
     platformKind: (env.HOST_PLATFORM as PlatformKind | undefined) || undefined,
     timeoutMs: env.HOST_TIMEOUT_MS ? Number(env.HOST_TIMEOUT_MS) : undefined,
+    maxReplyBytes: maxReplyBytesFromEnv(env),
     otaInstaller: env.HOST_OTA_INSTALLER || undefined,
   };
 }

@@ -6,13 +6,26 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
-import { encodeRelayFrame, RELAY_PROTOCOL, RELAY_SOCKET_PATH } from "../src/platform/relay_frame.ts";
+import {
+  encodeRelayFrame,
+  encodeRelayHead,
+  RELAY_PROTOCOL,
+  RELAY_SOCKET_PATH,
+} from "../src/platform/relay_frame.ts";
 import type { HostInfo, PlatformKind, TerminalSettings } from "../src/platform/types.ts";
 import { ChecksumError, type DownloadResult, download } from "./download.ts";
 import { unsafeFileNameReason } from "./file_names.ts";
 import { InstallerError, installerPath, runInstaller, trustedInstallerSource } from "./installer.ts";
 import { openableUrl, openWithSystem } from "./open_url.ts";
-import { type RelayReply, type RelayRequest, type RelayTarget, relay, Upstreams } from "./relay.ts";
+import {
+  ByteBudget,
+  MAX_UPSTREAM_SOCKETS,
+  type RelayRequest,
+  type RelayTarget,
+  relay,
+  sizeText,
+  Upstreams,
+} from "./relay.ts";
 
 // The terminal host: serves the built UI on 127.0.0.1 and gives the page the platform services
 // a browser lacks (raw HTTP relay, downloads, installers, opening addresses). Every API call
@@ -46,6 +59,10 @@ export interface HostOptions {
   platformKind?: PlatformKind;
   /** Idle time-out of relayed requests and downloads. */
   timeoutMs?: number;
+  /** Largest reply body the relay passes on (default 32 MB); a larger one is a failure naming the cap. */
+  maxReplyBytes?: number;
+  /** The relay's other resource bounds; the defaults suit a terminal and a gateway of many. */
+  bounds?: Partial<RelayBounds>;
   /** Program that installs an over-the-air package (given its path); none: the package is left for the system. */
   otaInstaller?: string;
   log?: (line: string) => void;
@@ -62,7 +79,47 @@ export interface HostHandle {
 export type { HostInfo } from "../src/platform/types.ts";
 
 export const TOKEN_HEADER = "x-terminal-token";
-const MAX_BODY = 8 * 1024 * 1024;
+const MB = 1024 * 1024;
+const MAX_BODY = 8 * MB;
+export const DEFAULT_MAX_REPLY_BYTES = 32 * MB;
+
+/**
+ * What one page, or many, may make the host hold. A terminal's page sends a few requests at a
+ * time and reads every reply at once; these bounds only bite on a page (or a server) that
+ * misbehaves, and keep the host small over a whole shift whatever it does.
+ */
+export interface RelayBounds {
+  /** Requests of one relay socket being relayed at once; further ones wait in its queue. */
+  perSocket: number;
+  /** Requests being relayed at once by the whole host (socket and fallback together). */
+  perHost: number;
+  /** Requests of one socket waiting for their turn; beyond them a request gets an error frame at once. */
+  queuedPerSocket: number;
+  /** Requests of the whole host waiting for a free place; beyond them a request fails at once. */
+  queuedPerHost: number;
+  /** Unsent reply bytes of a socket above which the host reads and starts none of its requests. */
+  unsentPause: number;
+  /** Unsent reply bytes of a socket above which the host closes it (close code 1008). */
+  unsentClose: number;
+  /** Bytes the replies of one socket may hold while they are collected; the reply that passes it fails. */
+  collectingPerSocket: number;
+  /** Bytes the replies of the whole host may hold while they are collected; the reply that passes it fails. */
+  collectingPerHost: number;
+}
+
+export const DEFAULT_BOUNDS: Omit<RelayBounds, "unsentClose" | "collectingPerSocket" | "collectingPerHost"> =
+  {
+    perSocket: 32,
+    perHost: MAX_UPSTREAM_SOCKETS,
+    queuedPerSocket: 1024,
+    queuedPerHost: 1024,
+    unsentPause: 8 * MB,
+  };
+
+/** The close code of a relay socket whose page reads its replies too slowly, or not at all. */
+export const CLOSE_UNREAD = 1008;
+/** How long a refused connection may take to receive its answer before it is cut. */
+const REFUSAL_LINGER_MS = 5000;
 
 export function machineKind(os: NodeJS.Platform = process.platform): PlatformKind {
   if (os === "win32") return "windows";
@@ -103,6 +160,17 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
   const token = randomBytes(32).toString("base64url");
   const devMode = opts.devMode ?? false;
   const timeoutMs = opts.timeoutMs ?? 30_000;
+  const maxReplyBytes = opts.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
+  // A socket must be able to hold at least one reply of the largest size beside what pauses it.
+  const bounds: RelayBounds = {
+    ...DEFAULT_BOUNDS,
+    unsentClose: Math.max(64 * MB, 2 * maxReplyBytes),
+    collectingPerSocket: Math.max(64 * MB, 2 * maxReplyBytes),
+    collectingPerHost: Math.max(256 * MB, 2 * maxReplyBytes),
+    ...opts.bounds,
+  };
+  const running = new Gate(bounds.perHost, bounds.queuedPerHost);
+  const collecting = new ByteBudget(bounds.collectingPerHost, "the host");
   const info: HostInfo = {
     kind: opts.platformKind ?? machineKind(),
     openMode: opts.openMode ?? "system",
@@ -139,8 +207,15 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
       throw new HttpError(403, "missing or wrong token");
   };
 
-  /** One relayed request, checked against the allowed origins; a failure of the server is a 502. */
-  async function relayed(body: Record<string, unknown>): Promise<RelayReply> {
+  /**
+   * One relayed request, checked against the allowed origins, answered as the relay frame the
+   * page reads (its head carries the id, where given); a failure of the server is a 502.
+   */
+  async function relayed(
+    body: Record<string, unknown>,
+    id?: number,
+    socketBudget?: ByteBudget,
+  ): Promise<Buffer> {
     const r = body as unknown as RelayRequest;
     if ((r.method !== "GET" && r.method !== "POST") || typeof r.url !== "string") {
       throw new HttpError(400, "bad relay request");
@@ -154,17 +229,29 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
     if (target === null) throw new HttpError(403, `not an allowed origin: ${r.url}`);
     const headers = stringMap(r.headers);
     const fields = r.method === "POST" ? fieldList(r.fields) : undefined;
+    await running.enter();
     try {
-      return await relay(target, { method: r.method, url: r.url, headers, fields }, timeoutMs);
+      const reply = await relay(
+        target,
+        { method: r.method, url: r.url, headers, fields },
+        {
+          timeoutMs,
+          maxReplyBytes,
+          head: (status, headers) => encodeRelayHead({ id, status, headers }),
+          budgets: socketBudget ? [socketBudget, collecting] : [collecting],
+        },
+      );
+      return reply.frame as Buffer;
     } catch (e) {
       throw new HttpError(502, (e as Error).message);
+    } finally {
+      running.leave();
     }
   }
 
   const api: Record<string, (body: Record<string, unknown>, res: http.ServerResponse) => Promise<void>> = {
     async "/api/http"(body, res) {
-      const reply = await relayed(body);
-      const frame = encodeRelayFrame({ status: reply.status, headers: reply.headers }, reply.body);
+      const frame = await relayed(body);
       res.writeHead(200, {
         "content-type": "application/octet-stream",
         "content-length": frame.length,
@@ -344,6 +431,9 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
   }
 
   const server = http.createServer(async (req, res) => {
+    // A caller refused before its request was taken gets its answer and loses its connection:
+    // a client that keeps it open holds no descriptor of the host.
+    let admitted = false;
     try {
       // A page of another site whose name was rebound to 127.0.0.1 sends its own name as Host:
       // it gets nothing, neither the API nor the bundle (which holds build-time settings).
@@ -354,15 +444,20 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
         if (!handler) throw new HttpError(404, "no such service");
         if (req.method !== "POST") throw new HttpError(405, "method not allowed");
         checkCaller(req);
-        await handler(await readJson(req), res);
+        const body = await readJson(req);
+        admitted = true;
+        await handler(body, res);
       } else {
+        admitted = true;
         await serveStatic(req, res, pathname);
       }
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 500;
       if (!(e instanceof HttpError)) log(`host error: ${(e as Error).stack ?? e}`);
-      if (!res.headersSent) sendJson(res, status, { error: (e as Error).message });
-      else res.end();
+      if (!res.headersSent) {
+        if (!admitted) res.setHeader("connection", "close");
+        sendJson(res, status, { error: (e as Error).message });
+      } else res.end();
     }
   });
 
@@ -389,31 +484,97 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
         throw new HttpError(403, "missing or wrong token");
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 400;
+      // Ending the socket only sends our half of the close: a client that keeps its half open
+      // would hold the descriptor for as long as it likes. Once the answer is out it is cut.
+      const linger = setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS);
+      socket.once("close", () => clearTimeout(linger));
       socket.end(
         `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        () => socket.destroy(),
       );
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => serveRelaySocket(ws));
   });
 
-  /** Each text message is one request ({ id, method, url, headers, fields }); each answer a frame with its id. */
+  /**
+   * Each text message is one request ({ id, method, url, headers, fields }); each answer a frame
+   * with its id. At most `perSocket` requests of a socket are relayed at once, and none is
+   * started while the page has more than `unsentPause` bytes of replies still to take: the
+   * others wait in the socket's queue, and while one waits the host reads no more of the
+   * socket (the page's further requests wait in its own connection). What was read already
+   * beyond the queue's bound is answered with an error frame at once.
+   */
   function serveRelaySocket(ws: WebSocket) {
-    ws.on("error", () => ws.terminate());
-    ws.on("message", async (data, isBinary) => {
+    let inFlight = 0;
+    const budget = new ByteBudget(bounds.collectingPerSocket, "this socket");
+    const queue: { data: Buffer; isBinary: boolean }[] = [];
+    const canStart = () => inFlight < bounds.perSocket && ws.bufferedAmount <= bounds.unsentPause;
+
+    const send = (frame: Uint8Array) => {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      if (ws.bufferedAmount + frame.length > bounds.unsentClose) {
+        const unsent = sizeText(Math.ceil(ws.bufferedAmount / MB) * MB);
+        log(`relay socket closed: the page does not take its replies (${unsent} unsent)`);
+        queue.length = 0;
+        ws.close(CLOSE_UNREAD, `replies not taken: ${unsent} unsent`);
+        // the page's answer to the close, if it ever reads, ends the socket before ws's own time-out
+        ws.resume();
+        return;
+      }
+      ws.send(frame, pump);
+    };
+
+    const answer = async (data: Buffer, isBinary: boolean) => {
       let id: number | undefined;
       let frame: Uint8Array;
       try {
         const msg = isBinary ? null : parseObject(String(data));
         if (msg === null || typeof msg.id !== "number") throw new HttpError(400, "bad relay message");
         id = msg.id;
-        const reply = await relayed(msg);
-        frame = encodeRelayFrame({ id, status: reply.status, headers: reply.headers }, reply.body);
+        frame = await relayed(msg, id, budget);
       } catch (e) {
         if (!(e instanceof HttpError)) log(`host error: ${(e as Error).stack ?? e}`);
         frame = encodeRelayFrame({ id, error: (e as Error).message });
       }
-      if (ws.readyState === WebSocket.OPEN) ws.send(frame);
+      send(frame);
+    };
+
+    const start = (data: Buffer, isBinary: boolean) => {
+      inFlight++;
+      void answer(data, isBinary).finally(() => {
+        inFlight--;
+        pump();
+      });
+    };
+
+    /** Starts what may start; reads on once nothing waits. */
+    function pump() {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      while (queue.length > 0 && canStart()) {
+        const next = queue.shift() as { data: Buffer; isBinary: boolean };
+        start(next.data, next.isBinary);
+      }
+      if (queue.length === 0 && canStart() && ws.isPaused) ws.resume();
+    }
+
+    ws.on("error", () => ws.terminate());
+    ws.on("close", () => {
+      queue.length = 0;
+    });
+    ws.on("message", (raw, isBinary) => {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      const data = raw as Buffer;
+      if (queue.length === 0 && canStart()) {
+        start(data, isBinary);
+      } else if (queue.length < bounds.queuedPerSocket) {
+        queue.push({ data, isBinary });
+        ws.pause();
+      } else {
+        const id = isBinary ? undefined : parseObject(String(data))?.id;
+        const error = `too many requests on this socket (${bounds.perSocket} at once, ${bounds.queuedPerSocket} waiting)`;
+        send(encodeRelayFrame({ id: typeof id === "number" ? id : undefined, error }));
+      }
     });
   }
 
@@ -436,6 +597,40 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
       if (ownTemp) await rm(tempReal, { recursive: true, force: true }).catch(() => {});
     },
   };
+}
+
+/**
+ * A count of places with a bounded line of waiters: enter() takes a place or waits for one,
+ * and fails at once when the line is full.
+ */
+class Gate {
+  private taken = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(
+    private readonly places: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async enter(): Promise<void> {
+    if (this.taken < this.places) {
+      this.taken++;
+      return;
+    }
+    if (this.line.length >= this.maxWaiting)
+      throw new HttpError(
+        503,
+        `the host relays too many requests (${this.places} at once, ${this.maxWaiting} waiting)`,
+      );
+    await new Promise<void>((ok) => this.line.push(ok));
+  }
+
+  /** Hands the place to the first waiter, or frees it. */
+  leave(): void {
+    const next = this.line.shift();
+    if (next) next();
+    else this.taken--;
+  }
 }
 
 /** The path of a request target: origin form ("/a/b?q") or absolute form ("http://h/a/b"). */

@@ -181,7 +181,7 @@ class RelaySocket {
         resolve(ws);
       };
       ws.onmessage = (ev: MessageEvent) => this.receive(ev.data);
-      ws.onclose = () => {
+      ws.onclose = (ev: CloseEvent) => {
         // Refused, or closed by the host: requests go by fetch for a while.
         this.failedAt = performance.now();
         if (this.opening === opening) {
@@ -191,8 +191,10 @@ class RelaySocket {
         if (this.ws === ws) this.ws = undefined;
         const lost = [...this.waiting.values()];
         this.waiting.clear();
+        // the host names why it closed a socket (e.g. replies not taken), so the failure says so
+        const why = ev.reason ? `: ${ev.reason}` : "";
         for (const w of lost)
-          w.fail(new HostError("the connection to the terminal host closed before the reply"));
+          w.fail(new HostError(`the connection to the terminal host closed before the reply${why}`));
       };
     });
     this.opening = opening;

@@ -28,11 +28,19 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
 export function encodeRelayFrame(head: RelayFrameHead, body: Uint8Array = new Uint8Array(0)): Uint8Array {
+  const h = encodeRelayHead(head);
+  const out = new Uint8Array(h.length + body.length);
+  out.set(h);
+  out.set(body, h.length);
+  return out;
+}
+
+/** The frame's first part, its length and head; the body bytes follow it. */
+export function encodeRelayHead(head: RelayFrameHead): Uint8Array {
   const h = encoder.encode(JSON.stringify(head));
-  const out = new Uint8Array(4 + h.length + body.length);
+  const out = new Uint8Array(4 + h.length);
   new DataView(out.buffer).setUint32(0, h.length);
   out.set(h, 4);
-  out.set(body, 4 + h.length);
   return out;
 }
 
