@@ -218,6 +218,10 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await expect.poll(filters).toBe(before + 2);
   await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
   await visit("task list after a scan");
+  // a code that is no task of the list: said in words beside the lists
+  await app.scan(T.unknown);
+  await expect(app.locator("[data-scan-notice]")).toHaveText(new RegExp(T.unknown));
+  await visit("task list: unknown scan");
 
   await pressAction(form, "Részteljesítés", touch);
   const partial = panel(app, "Részteljesítés módosítása");
@@ -291,6 +295,15 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   // (a step whose work can finish: on a hand-held its action is in the bar's menu)
   await expect(flexButton(page, "Munka kezdése")).toBeEnabled();
   await visit("plan detail: steps");
+  // on a hand-held the actions that do not fit in the bar: its Több… menu
+  const more = flexButton(page.locator("[data-action-bar]"), "Több…");
+  if ((await more.count()) > 0) {
+    await press(more, touch);
+    await expect(page.locator("[data-action-menu]")).toBeVisible();
+    await visit("plan detail: steps, Több… menu");
+    await press(page.locator("[data-action-menu-backdrop]"), touch);
+    await expect(page.locator("[data-action-menu]")).toHaveCount(0);
+  }
 
   await pressAction(page, "Munka kezdése", touch);
   const start = panel(app, "Munka elkezdése");
