@@ -1,13 +1,13 @@
 // The project's structure, checked inside `npm test` (`npm run structure`): no import circle
 // anywhere (type imports included), and imports only downwards through the layers
 //   platform <- protocol (erp, the converter) <- toolkit (flex, navigation, widgets, dialogs,
-//   pickers) <- screens and forms <- application root;
+//   pickers, camera) <- screens and forms <- application root;
 // the terminal host and the simulator sit beside the UI and never import it. Tests may reach
 // for test tools (the simulator's XML builders, the test shell) that product code may not.
 
 const TEST = "\\.test\\.tsx?$|^src/(dev|test_support)/";
 const UI =
-  "^src/(app|screens|forms_vantu|form_map|flex|navigation|widgets|forms|components|dev|providers|main\\.tsx)";
+  "^src/(app|screens|forms_vantu|form_map|flex|navigation|widgets|forms|components|camera|dev|providers|main\\.tsx)";
 const FORMS_AND_UP = "^src/(app|screens|forms_vantu|form_map|main\\.tsx)";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -43,9 +43,10 @@ module.exports = {
     },
     {
       name: "toolkit-below-the-forms",
-      comment: "The toolkit (components, navigation, dialogs, pickers) never imports a form or a screen.",
+      comment:
+        "The toolkit (components, navigation, dialogs, pickers, the camera) never imports a form or a screen.",
       severity: "error",
-      from: { path: "^src/(flex|navigation|widgets|forms|components|providers)/", pathNot: TEST },
+      from: { path: "^src/(flex|navigation|widgets|forms|components|providers|camera)/", pathNot: TEST },
       to: { path: FORMS_AND_UP },
     },
     {

@@ -47,7 +47,7 @@ function checker(app: App) {
 
 for (const theme of ["light", "dark"] as const) {
   test.describe(`${theme} theme`, () => {
-    test.use({ hostSettings: { theme } });
+    test.use({ hostSettings: { theme, camera: "on" } });
 
     test("the production flow's screens, dialogs and pickers", async ({ app, sim }) => {
       test.setTimeout(120_000);
@@ -63,7 +63,7 @@ for (const theme of ["light", "dark"] as const) {
     });
 
     test.describe("a terminal whose initial form is the task list", () => {
-      test.use({ hostSettings: { theme, selectedForm: "f_kp_01_feladatviszterm" } });
+      test.use({ hostSettings: { theme, selectedForm: "f_kp_01_feladatviszterm", camera: "on" } });
 
       test("the task list, its messages, panels and log", async ({ app, sim }) => {
         test.setTimeout(120_000);
@@ -74,7 +74,7 @@ for (const theme of ["light", "dark"] as const) {
     });
 
     test.describe("a terminal whose initial form is the production plan list", () => {
-      test.use({ hostSettings: { theme, selectedForm: "f_kp_02_gyartas" } });
+      test.use({ hostSettings: { theme, selectedForm: "f_kp_02_gyartas", camera: "on" } });
 
       test("the plan list, the task detail with its pages and its dialogs", async ({ app, sim }) => {
         test.setTimeout(120_000);

@@ -16,7 +16,8 @@ import { tourPlans, tourProduction, tourStock, tourTaskList } from "./screens_to
 // 48 pixels high with text of 16 pixels or more, and so is the text of every caption; read-only values and the menu header read at
 // 4.5:1 or more, in both themes.
 
-test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+// the camera button at every scan place (grey: this browser has no camera) is measured too
+test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, hostSettings: { camera: "on" } });
 
 const { tasks, items } = SEED_EXAMPLES;
 const SUBFORM = "f_kp_03_gyartas_simple_subform";
@@ -375,7 +376,7 @@ test("every control of the storage stock form takes a finger", async ({ app }) =
 });
 
 test.describe("a terminal whose initial form is the production plan list", () => {
-  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
+  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas", camera: "on" } });
 
   test("every control of the plan list, the task detail and its dialogs takes a finger", async ({
     app,
@@ -389,7 +390,7 @@ test.describe("a terminal whose initial form is the production plan list", () =>
 });
 
 test.describe("a terminal whose initial form is the task list", () => {
-  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm" } });
+  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", camera: "on" } });
 
   test("every control of the task list, its messages, panels and log takes a finger", async ({
     app,
@@ -403,7 +404,7 @@ test.describe("a terminal whose initial form is the task list", () => {
 
   for (const theme of ["light", "dark"] as const) {
     test.describe(`${theme} theme`, () => {
-      test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", theme } });
+      test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", theme, camera: "on" } });
 
       test("the text of the task list, its messages, panels and log reads at 4.5:1 or more", async ({
         app,
@@ -430,7 +431,7 @@ test.describe("a terminal whose initial form is the task list", () => {
 
 for (const theme of ["light", "dark"] as const) {
   test.describe(`${theme} theme`, () => {
-    test.use({ hostSettings: { theme } });
+    test.use({ hostSettings: { theme, camera: "on" } });
     test("read-only values of the step and the menu header read at 4.5:1 or more", async ({ app, sim }) => {
       const ratios: Record<string, number[]> = {};
       await tourProduction(

@@ -87,19 +87,26 @@ test("the page runs on the bridge: login, and a scanned task code followed by En
   expect(bridge!.calls.length).toBeGreaterThan(2);
 });
 
-test.describe("a hand-held whose managed settings name its server and initial form", () => {
+test.describe("a hand-held whose managed settings name its server, initial form and camera", () => {
   test.use({
     handHeld: {
       settings: (sim) => ({
         serverUrl: `${sim}/application/index.php`,
         selectedForm: "f_kp_03_gyartas_simple",
+        camera: "on",
       }),
     },
   });
 
-  test("the page talks to that server and opens on that form", async ({ app, sim, bridge }) => {
+  test("the page talks to that server, opens on that form and offers the camera", async ({
+    app,
+    sim,
+    bridge,
+  }) => {
     await quickLogin(app);
     await expect(app.locator('[data-flex="canvas"][data-label="f_kp_03_gyartas_simple"]')).toBeVisible();
+    // HOST_CAMERA=on from the managed settings (this browser has no camera: the button is grey)
+    await expect(app.getByRole("button", { name: "Kamerás beolvasás" })).toBeVisible();
     // straight to the named server, no build-time address left
     expect(bridge!.requests.length).toBeGreaterThan(2);
     expect(bridge!.requests.filter((u) => !u.startsWith(`${sim.origin}/application/index.php`))).toEqual([]);

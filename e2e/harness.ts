@@ -64,6 +64,8 @@ export interface HostSettings {
   sound?: "on" | "off";
   /** HOST_LOCAL_UPDATE_PATH. */
   localUpdatePath?: string;
+  /** HOST_CAMERA. */
+  camera?: "on" | "off" | "auto";
 }
 
 /** The hand-held app's bridge: its managed settings and the device's switches. */
@@ -136,6 +138,7 @@ export const test = base.extend<
             HOST_THEME: s.theme,
             HOST_SOUND: s.sound,
             HOST_LOCAL_UPDATE_PATH: s.localUpdatePath,
+            HOST_CAMERA: s.camera,
           }),
           timeoutMs: 10_000,
           log: () => {},
@@ -144,7 +147,7 @@ export const test = base.extend<
           throw e;
         });
       await use((s) => {
-        const key = JSON.stringify([s.selectedForm, s.theme, s.sound, s.localUpdatePath]);
+        const key = JSON.stringify([s.selectedForm, s.theme, s.sound, s.localUpdatePath, s.camera]);
         let host = hosts.get(key);
         if (!host) {
           host = start(s, key);

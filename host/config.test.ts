@@ -107,6 +107,8 @@ describe("a terminal's run-time settings", () => {
     [{ HOST_THEME: "light" }, { lightTheme: true }],
     [{ HOST_SOUND: "off" }, { soundOn: false }],
     [{ HOST_SOUND: "on" }, { soundOn: true }],
+    [{ HOST_CAMERA: "auto" }, { camera: "auto" }],
+    [{ HOST_CAMERA: "off" }, { camera: "off" }],
     [{ HOST_LOCAL_UPDATE_PATH: "\\\\srv\\install\\" }, { localUpdatePath: "\\\\srv\\install\\" }],
     [{ HOST_LOCAL_UPDATE_PATH: "C:\\install" }, { localUpdatePath: "C:\\install" }],
     [{ HOST_LOCAL_UPDATE_PATH: "/srv/install/" }, { localUpdatePath: "/srv/install/" }],
@@ -128,6 +130,7 @@ describe("a terminal's run-time settings", () => {
     [{ HOST_SELECTED_FORM: "constructor" }, /HOST_SELECTED_FORM="constructor" is not a form/],
     [{ HOST_THEME: "Dark" }, /HOST_THEME="Dark" is not valid; use one of: dark, light/],
     [{ HOST_SOUND: "true" }, /HOST_SOUND="true" is not valid; use one of: on, off/],
+    [{ HOST_CAMERA: "1" }, /HOST_CAMERA="1" is not valid; use one of: on, off, auto/],
     [{ HOST_OPEN: "browser" }, /HOST_OPEN="browser" is not valid; use one of: system, page/],
     [{ HOST_LOCAL_UPDATE_PATH: "install" }, /HOST_LOCAL_UPDATE_PATH="install" is not an absolute folder/],
   ])("refuses %j", (env, message) => {

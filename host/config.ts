@@ -54,7 +54,7 @@ function choice<T extends string>(env: NodeJS.ProcessEnv, name: string, values: 
 
 /**
  * This terminal's run-time settings (HOST_SELECTED_FORM, HOST_THEME, HOST_SOUND,
- * HOST_LOCAL_UPDATE_PATH): only those given, the page keeps the build's value of the others.
+ * HOST_LOCAL_UPDATE_PATH, HOST_CAMERA): only those given, the page keeps the build's value of the others.
  * A bad value throws HostSettingError: the host does not start with it.
  */
 export function terminalSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): TerminalSettings {
@@ -72,6 +72,8 @@ export function terminalSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): T
   if (theme !== undefined) out.lightTheme = theme === "light";
   const sound = choice(env, "HOST_SOUND", ["on", "off"] as const);
   if (sound !== undefined) out.soundOn = sound === "on";
+  const camera = choice(env, "HOST_CAMERA", ["on", "off", "auto"] as const);
+  if (camera !== undefined) out.camera = camera;
   const path = env.HOST_LOCAL_UPDATE_PATH;
   if (path !== undefined && path !== "") {
     // The update dialog runs installers from this folder: a relative path would depend on

@@ -144,6 +144,8 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
   ".otf": "font/otf",
+  // compiled while it downloads only when served as WebAssembly
+  ".wasm": "application/wasm",
 };
 
 class HttpError extends Error {

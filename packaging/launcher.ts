@@ -10,14 +10,20 @@ import { tmpdir, userInfo } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { format } from "node:util";
-import { hostEnvironment, parseSettingsFile, SETTINGS_DIR, SETTINGS_FILE } from "./settings_file.ts";
+import {
+  HOST_LOG_FILE,
+  hostEnvironment,
+  parseSettingsFile,
+  SETTINGS_DIR,
+  SETTINGS_FILE,
+} from "./settings_file.ts";
 
 // The starter runs this without a visible console: with --log every console line also goes to
 // %LOCALAPPDATA%\GyartasVegpontApp\host.log (the previous run's log kept once, as host.log.1
 // when it has grown over 1 MiB).
 if (process.argv.includes("--log")) {
   const dir = join(process.env.LOCALAPPDATA || tmpdir(), SETTINGS_DIR);
-  const file = join(dir, "host.log");
+  const file = join(dir, HOST_LOG_FILE);
   try {
     mkdirSync(dir, { recursive: true });
     if ((statSync(file, { throwIfNoEntry: false })?.size ?? 0) > 1 << 20) renameSync(file, `${file}.1`);
@@ -60,6 +66,8 @@ const env = hostEnvironment(file, process.env, {
   HOST_DIST: join(appDir, "dist"),
 });
 for (const [k, v] of Object.entries(env)) process.env[k] = v;
+// Who started the app (after an update: RunSetup.exe logs the process it started).
+console.log(`Launcher: process ${process.pid}, started by process ${process.ppid}`);
 // One app per user: the autostart entry and a click on the start-menu entry must not open two
 // full-screen windows. The first launcher holds a local socket named after the user and this
 // installation; it goes when that process ends, also when it is stopped by force (an update).

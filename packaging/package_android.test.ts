@@ -96,6 +96,9 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
     expect(b).toContain(`targetSdkVersion:'${TARGET_SDK}'`);
     expect(b).toContain("uses-permission: name='android.permission.INTERNET'");
     expect(b).toContain("uses-permission: name='android.permission.REQUEST_INSTALL_PACKAGES'");
+    // scanning by camera; a device without a camera still installs the app
+    expect(b).toContain("uses-permission: name='android.permission.CAMERA'");
+    expect(b).toMatch(/uses-feature-not-required: name='android.hardware.camera'/);
     expect(b).toContain(`launchable-activity: name='${APP_ID}.MainActivity'`);
     const tree = tool("aapt", ["dump", "xmltree", apk, "AndroidManifest.xml"]).out;
     // the managed configuration's description is declared; the debug build reaches the http simulator
@@ -112,6 +115,7 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
       "HOST_SELECTED_FORM",
       "HOST_THEME",
       "HOST_SOUND",
+      "HOST_CAMERA",
     ])
       expect(restrictions).toContain(`"${key}"`);
   });
@@ -140,6 +144,8 @@ describe.skipIf(missing.length > 0)("the Android app", () => {
     for (const s of scripts) expect(list).toContain(s);
     // the forms' lazy chunks are there too
     expect(list.some((f) => /^assets\/www\/assets\/f_kp_02_gyartas-[\w-]+\.js$/.test(f))).toBe(true);
+    // and the camera's barcode decoder: a hand-held without a platform detector reads with it
+    expect(list.some((f) => /^assets\/www\/assets\/zxing_reader-[\w-]+\.wasm$/.test(f))).toBe(true);
   });
 
   it("a release is refused without the release key", async () => {

@@ -5,6 +5,8 @@
 /** Folder under %ProgramData% and the file in it. */
 export const SETTINGS_DIR = "GyartasVegpontApp";
 export const SETTINGS_FILE = "settings.ini";
+/** The app's log, in a folder of that name under the user's %LOCALAPPDATA%. */
+export const HOST_LOG_FILE = "host.log";
 
 /**
  * The settings a new terminal's file names, commented out (unset: the build's value). A value the
@@ -14,6 +16,7 @@ export const DOCUMENTED_SETTINGS: [name: string, meaning: string][] = [
   ["HOST_SELECTED_FORM", "form opened after login: a registry name, e.g. f_kp_03_gyartas_simple"],
   ["HOST_THEME", "dark or light"],
   ["HOST_SOUND", "on or off: the tones of scans and saves"],
+  ["HOST_CAMERA", "on, off or auto: the camera button of scan places (auto: on touch devices)"],
   ["HOST_LOCAL_UPDATE_PATH", "network folder of update setups, e.g. \\\\server\\install\\"],
   ["HOST_OPEN", "system or page: documents open in the system's viewer or in a window of the app"],
   ["HOST_PORT", "port of the host on 127.0.0.1; empty: a free port"],

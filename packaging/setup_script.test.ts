@@ -4,6 +4,7 @@ import { RUNNER_FAILED } from "../host/installer.ts";
 import {
   PRODUCT_ID,
   parseSetupSwitches,
+  RUNNER_RESTART_SWITCH,
   runnerScript,
   SETUP_SWITCHES,
   setupFileName,
@@ -18,41 +19,27 @@ import {
 const SELF_UPDATE = "/SILENT /SP- /NOICONS /NOCANCEL /RESTARTAPPLICATIONS";
 
 describe("setup switches", () => {
+  const none = { silent: false, restartApplications: false, restartByRunner: false, noIcons: false };
   it.each([
-    ["the self-update's switches", SELF_UPDATE, { silent: true, restartApplications: true, noIcons: true }],
-    ["nothing: an interactive setup", "", { silent: false, restartApplications: false, noIcons: false }],
     [
-      "any letter case",
-      "/silent /RestartApplications",
-      { silent: true, restartApplications: true, noIcons: false },
-    ],
-    ["/VERYSILENT", "/VERYSILENT", { silent: true, restartApplications: false, noIcons: false }],
-    [
-      "a longer word is another switch",
-      "/SILENTLY /NOICONSX",
-      { silent: false, restartApplications: false, noIcons: false },
+      "the self-update's switches",
+      SELF_UPDATE,
+      { ...none, silent: true, restartApplications: true, noIcons: true },
     ],
     [
-      "a switch with a value is not the switch",
-      "/SILENT=no",
-      { silent: false, restartApplications: false, noIcons: false },
+      "the self-update's switches as the runner hands them on",
+      `${RUNNER_RESTART_SWITCH} ${SELF_UPDATE}`,
+      { silent: true, restartApplications: true, restartByRunner: true, noIcons: true },
     ],
-    [
-      "unknown switches are ignored",
-      "/LOG /SUPPRESSMSGBOXES /SILENT",
-      { silent: true, restartApplications: false, noIcons: false },
-    ],
-    [
-      "an install folder last",
-      `/SILENT /D=C:\\Program Files\\X`,
-      { silent: true, restartApplications: false, noIcons: false },
-    ],
-    ["NSIS's own /S is not one of ours", "/S", { silent: false, restartApplications: false, noIcons: false }],
-    [
-      "/SP- and /NOCANCEL change nothing",
-      "/SP- /NOCANCEL",
-      { silent: false, restartApplications: false, noIcons: false },
-    ],
+    ["nothing: an interactive setup", "", none],
+    ["any letter case", "/silent /RestartApplications", { ...none, silent: true, restartApplications: true }],
+    ["/VERYSILENT", "/VERYSILENT", { ...none, silent: true }],
+    ["a longer word is another switch", "/SILENTLY /NOICONSX /RESTARTBYRUNNERS", none],
+    ["a switch with a value is not the switch", "/SILENT=no /RESTARTBYRUNNER=1", none],
+    ["unknown switches are ignored", "/LOG /SUPPRESSMSGBOXES /SILENT", { ...none, silent: true }],
+    ["an install folder last", `/SILENT /D=C:\\Program Files\\X`, { ...none, silent: true }],
+    ["NSIS's own /S is not one of ours", "/S", none],
+    ["/SP- and /NOCANCEL change nothing", "/SP- /NOCANCEL", none],
   ])("%s", (_, cmdline, expected) => {
     expect(parseSetupSwitches(cmdline)).toEqual(expected);
   });
@@ -67,6 +54,7 @@ describe("setup switches", () => {
     expect(code).toMatch(/"\/SILENT" \$R1\n[\s\S]*?SetSilent silent/);
     expect(code).toMatch(/"\/RESTARTAPPLICATIONS" \$R1\n[\s\S]*?StrCpy \$RestartApp 1/);
     expect(code).toMatch(/"\/NOICONS" \$R1\n[\s\S]*?StrCpy \$NoIcons 1/);
+    expect(code).toMatch(/"\/RESTARTBYRUNNER" \$R1\n[\s\S]*?StrCpy \$RunnerRestarts 1/);
   });
 });
 
@@ -137,7 +125,11 @@ describe("setup script", () => {
       );
     }
     expect(install.lastIndexOf('${If} $RestartApp == "1"')).toBeGreaterThan(install.lastIndexOf("File "));
-    expect(script).toMatch(/Function \.onInstFailed\n\s+\$\{If\} \$RestartApp == "1"\n\s+Call StartApp/);
+    // After the copy and after a failure alike, unless the runner that started the setup does it.
+    const restart = /\$\{If\} \$RestartApp == "1"\n\s+\$\{AndIf\} \$RunnerRestarts != "1"\n\s+Call StartApp/;
+    expect(install).toMatch(restart);
+    expect(script).toMatch(new RegExp(`Function \\.onInstFailed\\n\\s+${restart.source}`));
+    expect(script.match(/Call StartApp/g)).toHaveLength(2);
     // The setup starts the starter itself: a kiosk shell has no Explorer.
     expect(script).toMatch(/Function StartApp\n\s+Exec '"\$INSTDIR\\GyartasVegpontApp\.exe"'\nFunctionEnd/);
   });
@@ -199,6 +191,54 @@ describe("setup script", () => {
       /WaitForSingleObject\(p r1, i -1\)[\s\S]*GetExitCodeProcess\(p r1, \*i \.r2\)[\s\S]*SetErrorLevel \$2/,
     );
     expect(runner).toContain(`IntOp $9 $9 + ${RUNNER_FAILED}`);
+  });
+
+  describe("the runner starts the app again itself, as the user, when the update asks for it", () => {
+    const runner = runnerScript({ version: "1.4.2", outFile: "/s/RunSetup.exe" });
+    const fn = (name: string) => {
+      const start = runner.indexOf(`Function ${name}`);
+      return runner.slice(start, runner.indexOf("FunctionEnd", start));
+    };
+
+    it("takes the restart over only with /RESTARTAPPLICATIONS, and tells the setup first", () => {
+      expect(runner).toMatch(
+        /\$\{GetOptions\} \$6 "\/RESTARTAPPLICATIONS" \$R1\n\s+\$\{IfNot\} \$\{Errors\}\n\s+\$\{AndIf\} \$R1 == ""\n\s+StrCpy \$R0 1\n\s+StrCpy \$6 "\/RESTARTBYRUNNER \$6"\n/,
+      );
+      // Decided before the setup starts, carried out once it has ended, whatever its exit code.
+      const decided = runner.indexOf("StrCpy $R0 1");
+      const started = runner.indexOf("shell32::ShellExecuteExW(p r7)", runner.indexOf("Section"));
+      const ended = runner.indexOf("GetExitCodeProcess");
+      expect(decided).toBeLessThan(started);
+      expect(runner.slice(ended)).toMatch(
+        /\$\{IfThen\} \$R0 == 1 \$\{\|\} Call RestartApp \$\{\|\}\n\s+SetErrorLevel \$2\nSectionEnd/,
+      );
+      // A setup that could not be started stopped nothing: no restart on that way out.
+      expect(runner.slice(started, ended)).toMatch(/\$\{If\} \$8 == 0[\s\S]*?Quit\n/);
+    });
+
+    it("finds the starter through the uninstall entry, as an absolute path that exists, and starts it as a file", () => {
+      const restart = fn("RestartApp");
+      expect(restart).toContain(
+        'ReadRegStr $R2 HKLM "Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\GyartasVegpontApp" "InstallLocation"',
+      );
+      expect(restart).toContain('StrCpy $R3 "$R2\\GyartasVegpontApp.exe"');
+      expect(restart).toMatch(/StrCpy \$R4 \$R2 2 1\n\s+\$\{If\} \$R4 != ":\\"/);
+      expect(restart).toContain("${ElseIfNot} ${FileExists} $R3");
+      // The file without parameters; Windows' own error window off (the runner's own tells it).
+      expect(restart).toMatch(/System::Call '\*\(i 112, i 0x540, p 0, w "open", w R3, p 0,/);
+      expect(restart).not.toMatch(/\bExec(Wait|Shell)?\b/);
+    });
+
+    it("logs what it did into the app's log, and a failed start in a message box too", () => {
+      const restart = fn("RestartApp");
+      expect(restart).toMatch(
+        /"the setup ended with \$2; the app started again: \$R3 \(process \$4\)"\n\s+Call AppendLog/,
+      );
+      expect(restart).toMatch(
+        /\$\{If\} \$R5 != ""\n[^\n]*could not be started again: \$R5"\n\s+Call AppendLog\n\s+MessageBox MB_OK\|MB_ICONSTOP/,
+      );
+      expect(fn("AppendLog")).toContain('FileOpen $R7 "$LOCALAPPDATA\\GyartasVegpontApp\\host.log" a');
+    });
   });
 
   it("the starter runs the bundled Node hidden on the launcher, as the user", () => {

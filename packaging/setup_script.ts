@@ -5,7 +5,7 @@
 // compiles the text.
 
 import { RUNNER_FAILED, SETUP_RUNNER_EXE } from "../host/installer.ts";
-import { SETTINGS_DIR, SETTINGS_FILE } from "./settings_file.ts";
+import { HOST_LOG_FILE, SETTINGS_DIR, SETTINGS_FILE } from "./settings_file.ts";
 
 export const PRODUCT_NAME = "Gyártás Végpont App";
 /** File-system and registry name (no accents: it appears in paths and in the setup's name). */
@@ -34,7 +34,14 @@ export function versionResourceNumber(version: string): string {
 // A switch counts when it stands as a word of its own, in any letter case ("/SILENTLY" is not
 // "/SILENT"); other words are ignored, so a future caller's extra switch does not fail an update.
 
-export type SwitchEffect = "silent" | "restartApplications" | "noIcons" | "ignored";
+export type SwitchEffect = "silent" | "restartApplications" | "restartByRunner" | "noIcons" | "ignored";
+
+/**
+ * Given by RunSetup.exe when it was asked for /RESTARTAPPLICATIONS: the runner, which runs as the
+ * signed-in user, starts the app after the setup; the setup, which may run elevated or as another
+ * (administrator) account, then does not, so the app never gets the setup's rights.
+ */
+export const RUNNER_RESTART_SWITCH = "/RESTARTBYRUNNER";
 
 export const SETUP_SWITCHES: { name: string; effect: SwitchEffect; meaning: string }[] = [
   { name: "/SILENT", effect: "silent", meaning: "no windows; the exit code tells the outcome" },
@@ -47,11 +54,17 @@ export const SETUP_SWITCHES: { name: string; effect: SwitchEffect; meaning: stri
     effect: "restartApplications",
     meaning: "the app, stopped for the copy, is started again afterwards (also after a failure)",
   },
+  {
+    name: RUNNER_RESTART_SWITCH,
+    effect: "restartByRunner",
+    meaning: "given by RunSetup.exe, which then starts the app again itself, as the signed-in user",
+  },
 ];
 
 export interface SetupSwitches {
   silent: boolean;
   restartApplications: boolean;
+  restartByRunner: boolean;
   noIcons: boolean;
 }
 
@@ -61,7 +74,12 @@ export interface SetupSwitches {
  * space, up to the next " /".
  */
 export function parseSetupSwitches(parameters: string): SetupSwitches {
-  const out: SetupSwitches = { silent: false, restartApplications: false, noIcons: false };
+  const out: SetupSwitches = {
+    silent: false,
+    restartApplications: false,
+    restartByRunner: false,
+    noIcons: false,
+  };
   const words = ` ${parameters}`.split(/ (?=\/)/).map((w) => w.trim().toUpperCase());
   for (const s of SETUP_SWITCHES) {
     if (s.effect === "ignored" || !words.includes(s.name)) continue;
@@ -81,23 +99,24 @@ function nsisLiteral(s: string): string {
   return nsisString(s.replaceAll("$", () => "$$"));
 }
 
+const SWITCH_ACTS: Record<Exclude<SwitchEffect, "ignored">, string> = {
+  silent: "SetSilent silent",
+  restartApplications: "StrCpy $RestartApp 1",
+  restartByRunner: "StrCpy $RunnerRestarts 1",
+  noIcons: "StrCpy $NoIcons 1",
+};
+
 /** .onInit lines that turn the switches into the setup's state. */
 export function switchHandling(): string[] {
   const lines = ["  ${GetParameters} $R0"];
   for (const s of SETUP_SWITCHES) {
     if (s.effect === "ignored") continue;
-    const act =
-      s.effect === "silent"
-        ? "    SetSilent silent"
-        : s.effect === "restartApplications"
-          ? "    StrCpy $RestartApp 1"
-          : "    StrCpy $NoIcons 1";
     lines.push(
       "  ClearErrors",
       `  \${GetOptions} $R0 ${nsisString(s.name)} $R1`,
       "  ${IfNot} ${Errors}",
       '  ${AndIf} $R1 == ""',
-      act,
+      `    ${SWITCH_ACTS[s.effect]}`,
       "  ${EndIf}",
     );
   }
@@ -153,9 +172,19 @@ export function stopHostFunction(prefix: "" | "un."): string[] {
  * to the setup as its parameters. Nothing of either is read as a command. When the setup cannot be
  * started (the prompt declined, the file missing), the runner ends with RUNNER_FAILED plus the
  * Windows error code.
+ *
+ * With /RESTARTAPPLICATIONS the runner starts the app again itself once the setup has ended, so
+ * the app runs as the signed-in user, not with the setup's (administrator) rights; the setup is
+ * told by RUNNER_RESTART_SWITCH. It does so after a failed setup too: the setup stops the app
+ * before it copies anything, so the old app must come back; where it was not stopped, the
+ * launcher's one-app-per-user guard ends the extra start. A setup that never started stopped
+ * nothing: the host, still running, reports it. The installed starter is found through the
+ * uninstall entry's InstallLocation (HKLM: only an administrator writes it, every user reads it),
+ * as an absolute path whose starter exists, and is started as a file, without parameters.
  */
 export function runnerScript(input: { version: string; outFile: string }): string {
   const q = nsisString;
+  const logDir = `$LOCALAPPDATA\\${SETTINGS_DIR}`;
   return [
     "Target amd64-unicode",
     "SetCompressor zlib",
@@ -167,6 +196,55 @@ export function runnerScript(input: { version: string; outFile: string }): strin
     "!include FileFunc.nsh",
     'LoadLanguageFile "${NSISDIR}\\Contrib\\Language files\\Hungarian.nlf"',
     ...versionInfo(input.version, `${PRODUCT_NAME} telepítő indító`),
+    // A line in the app's log (the host's lines begin with the UTC time as well).
+    "Function AppendLog",
+    "  System::Alloc 16",
+    "  Pop $R7",
+    "  System::Call 'kernel32::GetSystemTime(p R7)'",
+    "  System::Call 'kernel32::GetDateFormatW(i 127, i 0, p R7, w \"yyyy-MM-dd\", w .R8, i 32)'",
+    "  System::Call 'kernel32::GetTimeFormatW(i 127, i 0, p R7, w \"HH:mm:ss\", w .R9, i 32)'",
+    "  System::Free $R7",
+    `  CreateDirectory ${q(logDir)}`,
+    "  ClearErrors",
+    `  FileOpen $R7 ${q(`${logDir}\\${HOST_LOG_FILE}`)} a`,
+    "  ${IfNot} ${Errors}",
+    "    FileSeek $R7 0 END",
+    '    FileWrite $R7 "$R8T$R9Z RunSetup: $R6$\\r$\\n"',
+    "    FileClose $R7",
+    "  ${EndIf}",
+    "FunctionEnd",
+    // The app started again after the setup, whose exit code is in $2.
+    "Function RestartApp",
+    '  StrCpy $R5 ""',
+    `  ReadRegStr $R2 HKLM ${q(UNINSTALL_KEY)} "InstallLocation"`,
+    `  StrCpy $R3 "$R2\\${STARTER_EXE}"`,
+    "  StrCpy $R4 $R2 2 1",
+    '  ${If} $R4 != ":\\"',
+    '    StrCpy $R5 "no installation folder in the uninstall entry ($R2)"',
+    "  ${ElseIfNot} ${FileExists} $R3",
+    '    StrCpy $R5 "$R3 is missing"',
+    "  ${Else}",
+    // As for the setup, but the starter asks for no rights, and a failure is told below.
+    "    System::Call '*(i 112, i 0x540, p 0, w \"open\", w R3, p 0, p 0, i 1, i 0, p 0, p 0, p 0, p 0, i 0, i 0, p 0, p 0) p .r7'",
+    "    System::Call 'shell32::ShellExecuteExW(p r7) i .r8 ?e'",
+    "    Pop $9",
+    "    ${If} $8 == 0",
+    '      StrCpy $R5 "$R3 did not start (Windows error $9)"',
+    "    ${Else}",
+    "      System::Call '*$7(i, i, p, p, p, p, p, i, i, p, p, p, p, i, i, p, p .r1)'",
+    "      System::Call 'kernel32::GetProcessId(p r1) i .r4'",
+    "      System::Call 'kernel32::CloseHandle(p r1)'",
+    '      StrCpy $R6 "the setup ended with $2; the app started again: $R3 (process $4)"',
+    "      Call AppendLog",
+    "    ${EndIf}",
+    "    System::Free $7",
+    "  ${EndIf}",
+    '  ${If} $R5 != ""',
+    '    StrCpy $R6 "the setup ended with $2; the app could not be started again: $R5"',
+    "    Call AppendLog",
+    `    MessageBox MB_OK|MB_ICONSTOP ${q(`${PRODUCT_NAME}: a frissítés után az alkalmazás nem indult el újra ($R5).`)}`,
+    "  ${EndIf}",
+    "FunctionEnd",
     "Section",
     "  ${GetParameters} $0",
     // The path: from the opening quote to the next one.
@@ -195,6 +273,16 @@ export function runnerScript(input: { version: string; outFile: string }): strin
     "    StrCpy $1 $0 1 $3",
     "  ${Loop}",
     "  StrCpy $6 $0 '' $3",
+    // The restart is the runner's: read by the setup's rule, and the setup told so first (NSIS's
+    // own /D= must stay the last word).
+    '  StrCpy $R0 ""',
+    "  ClearErrors",
+    '  ${GetOptions} $6 "/RESTARTAPPLICATIONS" $R1',
+    "  ${IfNot} ${Errors}",
+    '  ${AndIf} $R1 == ""',
+    "    StrCpy $R0 1",
+    `    StrCpy $6 "${RUNNER_RESTART_SWITCH} $6"`,
+    "  ${EndIf}",
     // SHELLEXECUTEINFOW (112 bytes): SEE_MASK_NOCLOSEPROCESS | SEE_MASK_NOASYNC, verb "open",
     // file, parameters, SW_SHOWNORMAL; hProcess comes back in the last field.
     "  System::Call '*(i 112, i 0x140, p 0, w \"open\", w r5, w r6, p 0, i 1, i 0, p 0, p 0, p 0, p 0, i 0, i 0, p 0, p 0) p .r7'",
@@ -211,6 +299,7 @@ export function runnerScript(input: { version: string; outFile: string }): strin
     "  System::Call 'kernel32::WaitForSingleObject(p r1, i -1)'",
     "  System::Call 'kernel32::GetExitCodeProcess(p r1, *i .r2)'",
     "  System::Call 'kernel32::CloseHandle(p r1)'",
+    "  ${IfThen} $R0 == 1 ${|} Call RestartApp ${|}",
     "  SetErrorLevel $2",
     "SectionEnd",
     "",
@@ -272,6 +361,7 @@ export function setupScript(input: SetupInput): string {
     "!include WordFunc.nsh",
     "",
     "Var RestartApp",
+    "Var RunnerRestarts",
     "Var NoIcons",
     "",
     "!insertmacro MUI_PAGE_DIRECTORY",
@@ -287,6 +377,7 @@ export function setupScript(input: SetupInput): string {
     "",
     "Function .onInit",
     '  StrCpy $RestartApp ""',
+    '  StrCpy $RunnerRestarts ""',
     '  StrCpy $NoIcons ""',
     ...switchHandling(),
     "FunctionEnd",
@@ -296,13 +387,16 @@ export function setupScript(input: SetupInput): string {
     // program file; Windows' own process calls, so no script host is needed.
     ...stopHostFunction(""),
     "",
-    // Started by the setup itself: a kiosk shell has no Explorer to start it through.
+    // Started by the setup itself: a kiosk shell has no Explorer to start it through. It then
+    // runs with the setup's rights; after an update through RunSetup.exe the runner starts it
+    // instead, as the signed-in user (also after a failure).
     "Function StartApp",
     `  Exec '"$INSTDIR\\${STARTER_EXE}"'`,
     "FunctionEnd",
     "",
     "Function .onInstFailed",
     '  ${If} $RestartApp == "1"',
+    '  ${AndIf} $RunnerRestarts != "1"',
     "    Call StartApp",
     "  ${EndIf}",
     "FunctionEnd",
@@ -351,6 +445,7 @@ export function setupScript(input: SetupInput): string {
     // Autostart for whoever signs in on the terminal.
     `  CreateShortCut ${q(`$SMSTARTUP\\${shortcut}`)} "$INSTDIR\\${STARTER_EXE}"`,
     '  ${If} $RestartApp == "1"',
+    '  ${AndIf} $RunnerRestarts != "1"',
     "    Call StartApp",
     "  ${EndIf}",
     "SectionEnd",

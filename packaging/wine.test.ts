@@ -157,6 +157,30 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
   const nodeProcesses = async () =>
     (await wine.wine(["tasklist"])).out.split("\n").filter((l) => /^node\.exe\s/i.test(l)).length;
   const logLength = () => (existsSync(hostLog()) ? readFileSync(hostLog(), "utf8").length : 0);
+  const STARTER = `${INSTALL_DIR}\\GyartasVegpontApp.exe`;
+
+  /**
+   * Who started the app since `offset`: RunSetup.exe's lines (it logs the process it started) and
+   * the parent process each launcher logs. A second start would log a launcher line of its own.
+   */
+  function starts(offset: number) {
+    const log = readFileSync(hostLog(), "utf8").slice(offset).replaceAll("\r", "");
+    return {
+      runner: [...log.matchAll(/ RunSetup: (.*)/g)].map((m) => m[1]),
+      parents: [...log.matchAll(/Launcher: process \d+, started by process (\d+)/g)].map((m) => m[1]),
+      log,
+    };
+  }
+
+  /** The app was started again by the runner, once, after the setup ended with `code`. */
+  function expectRestartedByRunner(offset: number, code: number) {
+    const { runner, parents, log } = starts(offset);
+    expect(parents, log).toHaveLength(1);
+    expect(runner, log).toEqual([
+      `the setup ended with ${code}; the app started again: ${STARTER} (process ${parents[0]})`,
+    ]);
+    expect(log).not.toContain("already running");
+  }
 
   /** The app address the host logs after `offset` (the log's lines end in CR LF). */
   async function appAddress(
@@ -304,7 +328,7 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     await page.close();
   }, 120_000);
 
-  it("the self-update downloads the newer setup, checks it, runs it with the update's switches; the setup restarts the app, now the newer version, with the terminal's settings unchanged", async () => {
+  it("the self-update downloads the newer setup, checks it, runs it with the update's switches; the runner, not the setup, restarts the app, now the newer version, with the terminal's settings unchanged", async () => {
     await mkdir(share());
     const terminalSettings = `[host]\r\nHOST_SOUND=off\r\nHOST_LOCAL_UPDATE_PATH=${inWine(share())}\r\n`;
     await writeFile(settingsIni(), terminalSettings);
@@ -314,7 +338,7 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     sim.announceUpdate({ version: NEWER, url: `${ERP}/updates/${name}`, sha256: pkg.sha256 });
     const offset = logLength();
     const { page, message } = await startUpdate(appUrl);
-    // The old host ran the setup and was stopped by it; the setup started the app again.
+    // The old host ran the setup and was stopped by it; the runner started the app again.
     const newUrl = await appAddress(
       offset,
       240_000,
@@ -336,6 +360,8 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     expect(JSON.parse(await readFile(installed("app", "package.json"), "utf8")).version).toBe(NEWER);
     expect(await readFile(settingsIni(), "utf8")).toBe(terminalSettings);
     expect(await nodeProcesses()).toBe(1);
+    // Started by the runner (the setup's parent, as the signed-in user), not by the setup.
+    expectRestartedByRunner(offset, 0);
     // The restarted app answers and calls itself the newer version: no update is offered now.
     const checks = () => sim.requests.filter((r) => r.name === "f_kp_vegpont_check_for_updates");
     const before = checks().length;
@@ -374,7 +400,42 @@ describe.skipIf(why !== null)("the installed app under Wine", () => {
     );
     expect((await fetch(appUrl)).status).toBe(200);
     expect(await nodeProcesses()).toBe(1);
+    expectRestartedByRunner(offset, 0);
   }, 300_000);
+
+  it("a failed update: the runner starts the app again after the setup's failure, and the uninstall entry keeps the old version", async () => {
+    // A folder where the uninstaller goes: the setup fails after the copy, with the app stopped.
+    await rm(installed("uninstall.exe"));
+    await mkdir(installed("uninstall.exe"));
+    const name = setupFileName(later(NEWER));
+    sim.announceUpdate({ version: later(NEWER), url: `${ERP}/updates/${name}` });
+    const offset = logLength();
+    const app = await openApp(appUrl);
+    await login(app.page);
+    const dialog = app.page.getByRole("dialog", { name: "App frissítés" });
+    await dialog.getByRole("button", { name: "Helyi hálózatról" }).click();
+    appUrl = await appAddress(offset, 240_000);
+    await app.page.close();
+    expectRestartedByRunner(offset, 2);
+    expect(await registry()).toMatch(
+      new RegExp(`DisplayVersion\\s+REG_SZ\\s+${NEWER.replaceAll(".", "\\.")}\\r?\\n`),
+    );
+    expect((await fetch(appUrl)).status).toBe(200);
+    expect(await nodeProcesses()).toBe(1);
+    await rm(installed("uninstall.exe"), { recursive: true });
+  }, 300_000);
+
+  it("a setup run by hand with /RESTARTAPPLICATIONS starts the app again itself", async () => {
+    const offset = logLength();
+    const r = await wine.wine([inWine(setupNew), "/SILENT", "/RESTARTAPPLICATIONS"], wineEnv);
+    expect(r.code, r.out).toBe(0);
+    appUrl = await appAddress(offset);
+    const { runner, parents } = starts(offset);
+    expect([runner, parents.length]).toEqual([[], 1]);
+    expect((await fetch(appUrl)).status).toBe(200);
+    expect(await nodeProcesses()).toBe(1);
+    expect(existsSync(installed("uninstall.exe"))).toBe(true);
+  }, 120_000);
 
   it("a setup run by hand stops the running app, keeps the settings and leaves no stale file of the old UI", async () => {
     expect(await nodeProcesses()).toBe(1);

@@ -12,6 +12,7 @@ const built = {
   lightTheme: ERP.lightTheme,
   soundOn: ERP.soundOn,
   localUpdatePath: Vantu.localUpdatePath,
+  cameraMode: ERP.cameraMode,
   server: ERP.SERVER_URL,
   fileStore: ERP.FILESTORE_URL,
 };
@@ -27,6 +28,7 @@ const current = () => ({
   lightTheme: ERP.lightTheme,
   soundOn: ERP.soundOn,
   localUpdatePath: Vantu.localUpdatePath,
+  cameraMode: ERP.cameraMode,
   server: ERP.SERVER_URL,
   fileStore: ERP.FILESTORE_URL,
 });
@@ -35,6 +37,7 @@ afterEach(() => {
   Object.assign(ERP, { selectedForm: built.selectedForm, initialForm: built.initialForm });
   Object.assign(ERP, { lightTheme: built.lightTheme, soundOn: built.soundOn });
   Vantu.localUpdatePath = built.localUpdatePath;
+  ERP.cameraMode = built.cameraMode;
   Object.assign(ERP, urls);
 });
 
@@ -44,6 +47,8 @@ it.each<[TerminalSettings, Partial<typeof built>]>([
   [{ lightTheme: !built.lightTheme }, { lightTheme: !built.lightTheme }],
   [{ soundOn: false }, { soundOn: false }],
   [{ localUpdatePath: "\\\\srv\\install\\" }, { localUpdatePath: "\\\\srv\\install\\" }],
+  [{ camera: "off" }, { cameraMode: "off" }],
+  [{ camera: "on" }, { cameraMode: "on" }],
   // a hand-held names its server and file store itself, in either build mode
   [
     {
@@ -58,6 +63,7 @@ it.each<[TerminalSettings, Partial<typeof built>]>([
   [{ serverUrl: "", fileStoreUrl: "" }, {}],
   // a value of the wrong kind is no setting
   [{ lightTheme: "false" as unknown as boolean, soundOn: 0 as unknown as boolean }, {}],
+  [{ camera: "yes" as unknown as "on" }, {}],
 ])("%j", (given, changed) => {
   applyTerminalSettings(given);
   expect(current()).toEqual({ ...built, ...changed });

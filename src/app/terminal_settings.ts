@@ -22,4 +22,5 @@ export function applyTerminalSettings(s: TerminalSettings): void {
     ERP.DEV_FILESTORE_URL = s.fileStoreUrl;
     ERP.PROD_FILESTORE_URL = s.fileStoreUrl;
   }
+  if (s.camera === "on" || s.camera === "off" || s.camera === "auto") ERP.cameraMode = s.camera;
 }

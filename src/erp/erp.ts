@@ -22,7 +22,7 @@ import {
   setField,
 } from "./requests";
 import { type FieldMap, Session } from "./session";
-import { settings } from "./settings";
+import { type CameraMode, settings } from "./settings";
 
 export class ERP {
   // ---- start-up and settings -------------------------------------------------------------
@@ -44,6 +44,8 @@ export class ERP {
   static lightTheme = settings.LIGHT_THEME;
   /** Whether scans and saves sound their tones. */
   static soundOn = settings.SOUND_ON;
+  /** Whether scan places offer the camera button (see the camera module). */
+  static cameraMode: CameraMode = settings.CAMERA;
   static appVersion = settings.APP_VERSION;
   static companyId = settings.COMPANY_ID;
   static quickLoginName = settings.QUICK_LOGIN_NAME;

@@ -12,6 +12,13 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === "" ? fallback : v;
 }
 
+/** Where scan places offer scanning by camera: always, never, or on touch devices (auto). */
+export type CameraMode = "on" | "off" | "auto";
+
+function cameraMode(v: string): CameraMode {
+  return v === "on" || v === "off" ? v : "auto";
+}
+
 export const settings = {
   /** Development identifier; non-empty selects the development endpoint and the banner. */
   // The build mode decides: `vite build` sets PROD in every mode, development included.
@@ -26,6 +33,8 @@ export const settings = {
   LIGHT_THEME: setting("VITE_LIGHT_THEME", "true") === "true",
   /** Tones on scans and saves: "off" silences them, any other text keeps them on. */
   SOUND_ON: setting("VITE_SOUND", "on") !== "off",
+  /** The camera button of scan places: "on", "off" or "auto" (touch devices); any other text: "auto". */
+  CAMERA: cameraMode(setting("VITE_CAMERA", "auto")),
   APP_VERSION: setting("VITE_APP_VERSION", packageVersion),
   /** Initial form of the main screen ("" = start page). */
   SELECTED_FORM: setting("VITE_SELECTED_FORM", ""),

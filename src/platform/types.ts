@@ -61,6 +61,8 @@ export interface TerminalSettings {
   serverUrl?: string;
   /** The file store's base address, likewise. */
   fileStoreUrl?: string;
+  /** `ERP.cameraMode`: whether scan places offer the camera ("auto": on touch devices). */
+  camera?: "on" | "off" | "auto";
 }
 
 /** What the served page learns about its host (not secret; the token travels separately). */

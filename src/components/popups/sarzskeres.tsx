@@ -2,6 +2,7 @@
 // the worker taps a row once, then double-taps it or presses "Kiválaszt" to take it, or scans the
 // batch's code, or leaves with "Mégsem".
 
+import { CameraScanButton } from "../../camera/camera_button";
 import { cell, type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
@@ -153,6 +154,7 @@ export class Sarzskeres extends ScanPicker<SarzskeresProps> {
           width_: "100%",
           children_: [
             new FlexSpacer(),
+            <CameraScanButton key="camera" />,
             this.kivalaszt,
             <div key="gap" style={{ width: 10, flex: "none" }} />,
             new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),

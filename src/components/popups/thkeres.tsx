@@ -2,6 +2,7 @@
 // ERP.cs_th; the worker selects a row with a single tap and takes it with a double tap or
 // "Kiválaszt", or scans the location's code, or leaves with "Mégsem" (or a tap outside).
 
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP, type PickerTextTarget } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
@@ -168,6 +169,7 @@ export class THkeres extends ScanPicker<THkeresProps> {
           children_: [
             this.stockCheck,
             new FlexSpacer(),
+            <CameraScanButton key="camera" />,
             this.kivalaszt,
             <div key="gap" style={{ width: 10, flex: "none" }} />,
             new FlexButton({ label_: "Mégsem", width_: "100", click_: this.b2_click }),

@@ -9,6 +9,7 @@
 // Replies come back in any order: only the latest load of each list is shown, and every load
 // leaves its grid without a selection, so no action can book on a row the worker did not choose.
 
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, isDynMap, rootOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
@@ -450,6 +451,7 @@ export class f_kp_01_feladatviszterm extends VantuForm {
         datePair(narrow, "end", label("Vége:", "40"), this.date2),
       ],
       refresh: button("Frissítés", () => this.f_kp_01_feladatviszterm_list1_refresh()),
+      camera: <CameraScanButton key="camera" />,
       actions: [
         this.b2,
         this.b3,

@@ -50,6 +50,8 @@ export interface TaskListLayout {
   /** The date range and "Frissítés": on a hand-held in the panel the filter row opens. */
   dates: FlexChild[];
   refresh: FlexChild;
+  /** The camera button of the screen's scans (nothing where the camera is off). */
+  camera: ReactNode;
   /** The actions in the column's order, "Kilépés" last. */
   actions: FlexButton[];
   /** What the last scan found wrong, in words ("" none). */
@@ -128,7 +130,7 @@ export function taskListBody(p: TaskListLayout): ReactNode {
       <WindowBody key="body" fill inert={p.inert} style={{ ...style, flexDirection: "column" }}>
         <FilterRow
           key="filters"
-          row={[p.closedToo, <div key="fill" style={{ flex: "1 1 0px" }} />]}
+          row={[p.closedToo, <div key="fill" style={{ flex: "1 1 0px" }} />, p.camera]}
           panel={[...p.dates, p.refresh]}
           scanTarget={p.scanTarget}
         />
@@ -146,6 +148,7 @@ export function taskListBody(p: TaskListLayout): ReactNode {
     p.closedToo,
     ...p.dates,
     p.refresh,
+    p.camera,
     gap(30),
     ...p.actions.slice(0, -1),
     <Notice key="notice" text={p.notice} />,

@@ -5,6 +5,7 @@
 
 import { Box } from "@mui/material";
 import { useEffect } from "react";
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
@@ -328,7 +329,11 @@ export class f_kp_02_gyartas extends VantuForm {
           />
           {list}
           <div key="bar" style={{ flex: "none" }}>
-            <ActionBar actions={[megtekintes, kilepes]} scanTarget={backToScans} />
+            <ActionBar
+              lead={<CameraScanButton key="camera" />}
+              actions={[megtekintes, kilepes]}
+              scanTarget={backToScans}
+            />
           </div>
         </WindowBody>
       );
@@ -344,6 +349,7 @@ export class f_kp_02_gyartas extends VantuForm {
       szures,
       <div key="gap" style={{ height: 30, flex: "none" }} />,
       megtekintes,
+      <CameraScanButton key="camera" />,
       new FlexSpacer(),
       kilepes,
     ];

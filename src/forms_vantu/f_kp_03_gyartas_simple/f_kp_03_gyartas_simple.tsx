@@ -4,6 +4,7 @@
 // echoes them in a label.
 
 import { Paper, Typography } from "@mui/material";
+import { CameraScanButton } from "../../camera/camera_button";
 import { rootOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexCanvas } from "../../flex/flex_canvas";
@@ -21,7 +22,7 @@ export class f_kp_03_gyartas_simple extends VantuForm {
   prterv_id = "";
 
   override initForm(): void {
-    this.focus.current?.focus();
+    this.focus.current?.focus({ preventScroll: true });
   }
 
   /** True while a lookup waits for its reply: further scans send nothing (one page per task). */
@@ -114,6 +115,7 @@ export class f_kp_03_gyartas_simple extends VantuForm {
               Adja meg a feladatazonosítót!
             </Typography>
             {this.label.element("echo")}
+            <CameraScanButton />
           </Paper>
         </div>,
       ],

@@ -6,6 +6,7 @@
 // shipping document opens in the system browser.
 
 import { Box } from "@mui/material";
+import { CAMERA_BUTTON_ROOM, CameraScanButton } from "../../camera/camera_button";
 import { cell, type DynMap, isDynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
@@ -45,7 +46,7 @@ import { STEP, type WorkStepForm } from "./gyartas_simple_step";
 /** Label width of the first columns: room for "Kezdés dátuma:". */
 const LABEL1 = "115";
 /** The first columns: label and field with their margins. */
-const COL1_WIDTH = 123 + 208;
+const COL1_WIDTH = 123 + 208 + CAMERA_BUTTON_ROOM;
 /** How far the middle columns narrow before their section scrolls sideways. */
 const MIDDLE_MIN = 250;
 /** Where a narrowing field or memo starts: beside its label even on a hand-held. */
@@ -491,7 +492,7 @@ export class f_kp_03_gyartas_simple_subform extends VantuForm implements WorkSte
     const section2 = section([
       col(
         [
-          row([label("Sorszám:", LABEL1), fields.sorszam]),
+          row([label("Sorszám:", LABEL1), narrowing(fields.sorszam, 200), <CameraScanButton key="camera" />]),
           row([label("Lépés:", LABEL1), fields.lepes]),
           row([label("Kezdés dátuma:", LABEL1), fields.kezdes]),
           row([label("Vége dátuma:", LABEL1), fields.vege]),

@@ -3,6 +3,7 @@
 // every step; "+" splits a line so it can be issued from several places; "Mentés" sends all
 // lines in one register.
 
+import { CameraScanButton } from "../../camera/camera_button";
 import { SARZS_ROW, TH_ROW } from "../../components/popups/picker_rules";
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
@@ -276,7 +277,11 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     return this.buildPanel(
       { title_: "Anyag kiadás", width_: "100%", height_: "70%", y_: "10" },
       [
-        row([label("Felhasználó:", "200"), this.userInput]),
+        row([
+          label("Felhasználó:", "200"),
+          this.userInput,
+          <CameraScanButton key="camera" target={this.userInput} />,
+        ]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
         row([label("Anyag kiadás kész:", "200"), this.issueDoneCheck]),
         row([

@@ -5,6 +5,7 @@
 // waits is ignored, so one press books once. The dialogs' values are reset by a step load only
 // once a save has booked: a refused, failed or lost save keeps every typed value.
 
+import { CameraScanButton } from "../../camera/camera_button";
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexButton } from "../../flex/flex_button";
@@ -82,8 +83,21 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
   build(): FlexPanel {
     this.userInput = new FlexTextInput({ width_: "200", inputMode_: "none" });
     return this.buildPanel(
-      { title_: "Munka elkezdése", width_: "350", height_: "120", y_: "200" },
-      [row([label("Felhasználó:", "100"), this.userInput]), new FlexSpacer()],
+      // room for the camera button beside the badge field (on a hand-held, on a line of its own)
+      {
+        title_: "Munka elkezdése",
+        width_: narrowScreen() ? "350" : "390",
+        height_: narrowScreen() ? "180" : "120",
+        y_: "200",
+      },
+      [
+        row([
+          label("Felhasználó:", "100"),
+          this.userInput,
+          <CameraScanButton key="camera" target={this.userInput} />,
+        ]),
+        new FlexSpacer(),
+      ],
       this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click,
       "Mégsem",
     );
@@ -251,7 +265,11 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     return this.buildPanel(
       { title_: "Munka befejezése", width_: "85%", height_: "70%", y_: "10" },
       [
-        row([label("Felhasználó:", "100"), this.userInput]),
+        row([
+          label("Felhasználó:", "100"),
+          this.userInput,
+          <CameraScanButton key="camera" target={this.userInput} />,
+        ]),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
         row([label("Elkészült mennyiség:", "200"), this.completedInput]),
         row([label("Tétel elkészült:", "200"), this.itemFinishedCheck]),

@@ -4,6 +4,7 @@
 
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
+import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, type DynValue, isDynMap, rootOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexButton } from "../../flex/flex_button";
@@ -499,7 +500,10 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
         </div>,
         this.named(
           "material",
-          new FlexHBox({ width_: "100%", children_: [this.label("Anyag:", "90"), material] }),
+          new FlexHBox({
+            width_: "100%",
+            children_: [this.label("Anyag:", "90"), material, <CameraScanButton key="camera" />],
+          }),
         ),
         this.named("materialName", this.materialName),
         this.keptRow(

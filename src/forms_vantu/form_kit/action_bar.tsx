@@ -6,7 +6,7 @@
 // target, so a scanner's Enter never presses it.
 
 import { Box } from "@mui/material";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { FlexButton } from "../../flex/flex_button";
 
 /** Buttons the bar's line holds: with more actions, two of them and "Több…". */
@@ -55,6 +55,8 @@ export function splitActions<T>(actions: readonly T[]): { shown: T[]; more: T[] 
 
 export function ActionBar(props: {
   actions: readonly FlexButton[];
+  /** Shown first, as wide as it is (the screen's camera button; nothing where it is off). */
+  lead?: ReactNode;
   /** Where the focus goes when the menu closes (the screen's keyboard listener or scan field). */
   scanTarget: () => void;
 }) {
@@ -82,15 +84,19 @@ export function ActionBar(props: {
       sx={{
         ...BUTTON_CELLS,
         // one line: the actions share it equally, "Több…" takes what its caption needs
-        gridTemplateColumns: moreButton
-          ? "minmax(0, 1fr) minmax(0, 1fr) 72px"
-          : `repeat(${Math.max(1, shown.length)}, minmax(0, 1fr))`,
+        gridTemplateColumns: `${props.lead ? "auto " : ""}${
+          moreButton
+            ? "minmax(0, 1fr) minmax(0, 1fr) 72px"
+            : `repeat(${Math.max(1, shown.length)}, minmax(0, 1fr))`
+        }`,
+        alignItems: "center",
         position: "relative",
         bgcolor: "background.paper",
         boxShadow: "0 -2px 6px rgba(0, 0, 0, 0.2)",
       }}
     >
       {/* keyed by caption: a button keeps its live state (and its action) from its first showing */}
+      {props.lead}
       {shown.map((b, i) => b.element(b.params.label_ ?? i))}
       {moreButton?.element("more")}
       {open && (

@@ -43,6 +43,8 @@ public final class AssetRoutes {
     if (p.endsWith(".ttf")) return "font/ttf";
     if (p.endsWith(".wav")) return "audio/wav";
     if (p.endsWith(".mp3")) return "audio/mpeg";
+    // the barcode decoder of scanning by camera, compiled as it streams in
+    if (p.endsWith(".wasm")) return "application/wasm";
     return "application/octet-stream";
   }
 

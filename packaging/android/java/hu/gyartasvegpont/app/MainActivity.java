@@ -1,18 +1,23 @@
 package hu.gyartasvegpont.app;
 
+import android.Manifest;
 import android.app.Activity;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.content.RestrictionsManager;
+import android.content.pm.PackageManager;
 import android.graphics.Color;
+import android.os.Build;
 import android.os.Bundle;
 import android.util.TypedValue;
 import android.view.View;
 import android.view.Window;
 import android.view.WindowManager;
 import android.webkit.JavascriptInterface;
+import android.webkit.PermissionRequest;
+import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
@@ -35,8 +40,11 @@ import java.util.concurrent.Executors;
  * lives in plain classes (BridgeCore and its parts), tested on the JVM.
  */
 public final class MainActivity extends Activity {
+  private static final int CAMERA_PERMISSION = 1;
   private WebView web;
   private AndroidDevice device;
+  /** The page's camera request waiting for Android's camera permission. */
+  private PermissionRequest cameraWaiting;
 
   private final BroadcastReceiver restrictionsChanged = new BroadcastReceiver() {
     @Override
@@ -89,6 +97,7 @@ public final class MainActivity extends Activity {
     ws.setMediaPlaybackRequiresUserGesture(false);
     ws.setSupportZoom(false);
     web.setWebViewClient(new AppClient());
+    web.setWebChromeClient(new AppChrome());
     web.addJavascriptInterface(new Bridge(core, infoJson(settings)), "TerminalBridge");
     setContentView(web);
     // keyboard-wedge scanners type into the focused view: the page gets their keys and Enter
@@ -151,6 +160,44 @@ public final class MainActivity extends Activity {
     ScrollView sv = new ScrollView(this);
     sv.addView(t);
     setContentView(sv);
+  }
+
+  /**
+   * The page's scanning by camera: its own origin gets the camera once Android's camera
+   * permission is held (asked for at the first scan); anything else is refused, and the page then
+   * says the camera is not allowed.
+   */
+  private final class AppChrome extends WebChromeClient {
+    @Override
+    public void onPermissionRequest(PermissionRequest request) {
+      if (!CameraGrant.allowed(String.valueOf(request.getOrigin()), request.getResources())) {
+        request.deny();
+        return;
+      }
+      if (Build.VERSION.SDK_INT < 23
+          || checkSelfPermission(Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED) {
+        request.grant(new String[] {PermissionRequest.RESOURCE_VIDEO_CAPTURE});
+        return;
+      }
+      if (cameraWaiting != null) cameraWaiting.deny();
+      cameraWaiting = request;
+      requestPermissions(new String[] {Manifest.permission.CAMERA}, CAMERA_PERMISSION);
+    }
+
+    @Override
+    public void onPermissionRequestCanceled(PermissionRequest request) {
+      if (request == cameraWaiting) cameraWaiting = null;
+    }
+  }
+
+  @Override
+  public void onRequestPermissionsResult(int code, String[] permissions, int[] results) {
+    if (code != CAMERA_PERMISSION || cameraWaiting == null) return;
+    PermissionRequest r = cameraWaiting;
+    cameraWaiting = null;
+    if (results.length > 0 && results[0] == PackageManager.PERMISSION_GRANTED)
+      r.grant(new String[] {PermissionRequest.RESOURCE_VIDEO_CAPTURE});
+    else r.deny();
   }
 
   /** Serves the bundled UI on the app's origin; nothing else loads into the WebView. */

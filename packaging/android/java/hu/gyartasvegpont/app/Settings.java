@@ -19,7 +19,9 @@ public final class Settings {
   public static final String SELECTED_FORM = "HOST_SELECTED_FORM";
   public static final String THEME = "HOST_THEME";
   public static final String SOUND = "HOST_SOUND";
-  public static final List<String> NAMES = Arrays.asList(SERVER_URL, FILESTORE_URL, SELECTED_FORM, THEME, SOUND);
+  public static final String CAMERA = "HOST_CAMERA";
+  public static final List<String> NAMES =
+      Arrays.asList(SERVER_URL, FILESTORE_URL, SELECTED_FORM, THEME, SOUND, CAMERA);
 
   /** The ERP endpoint and the file store the page talks to. */
   public final String serverUrl;
@@ -60,6 +62,8 @@ public final class Settings {
     if (theme != null) terminal.put("lightTheme", theme.equals("light"));
     String sound = choice(given, SOUND, problems, "on", "off");
     if (sound != null) terminal.put("soundOn", sound.equals("on"));
+    String camera = choice(given, CAMERA, problems, "on", "off", "auto");
+    if (camera != null) terminal.put("camera", camera);
     return new Settings(
         server == null ? defaultServer : server, store == null ? defaultFileStore : store, terminal, problems);
   }

@@ -16,7 +16,7 @@ import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 
-/** Settings, installer statuses, routes and the bridge's JSON. */
+/** Settings, installer statuses, routes, the camera grant and the bridge's JSON. */
 class PlainPartsTest {
   static final List<String> FORMS = Arrays.asList("f_kp_01_feladatviszterm", "f_kp_02_gyartas");
   static final String SERVER = "https://erp.example.invalid/application/index.php";
@@ -34,9 +34,9 @@ class PlainPartsTest {
     assertEquals("{\"serverUrl\":\"" + SERVER + "\",\"fileStoreUrl\":\"" + STORE + "\"}", Json.write(none.terminal));
     assertEquals(Arrays.asList(), none.problems);
     Settings all = read("HOST_SERVER_URL", " http://10.1.2.3:8080/application/index.php ", "HOST_FILESTORE_URL", "https://files.plant.example/srv",
-        "HOST_SELECTED_FORM", "f_kp_02_gyartas", "HOST_THEME", "dark", "HOST_SOUND", "off", "OTHER", "x");
+        "HOST_SELECTED_FORM", "f_kp_02_gyartas", "HOST_THEME", "dark", "HOST_SOUND", "off", "HOST_CAMERA", "on", "OTHER", "x");
     assertEquals("{\"serverUrl\":\"http://10.1.2.3:8080/application/index.php\",\"fileStoreUrl\":\"https://files.plant.example/srv\","
-        + "\"selectedForm\":\"f_kp_02_gyartas\",\"lightTheme\":false,\"soundOn\":false}", Json.write(all.terminal));
+        + "\"selectedForm\":\"f_kp_02_gyartas\",\"lightTheme\":false,\"soundOn\":false,\"camera\":\"on\"}", Json.write(all.terminal));
     assertEquals("[http://10.1.2.3:8080, https://files.plant.example]", all.origins().all().toString());
     // empty is "not set"
     assertEquals(none.terminal, read("HOST_THEME", "", "HOST_SERVER_URL", " ").terminal);
@@ -46,6 +46,7 @@ class PlainPartsTest {
   @CsvSource(delimiter = '|', value = {
     "HOST_THEME|sepia|HOST_THEME=\"sepia\" is not valid; use one of: dark, light",
     "HOST_SOUND|yes|HOST_SOUND=\"yes\" is not valid; use one of: on, off",
+    "HOST_CAMERA|1|HOST_CAMERA=\"1\" is not valid; use one of: on, off, auto",
     "HOST_SELECTED_FORM|f_nincs|HOST_SELECTED_FORM=\"f_nincs\" is not a form of the registry; use one of: f_kp_01_feladatviszterm, f_kp_02_gyartas",
     "HOST_SERVER_URL|erp.plant.example|HOST_SERVER_URL=\"erp.plant.example\" is not an http or https address (e.g. " + SERVER + ")",
     "HOST_FILESTORE_URL|file:///sdcard/|HOST_FILESTORE_URL=\"file:///sdcard/\" is not an http or https address (e.g. " + STORE + ")",
@@ -119,6 +120,8 @@ class PlainPartsTest {
     assertEquals("text/html", AssetRoutes.mimeType("www/index.html"));
     assertEquals("image/png", AssetRoutes.mimeType("www/a.PNG"));
     assertNull(AssetRoutes.encoding("image/png"));
+    assertEquals("application/wasm", AssetRoutes.mimeType("www/assets/zxing_reader-1.wasm"));
+    assertNull(AssetRoutes.encoding("application/wasm"));
   }
 
   @Test
@@ -140,5 +143,27 @@ class PlainPartsTest {
       r.nextBytes(b);
       assertEquals(Base64.getEncoder().encodeToString(b), Json.base64(b), "length " + n);
     }
+  }
+
+  @ParameterizedTest(name = "{0} {1}: {2}")
+  @CsvSource(delimiter = '|', value = {
+    // the app's own page asking for video, with or without the trailing slash Android gives
+    "https://app.gyartas-vegpont.invalid/|android.webkit.resource.VIDEO_CAPTURE|true",
+    "https://app.gyartas-vegpont.invalid|android.webkit.resource.VIDEO_CAPTURE|true",
+    // the microphone, with or without the camera, is never given
+    "https://app.gyartas-vegpont.invalid/|android.webkit.resource.AUDIO_CAPTURE|false",
+    "https://app.gyartas-vegpont.invalid/|android.webkit.resource.VIDEO_CAPTURE android.webkit.resource.AUDIO_CAPTURE|false",
+    // another origin (a name that only begins like ours, plain http)
+    "https://app.gyartas-vegpont.invalid.example/|android.webkit.resource.VIDEO_CAPTURE|false",
+    "http://app.gyartas-vegpont.invalid/|android.webkit.resource.VIDEO_CAPTURE|false",
+  })
+  void theCameraGoesToTheAppsOwnPageOnly(String origin, String resources, boolean allowed) {
+    assertEquals(allowed, CameraGrant.allowed(origin, resources.split(" ")));
+  }
+
+  @Test
+  void aCameraRequestWithoutResourcesOrOriginIsRefused() {
+    assertEquals(false, CameraGrant.allowed(null, new String[] {CameraGrant.VIDEO_CAPTURE}));
+    assertEquals(false, CameraGrant.allowed(AssetRoutes.ORIGIN, new String[0]));
   }
 }
