@@ -23,7 +23,7 @@ interface Figures {
   smallestGridText: number;
   /** Whether the page or a container outside the grids scrolls sideways, or a control lies past the right edge. */
   sideways: string[];
-  /** Controls or texts lying over one another. */
+  /** Controls or texts lying over one another, and buttons lower than a finger. */
   overlaps: string[];
 }
 
@@ -122,6 +122,12 @@ function figures(page: Page, rowsOf: string): Promise<Figures> {
           );
       }
     });
+    // the buttons a finger hits (the action bar's among them) are 48 px high
+    for (const b of scope.querySelectorAll("button"))
+      if (shown(b) && !b.closest(".tabulator") && b.getBoundingClientRect().height < 47.5)
+        overlaps.push(
+          `button "${b.textContent?.trim()}" ${Math.round(b.getBoundingClientRect().height)} px high`,
+        );
     return { rows, smallestText, smallestGridText, sideways, overlaps };
   }, rowsOf);
 }
@@ -136,7 +142,7 @@ async function measure(app: App, screen: string, rowsOf: string, least: number):
   );
   expect(f.rows, `${screen}: rows visible`).toBeGreaterThanOrEqual(least);
   expect(f.sideways, screen).toEqual([]);
-  expect(f.overlaps, `${screen}: overlapping`).toEqual([]);
+  expect(f.overlaps, `${screen}: overlapping or low`).toEqual([]);
   expect(f.smallestText, `${screen}: smallest text`).toBeGreaterThanOrEqual(14);
 }
 
@@ -201,7 +207,8 @@ const savedFields = (sim: SimHandle, task: string) =>
   requestsOf(sim, task).map((r) => Object.fromEntries(r.fields));
 
 test.describe("the plan list and the task detail", () => {
-  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas" } });
+  // with the camera button at the scan places (grey: this browser has no camera)
+  test.use({ hostSettings: { selectedForm: "f_kp_02_gyartas", camera: "on" } });
 
   test("open by scan, issue material on a line, start and finish the step, by taps and scans alone", async ({
     app,
@@ -293,7 +300,7 @@ test.describe("the plan list and the task detail", () => {
 });
 
 test.describe("the task list", () => {
-  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm" } });
+  test.use({ hostSettings: { selectedForm: "f_kp_01_feladatviszterm", camera: "on" } });
 
   const taskNo = (id: string) => String(Number(id) - 90000);
   const status = (sim: SimHandle, id: string) => sim.state.tasks.find((t) => t.id === id)!.status;

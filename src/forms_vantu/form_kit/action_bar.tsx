@@ -89,14 +89,13 @@ export function ActionBar(props: {
             ? "minmax(0, 1fr) minmax(0, 1fr) 72px"
             : `repeat(${Math.max(1, shown.length)}, minmax(0, 1fr))`
         }`,
-        alignItems: "center",
         position: "relative",
         bgcolor: "background.paper",
         boxShadow: "0 -2px 6px rgba(0, 0, 0, 0.2)",
       }}
     >
       {/* keyed by caption: a button keeps its live state (and its action) from its first showing */}
-      {props.lead}
+      {props.lead && <Box sx={{ alignSelf: "center", display: "flex" }}>{props.lead}</Box>}
       {shown.map((b, i) => b.element(b.params.label_ ?? i))}
       {moreButton?.element("more")}
       {open && (
