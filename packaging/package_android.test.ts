@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
@@ -16,6 +16,7 @@ import {
   toolFile,
   versionCode,
 } from "./android_build.ts";
+import { runPackager } from "./packager_run.ts";
 import { onPath } from "./tools.ts";
 
 // The APK as `npm run package:android` builds it: signed and verified by apksigner, its
@@ -35,27 +36,8 @@ if (missing.length > 0)
     `APK not built: missing ${missing.join(", ")} (packaging/android/install_tools.sh installs them as root)`,
   );
 
-function packager(args: string[], env: NodeJS.ProcessEnv) {
-  // Only this test's settings: no VITE_* or signing values of the runner's environment reach the build.
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith("VITE_") && !k.startsWith("ANDROID_")),
-  );
-  return new Promise<{ code: number | null; out: string }>((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "packaging/package_android.ts", ...args], {
-      cwd: ROOT,
-      env: { ...clean, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (d: Buffer) => {
-      out += d;
-    });
-    child.stderr.on("data", (d: Buffer) => {
-      out += d;
-    });
-    child.on("exit", (code) => resolve({ code, out }));
-  });
-}
+const packager = (args: string[], env: NodeJS.ProcessEnv) =>
+  runPackager(args, env, "packaging/package_android.ts");
 
 const tool = (cmd: string, args: string[]) => {
   const r = spawnSync(cmd, args, { encoding: "utf8", maxBuffer: 1 << 26 });
