@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
-import { alert, button, closeAlert, fieldsOf, panel, requestsOf, tappable } from "./ui";
+import { alert, button, closeAlert, cutGridTexts, fieldsOf, panel, requestsOf, tappable } from "./ui";
 
 // The production plan list and the task detail end to end: filter, open by button, double click
 // and scan, the detail's pages, material issue, work start and finish, the shipping document —
@@ -239,6 +239,43 @@ async function buttonsState(app: App): Promise<[boolean, boolean, boolean]> {
     await button(detail(app), "Munka befejezése").isEnabled(),
   ];
 }
+
+test.describe("at 1280 x 800 nothing is cut or off-screen", () => {
+  test("the list's Kilépés lies within the window; no header or value of the list, the pages' grids and the issue lines is cut; the active page and the clicked step are marked", async ({
+    app,
+    sim,
+  }) => {
+    await openList(app);
+    const exit = (await button(app, "Kilépés").boundingBox())!;
+    expect(exit.y + exit.height).toBeLessThanOrEqual(800);
+    expect(await cutGridTexts(app.locator('[data-flex="canvas"][data-label="f_kp_02_gyartas"]'))).toEqual([]);
+    await app.scan(plans.tenPieces);
+    const page = detail(app);
+    await expect(value(page, "Feladat azonosító:")).toHaveText(plans.tenPieces);
+    for (const caption of ["Tételek", "Anyagok"]) {
+      await showPage(app, sim, caption);
+      await expect(page.locator('[data-tab][aria-current="page"]')).toHaveText(caption);
+      await expect(page.locator(".tabulator-row").first()).toBeVisible();
+      expect(await cutGridTexts(page), caption).toEqual([]);
+    }
+    await showPage(app, sim, "Tételek");
+    const r = row(page, "col1", plans.tenPiecesStepKey);
+    // nothing is marked before a step is clicked
+    const marked = () =>
+      page
+        .locator('[data-grid="steps"] .tabulator-row:has(.tabulator-range-selected)')
+        .evaluateAll((rows) =>
+          rows.filter((el) => getComputedStyle(el).boxShadow !== "none").map((el) => el.textContent),
+        );
+    expect(await marked()).toEqual([]);
+    await r.locator('[tabulator-field="col3"]').click();
+    await expect.poll(async () => (await marked()).length).toBe(1);
+    await button(page, "Anyag kiadás").click();
+    const pop4 = panel(app, "Anyag kiadás");
+    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    expect(await cutGridTexts(pop4)).toEqual([]);
+  });
+});
 
 test.describe("task detail", () => {
   test("the header shows the plan; Felfüggesztve is ticked for a suspended plan only", async ({
@@ -632,6 +669,14 @@ async function expectTappable(scope: Locator | Page, names: string[]): Promise<v
     expect(await tappable(scope.locator(`[data-flex="button"][data-label="${name}"]`)), name).toBe(true);
 }
 
+/** Opens the action bar's "Több…" menu (an action that does not fit in the bar is in it). */
+async function openMore(scope: Locator | Page): Promise<Locator> {
+  await button(scope.locator("[data-action-bar]"), "Több…").tap();
+  const menu = scope.locator("[data-action-menu]");
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
 test.describe("on a 360 x 640 hand-held", () => {
   test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
 
@@ -660,13 +705,18 @@ test.describe("on a 360 x 640 hand-held", () => {
     await button(page, "Tételek").tap();
     await expect.poll(() => requestsOf(sim, "f_kp_02_gyartas_vegpont_app_load_selected").length).toBe(2);
     await app.screenshot({ path: "/tmp/plans-360-steps.png" });
-    await expectTappable(page, [
-      "Anyag kiadás",
-      "Munka kezdése",
+    // the bar holds two actions and "Több…"; the rest are in its menu, in the form's order
+    await expectTappable(page, ["Anyag kiadás", "Munka kezdése", "Több…"]);
+    const menu = await openMore(page);
+    await expectTappable(menu, ["Munka befejezése", "Kiadás szállításra", "Bezárás"]);
+    await expect(menu.locator('[data-flex="button"]')).toHaveText([
       "Munka befejezése",
       "Kiadás szállításra",
       "Bezárás",
     ]);
+    // a tap beside the menu closes it
+    await app.locator("[data-action-menu-backdrop]").tap({ position: { x: 180, y: 300 } });
+    await expect(menu).toHaveCount(0);
     await button(page, "Anyagok").tap();
     await expectTappable(page, ["Anyag kiadás", "Kiadás szállításra", "Bezárás"]);
   });
@@ -683,7 +733,8 @@ test.describe("on a 360 x 640 hand-held", () => {
     await expect(button(page, "Anyag kiadás")).toBeEnabled();
     await button(page, "Anyag kiadás").tap();
     const pop4 = panel(app, "Anyag kiadás");
-    await expect(pop4.locator(".tabulator-row")).toHaveCount(2);
+    // each line a card
+    await expect(pop4.locator("[data-rows=pop4] [data-row]")).toHaveCount(2);
     await app.screenshot({ path: "/tmp/plans-360-pop4.png" });
     await expectTappable(pop4, ["Mentés", "Kiadott mennyiségek módosítása", "Bezár"]);
     await button(pop4, "Kiadott mennyiségek módosítása").tap();
@@ -696,9 +747,9 @@ test.describe("on a 360 x 640 hand-held", () => {
     await closeAlert(app, "Anyagkiadás sikeres!");
     expect(saves(sim, "f_kp_02_gyartas_vegpont_app_anyagkiadas_mentes")).toHaveLength(1);
     await (await gridRow(app, plans.tenPiecesStepKey)).locator('[tabulator-field="col3"]').tap();
-    await button(page, "Munka befejezése").tap();
+    await button(await openMore(page), "Munka befejezése").tap();
     const pop2 = panel(app, "Munka befejezése");
-    await expect(pop2.locator(".tabulator-row")).toHaveCount(2);
+    await expect(pop2.locator("[data-rows=pop2] [data-row]")).toHaveCount(2);
     await app.screenshot({ path: "/tmp/plans-360-pop2.png" });
     await expectTappable(pop2, ["Mentés", "Elhasznált mennyiségek módosítása", "Bezár"]);
     await button(pop2, "Elhasznált mennyiségek módosítása").tap();

@@ -32,6 +32,22 @@ async function press(loc: Locator, touch: boolean): Promise<void> {
   else await loc.click();
 }
 
+/**
+ * Presses a screen's action: on a hand-held one that does not fit in the action bar is in the
+ * menu of its "Több…" button, which opens first.
+ */
+async function pressAction(scope: Locator, name: string, touch: boolean): Promise<void> {
+  const action = flexButton(scope, name);
+  if ((await action.count()) === 0) {
+    await press(flexButton(scope.locator("[data-action-bar]"), "Több…"), touch);
+    await expect(scope.locator("[data-action-menu]")).toBeVisible();
+  }
+  await press(action, touch);
+}
+
+/** The lines of a dialog: grid rows, or on a hand-held cards. */
+const lines = (scope: Locator) => scope.locator(".tabulator-row, [data-rows] [data-row]");
+
 export async function passwordLogin(app: App, touch = false): Promise<void> {
   await app.locator('[data-login-row="user"] input').fill(SEED_EXAMPLES.accounts.user);
   await app.locator('[data-login-row="password"] input').fill(simSettings().userPassword);
@@ -186,7 +202,7 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await expect(form).toBeVisible();
   await expect(taskGrid(app, "tasks").locator(".tabulator-row").first()).toBeVisible();
   await visit("task list");
-  await press(flexButton(form, "Részteljesítés"), touch);
+  await pressAction(form, "Részteljesítés", touch);
   await expect(alertDialog(app)).toBeVisible();
   await visit("task list: no-selection message");
   await closeAlert(app, touch);
@@ -198,7 +214,7 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
   await visit("task list with a task's items");
 
-  await press(flexButton(form, "Feladat elkezdése"), touch);
+  await pressAction(form, "Feladat elkezdése", touch);
   await expect(alertDialog(app)).toBeVisible();
   await visit("task list: success message");
   await closeAlert(app, touch);
@@ -207,8 +223,12 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await expect.poll(filters).toBe(before + 2);
   await expect(taskGrid(app, "items").locator(".tabulator-row").first()).toBeVisible();
   await visit("task list after a scan");
+  // a code that is no task of the list: said in words beside the lists
+  await app.scan(T.unknown);
+  await expect(app.locator("[data-scan-notice]")).toHaveText(new RegExp(T.unknown));
+  await visit("task list: unknown scan");
 
-  await press(flexButton(form, "Részteljesítés"), touch);
+  await pressAction(form, "Részteljesítés", touch);
   const partial = panel(app, "Részteljesítés módosítása");
   await expect(partial).toHaveAttribute("data-visible", "true");
   await expect(partial.locator("input")).toBeFocused();
@@ -217,7 +237,7 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await expect(partial).toHaveAttribute("data-visible", "false");
 
   await pressRow(app, "items", "col1", T.openItem, touch);
-  await press(flexButton(form, "Módosítás"), touch);
+  await pressAction(form, "Módosítás", touch);
   const quantity = panel(app, "Anyagmennyiség módosítása");
   await expect(quantity).toHaveAttribute("data-visible", "true");
   await expect(quantity.locator("input")).toBeFocused();
@@ -228,7 +248,7 @@ export async function tourTaskList(app: App, sim: SimHandle, visit: Visit, touch
   await visit("quantity change: refusal message");
   await closeAlert(app, touch);
 
-  await press(flexButton(form, "Napló"), touch);
+  await pressAction(form, "Napló", touch);
   const log = panel(app, "Napló");
   await expect(log).toHaveAttribute("data-visible", "true");
   await expect(log.locator(".tabulator-row").first()).toBeVisible();
@@ -265,7 +285,7 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
     const n = loads();
     await press(flexButton(page, caption), touch);
     await expect.poll(loads).toBe(n + 1);
-    await expect(flexButton(page, "Kiadás szállításra")).toBeEnabled();
+    await expect(page.locator('[data-tab][data-active="true"]')).toHaveText(caption);
   };
   await show("Anyagok");
   await visit("plan detail: materials");
@@ -279,10 +299,20 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await filter.pressSequentially(X.plans.tenPiecesStepKey);
   await expect(grid.locator(".tabulator-row")).toHaveCount(1);
   await press(grid.locator('.tabulator-row [tabulator-field="col3"]'), touch);
-  await expect(flexButton(page, "Munka befejezése")).toBeEnabled();
+  // (a step whose work can finish: on a hand-held its action is in the bar's menu)
+  await expect(flexButton(page, "Munka kezdése")).toBeEnabled();
   await visit("plan detail: steps");
+  // on a hand-held the actions that do not fit in the bar: its Több… menu
+  const more = flexButton(page.locator("[data-action-bar]"), "Több…");
+  if ((await more.count()) > 0) {
+    await press(more, touch);
+    await expect(page.locator("[data-action-menu]")).toBeVisible();
+    await visit("plan detail: steps, Több… menu");
+    await press(page.locator("[data-action-menu-backdrop]"), touch);
+    await expect(page.locator("[data-action-menu]")).toHaveCount(0);
+  }
 
-  await press(flexButton(page, "Munka kezdése"), touch);
+  await pressAction(page, "Munka kezdése", touch);
   const start = panel(app, "Munka elkezdése");
   await expect(start).toHaveAttribute("data-visible", "true");
   await visit("plan work start");
@@ -293,10 +323,10 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await press(flexButton(start, "Mégsem"), touch);
   await expect(start).toHaveAttribute("data-visible", "false");
 
-  await press(flexButton(page, "Anyag kiadás"), touch);
+  await pressAction(page, "Anyag kiadás", touch);
   const issue = panel(app, "Anyag kiadás");
   await expect(issue).toHaveAttribute("data-visible", "true");
-  await expect(issue.locator(".tabulator-row").first()).toBeVisible();
+  await expect(lines(issue).first()).toBeVisible();
   await visit("plan material issue");
   await press(flexButton(issue, "Kiadott mennyiségek módosítása"), touch);
   const issued = panel(app, "Kiadott mennyiség módosítása");
@@ -307,10 +337,10 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await press(flexButton(issue, "Bezár"), touch);
   await expect(issue).toHaveAttribute("data-visible", "false");
 
-  await press(flexButton(page, "Munka befejezése"), touch);
+  await pressAction(page, "Munka befejezése", touch);
   const finish = panel(app, "Munka befejezése");
   await expect(finish).toHaveAttribute("data-visible", "true");
-  await expect(finish.locator(".tabulator-row").first()).toBeVisible();
+  await expect(lines(finish).first()).toBeVisible();
   await visit("plan work finish");
   await press(flexButton(finish, "Elhasznált mennyiségek módosítása"), touch);
   const consumed = panel(app, "Elhasznált mennyiség módosítása");

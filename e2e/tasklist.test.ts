@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { SEED_EXAMPLES } from "../sim/seed";
 import type { SimHandle } from "../sim/server";
 import { type App, expect, test } from "./harness";
+import { cutGridTexts } from "./ui";
 
 // The task list end to end: a terminal whose initial form it is, against the terminal host and
 // the ERP simulator; scans typed as a keyboard-wedge scanner does.
@@ -64,6 +65,17 @@ async function itemsShown(app: App, sim: SimHandle, id: string): Promise<void> {
 }
 
 test.describe("at 1280 x 800", () => {
+  test("no header or value of the two grids is cut; the task tapped is marked", async ({ app, sim }) => {
+    await openList(app);
+    await tapTask(app, T.open);
+    await itemsShown(app, sim, T.open);
+    expect(await cutGridTexts(canvas(app))).toEqual([]);
+    const marked = await grid(app, "tasks")
+      .locator(".tabulator-row:has(.tabulator-range-selected)")
+      .evaluateAll((rows) => rows.filter((el) => getComputedStyle(el).boxShadow !== "none").length);
+    expect(marked).toBe(1);
+  });
+
   test("after login the body is the task list: the server's dates, open tasks only; the check box reloads at once", async ({
     app,
     sim,
@@ -348,10 +360,16 @@ test.describe("on a 360 x 640 hand-held", () => {
     await button(pop3, "Mentés").tap();
     await closeAlert(app, "Feladat részteljesítve!");
     expect(statusOf(sim, T.inProgress)).toBe("Részteljesítve");
-    for (const name of ["Feladat elkezdése", "Feladat befejezése", "Napló", "Kilépés"]) {
-      const b = await button(app, name).boundingBox();
-      expect(b!.x).toBeGreaterThanOrEqual(0);
-      expect(b!.x + b!.width).toBeLessThanOrEqual(360);
-    }
+    // the bar holds two actions and "Több…", whose menu holds the rest
+    const within = async (scope: Page | Locator, names: string[]) => {
+      for (const name of names) {
+        const b = await button(scope, name).boundingBox();
+        expect(b!.x, name).toBeGreaterThanOrEqual(0);
+        expect(b!.x + b!.width, name).toBeLessThanOrEqual(360);
+      }
+    };
+    await within(app, ["Feladat elkezdése", "Részteljesítés", "Több…"]);
+    await button(app, "Több…").tap();
+    await within(app.locator("[data-action-menu]"), ["Feladat befejezése", "Módosítás", "Napló", "Kilépés"]);
   });
 });

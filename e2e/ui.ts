@@ -56,3 +56,21 @@ export async function settle(page: Page): Promise<void> {
     ),
   );
 }
+
+/**
+ * The headers and the cells of the shown grids in `scope` whose text does not fit their box
+ * (cut with an ellipsis), as "header: …" / "field: text".
+ */
+export function cutGridTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+    const cut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+    const out: string[] = [];
+    for (const h of root.querySelectorAll(".tabulator-col-title"))
+      if (shown(h) && cut(h)) out.push(`header: ${h.textContent}`);
+    for (const c of root.querySelectorAll(".tabulator-row .tabulator-cell"))
+      if (shown(c) && cut(c)) out.push(`${c.getAttribute("tabulator-field")}: ${c.textContent}`);
+    return out;
+  });
+}

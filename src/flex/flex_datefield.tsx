@@ -55,6 +55,12 @@ export interface FlexDateFieldParams {
   takeFocus_?: string;
   /** Called when the text field loses the keyboard focus. */
   focusOut_?: () => void;
+  /**
+   * Called once the calendar has closed (a date picked or not); the form gives the keyboard focus
+   * back to its scan target there, so the calendar's button does not keep it (a scanner's Enter
+   * would open the calendar again).
+   */
+  closed_?: () => void;
 }
 
 export class FlexDateField extends FlexComponent<FlexDateFieldParams, DateFieldLive> {
@@ -161,10 +167,13 @@ function FlexDateFieldView({ component }: { component: FlexDateField }) {
     setPicker(component.pickerStartDate());
   };
   // Closed: the focus goes where the next scan belongs, not back to the calendar's icon, where a
-  // scan's Enter would open the calendar again.
+  // scan's Enter would open the calendar again; a form that wants it elsewhere says so in closed_.
   const close = () => {
     flushSync(() => setPicker(null));
     if (!focusScanHome()) inputRef.current?.focus({ preventScroll: true });
+    const closed = component.params.closed_;
+    // once the calendar's dialog has left the page (its focus trap with it)
+    if (closed) setTimeout(closed, 0);
   };
   // A scan while the calendar is open: its first character closes the calendar and goes, with
   // the rest of the code, to the form. Keys that work the calendar stay with it.

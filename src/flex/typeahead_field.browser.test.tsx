@@ -16,7 +16,7 @@ const rows: Row[] = [
   { code: "B300", name: "Csavar" },
 ];
 
-async function setup() {
+async function setup(inputMode?: "none") {
   const editor = new TextEditor();
   const focus = new FocusHandle();
   const patterns: string[] = [];
@@ -34,6 +34,7 @@ async function setup() {
         itemSubtitle={(r) => ` - ${r.name}`}
         onChange={(t) => events.push(`change:${t}`)}
         onFocusOut={() => events.push(`out:${editor.text}`)}
+        inputMode={inputMode}
       />
       <button type="button">next</button>
     </div>,
@@ -42,6 +43,23 @@ async function setup() {
 }
 
 describe("TypeAheadField", () => {
+  it("a scan field asks for no on-screen keyboard until a finger taps it, and again once it is left", async () => {
+    const { focus, events, screen } = await setup("none");
+    const input = focus.element as HTMLInputElement;
+    expect(input.inputMode).toBe("none");
+    // a mouse click is no request for the keyboard
+    input.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerType: "mouse" }));
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(input.inputMode).toBe("none");
+    input.focus();
+    input.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerType: "touch" }));
+    await expect.poll(() => input.inputMode).toBe("text");
+    await screen.getByRole("button", { name: "next" }).click();
+    await expect.poll(() => input.inputMode).toBe("none");
+    // the focus-out report still comes
+    expect(events.filter((e) => e.startsWith("out:"))).toHaveLength(1);
+  });
+
   it("lists suggestions for the typed pattern and takes the picked title", async () => {
     const { editor, focus, patterns, events, screen } = await setup();
     focus.requestFocus();

@@ -6,7 +6,7 @@
 import Autocomplete from "@mui/material/Autocomplete";
 import InputBase from "@mui/material/InputBase";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { captionName, useFieldCaption } from "./field_caption";
 import { TOUCH_TARGET, TOUCH_TEXT, useTouchLayout } from "./touch";
 
@@ -113,6 +113,8 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
   const caption = useFieldCaption();
   const touch = useTouchLayout();
   const theme = useTheme();
+  // a tap into a scan field asks for the keyboard after all, until the field is left
+  const [typing, setTyping] = useState(false);
   // without a caption from its row, the field is named by the label of the row it stands in
   useLayoutEffect(() => {
     const input = inputRef.current;
@@ -192,7 +194,10 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
             inputProps={{
               ...html,
               "aria-label": caption,
-              inputMode: props.inputMode,
+              inputMode: props.inputMode === "none" && typing ? "text" : props.inputMode,
+              onPointerUp: (e: React.PointerEvent) => {
+                if (props.inputMode === "none" && e.pointerType !== "mouse") setTyping(true);
+              },
               ref: (el: HTMLInputElement | null) => {
                 inputRef.current = el;
                 if (focus) focus.element = el;
@@ -202,6 +207,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
               },
               onBlur: (e: React.FocusEvent<HTMLInputElement>) => {
                 html.onBlur?.(e);
+                setTyping(false);
                 props.onFocusOut?.();
               },
             }}

@@ -484,6 +484,18 @@ describe("scans", () => {
     expect(server.sent("f_kp_01_feladatviszterm_filter")).toHaveLength(1);
   });
 
+  test("a code that is no task of the list is said in words beside the lists; the next task scanned clears it", async () => {
+    await open();
+    const notice = () => document.querySelector<HTMLElement>("[data-scan-notice]");
+    expect(notice()?.textContent).toBe("");
+    await scan("99999");
+    await expect.poll(() => notice()?.textContent).toBe("Nincs ilyen feladat a listában: 99999");
+    expect(notice()?.getAttribute("role")).toBe("status");
+    expect(notice()!.getBoundingClientRect().height).toBeGreaterThan(0);
+    await scan(TASKS[0].col15);
+    await expect.poll(() => notice()?.textContent).toBe("");
+  });
+
   test("a scan far down the list scrolls its row into view", async () => {
     const many = Array.from({ length: 60 }, (_, i) => ({
       ...task(1, String(91000 + i)),

@@ -38,7 +38,12 @@ export const TEXTS = {
   partlyDone: "Feladat részteljesítve!",
 } as const;
 
-/** One grid column: key, header, width, shown, numeric. */
+/** A scanned code that is no task of the list, in words. */
+export function unknownScanText(code: string): string {
+  return `Nincs ilyen feladat a listában: ${code}`;
+}
+
+/** One grid column: key, header, width (the room of its values; the header widens it to show whole), shown, numeric. */
 export type Column = readonly [key: string, header: string, width: number, shown: boolean, numeric: boolean];
 
 const c = (key: string, header: string, width: number, shown = true, numeric = false): Column => [
@@ -56,9 +61,9 @@ export const TASK_COLUMNS: readonly Column[] = [
   c("col23", "Mozgás rövidnév", 110),
   c("col15", "Fej bizonylat", 80, false),
   c("col36", "JOB ID", 80, false, true),
-  c("col37", "JOB", 80),
+  c("col37", "JOB", 120),
   c("col38", "Partner azonosító", 80, false, true),
-  c("col39", "Partner név", 80),
+  c("col39", "Partner név", 230),
   c("col2", "Rögzítés ideje", 150),
   c("col3", "Felhasználó", 100),
   c("col4", "Anyag", 80, false),
@@ -76,10 +81,10 @@ export const TASK_COLUMNS: readonly Column[] = [
   c("col10", "Kapcsolódó biz.", 80),
   c("col25", "Dorv bizonylat", 80),
   c("col28", "Dorv bizonylat szám", 80),
-  c("col11", "Mozgás", 80),
+  c("col11", "Mozgás", 170),
   c("col29", "Költség", 80),
   c("col30", "Egyedi adatok", 80),
-  c("col12", "Megjegyzés", 80),
+  c("col12", "Megjegyzés", 200),
 ];
 
 /** Lower grid: the items of the selected task. */
@@ -88,29 +93,29 @@ export const ITEM_COLUMNS: readonly Column[] = [
   c("col27", "Státusz", 120, false),
   c("col23", "Mozgás rövidnév", 110),
   c("col34", "JOB ID", 80, false, true),
-  c("col35", "JOB", 80),
+  c("col35", "JOB", 120),
   c("col36", "Partner azonosító", 80, false, true),
-  c("col37", "Partner név", 80),
+  c("col37", "Partner név", 230),
   c("col2", "Rögzítés ideje", 150),
   c("col3", "Felhasználó", 100),
   c("col18", "Anyag ID", 80, true, true),
-  c("col4", "Anyag", 80),
+  c("col4", "Anyag", 120),
   c("col8", "Anyag menny.", 80),
   c("col38", "Revízió azonosító", 80, false, true),
   c("col39", "Revízió kód", 80),
-  c("col5", "Eszköz", 80),
+  c("col5", "Eszköz", 120),
   c("col16", "Eszköz menny.", 80),
   c("col6", "Feladat", 80),
   c("col7", "Dátum", 100),
   c("col17", "Befejezés", 100),
-  c("col9", "Sarzs", 80),
+  c("col9", "Sarzs", 120),
   c("col22", "Sarzs megnevezése", 80),
   c("col10", "Kapcsolódó biz.", 80, false),
   c("col25", "Dorv bizonylat", 80, false),
   c("col28", "Dorv bizonylat szám", 80, false),
-  c("col11", "Mozgás", 80),
+  c("col11", "Mozgás", 170),
   c("col29", "Egyedi adatok", 80),
-  c("col12", "Megjegyzés", 80),
+  c("col12", "Megjegyzés", 200),
 ];
 
 /** The log panel's grid. */

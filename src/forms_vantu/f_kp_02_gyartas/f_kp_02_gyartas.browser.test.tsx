@@ -231,4 +231,27 @@ describe("plan list", () => {
     await f.scan("GYF-12");
     await expect.poll(() => f.sent(LOOKUP).map((r) => r.d(1))).toEqual(["GYF-12"]);
   });
+
+  test.each([
+    ["picked", "OK"],
+    ["cancelled", "Mégse"],
+  ])(
+    "after a date is %s in the calendar a scan looks its plan up and opens no calendar",
+    async (_, close) => {
+      const f = await mountList();
+      const naptar = () =>
+        document.querySelectorAll<HTMLElement>('[data-flex="datefield"] [aria-label="Naptár"]')[0];
+      const calendar = () => document.querySelector('[data-testid="date-picker"]');
+      await userEvent.click(naptar());
+      await expect.poll(calendar).not.toBeNull();
+      await page.getByRole("gridcell", { name: "7", exact: true }).click();
+      await page.getByRole("button", { name: close }).click();
+      await expect.poll(calendar).toBeNull();
+      // the calendar's button does not keep the focus: the scanner's keys reach the scan
+      await expect.poll(() => document.activeElement?.hasAttribute("data-keyboard-listener")).toBe(true);
+      await f.scan("GYF-12");
+      await expect.poll(() => f.sent(LOOKUP).map((r) => r.d(1))).toEqual(["GYF-12"]);
+      expect(calendar()).toBeNull();
+    },
+  );
 });

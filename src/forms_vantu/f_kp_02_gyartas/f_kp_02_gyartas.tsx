@@ -3,6 +3,7 @@
 // selected row, by a double click on a row, or by a scanned (or typed) task identifier; all three
 // end in the same lookup, which opens the detail only for an approved plan.
 
+import { Box } from "@mui/material";
 import { useEffect } from "react";
 import { CameraScanButton } from "../../camera/camera_button";
 import { type DynList, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
@@ -19,9 +20,14 @@ import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { LOOKUP_FAILED_TITLE, lookupFailedText, SELECT_ROW_TEXT } from "../../forms/failure_texts";
 import { Vantu } from "../../vantu/vantu";
+import { ActionBar } from "../form_kit/action_bar";
+import { headerFit } from "../form_kit/column_width";
 import { FILLS_CANVAS, label, narrowScreen } from "../form_kit/dialog_rows";
+import { FilterRow } from "../form_kit/filter_row";
+import { MARKED_ROW } from "../form_kit/marked_row";
 import { PLAN_NOT_FOUND } from "../form_kit/step_rules";
 import { VantuForm } from "../form_kit/vantu_form";
+import { WindowBody } from "../form_kit/window_body";
 import { planCode, SELECT_ROW_FIRST_TEXT, viewCode } from "./f_kp_02_gyartas_rules";
 
 /** The grid's columns: data key, header, width, shown. */
@@ -242,62 +248,42 @@ export class f_kp_02_gyartas extends VantuForm {
       focusOut_: this.listenToKeyboard,
       ariaLabel_: "Azonosító",
     });
-    this.kezdoDatum = new FlexDateField();
-    this.vegeDatum = new FlexDateField();
+    // after the calendar (and the hand-held's filter and action buttons) the focus goes back to
+    // the keyboard listener: a scan's Enter must not open the calendar again
+    const backToScans = () => {
+      Vantu.keys = [];
+      this.focus.current?.focus({ preventScroll: true });
+    };
+    this.kezdoDatum = new FlexDateField({ closed_: backToScans });
+    this.vegeDatum = new FlexDateField({ closed_: backToScans });
     this.grid = new FlexAdvancedDataGrid({
       columns: COLUMNS.map(
         ([dataField, headerText, width, shown]) =>
-          new FlexAdvancedDataGridColumn({ dataField, headerText, width, visible: shown }),
+          // each header whole
+          new FlexAdvancedDataGridColumn({
+            dataField,
+            headerText,
+            width: headerFit(headerText, Number(width)),
+            visible: shown,
+          }),
       ),
       dataProvider: this.planList,
       doubleClick_: this.f_kp_02_gyartas_list1_doubleclick,
     });
     const button = (label_: string, width_: string, height_: string, click_: () => void) =>
       new FlexButton({ label_, width_, height_, click_ });
-    const dates = (
-      <fieldset key="dates" onBlur={this.listenToKeyboard} style={{ display: "contents" }}>
-        {renderChildren([label("Dátum:", "70"), this.kezdoDatum, label(" - ", "40"), this.vegeDatum])}
-      </fieldset>
-    );
-    const controls: FlexChild[] = [
-      label("Azonosító:", "80"),
-      this.azonosito,
-      dates,
-      button("Szűrés", "180", "30", () => void this.f_kp_02_gyartas_b1_click()),
-      <div key="gap" style={{ height: 30, width: narrow ? 0 : undefined, flex: "none" }} />,
-      button("Megtekintés", "180", "30", this.f_kp_02_gyartas_b2_click),
-      <CameraScanButton key="camera" />,
-      new FlexSpacer(),
-      button("Kilépés", "140", "38", this.kilepes),
-    ];
-    // On a hand-held the controls come first, wrapping to the screen's width, and the grid
-    // below keeps room for rows; the screen scrolls.
-    const side = (
-      <div
-        key="side"
-        data-plan-controls
-        style={
-          narrow
-            ? { display: "flex", flexWrap: "wrap", alignItems: "center", flex: "none", width: "100%" }
-            : { display: "flex", flexDirection: "column", alignItems: "flex-start", width: 200, flex: "none" }
-        }
-      >
-        <FlexParentContext.Provider value={narrow ? "row" : "column"}>
-          {renderChildren(controls)}
-        </FlexParentContext.Provider>
-      </div>
-    );
+    const dateFields = [label("Dátum:", "70"), this.kezdoDatum, label(" - ", "40"), this.vegeDatum];
+    const szures = button("Szűrés", narrow ? "110" : "180", "30", () => void this.f_kp_02_gyartas_b1_click());
+    const megtekintes = button("Megtekintés", "180", "30", this.f_kp_02_gyartas_b2_click);
+    const kilepes = button("Kilépés", "140", "38", this.kilepes);
     const list = (
-      <div
+      <Box
         key="list"
         data-plan-list
-        style={{
-          flex: "1 1 0px",
-          minWidth: 0,
-          minHeight: narrow ? 320 : 0,
-          display: "flex",
-          flexDirection: "column",
-        }}
+        sx={[
+          { flex: "1 1 0px", minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" },
+          MARKED_ROW,
+        ]}
       >
         <FlexParentContext.Provider value="column">
           <div style={{ flex: "1 1 0px", minHeight: 0, display: "flex", flexDirection: "row" }}>
@@ -305,20 +291,92 @@ export class f_kp_02_gyartas extends VantuForm {
           </div>
           {new FlexHRule().element("rule")}
         </FlexParentContext.Provider>
-      </div>
+      </Box>
     );
-    const body = (
+    const dates = (
+      <fieldset key="dates" onBlur={this.listenToKeyboard} style={{ display: "contents" }}>
+        {renderChildren(dateFields)}
+      </fieldset>
+    );
+    if (narrow) {
+      // On a hand-held: the identifier and "Szűrés" in one row, the dates in a panel it opens;
+      // the list fills the rest, the actions in the bar at the bottom.
+      const body = (
+        <WindowBody fill inert={false} style={{ ...FILLS_CANVAS, display: "flex", flexDirection: "column" }}>
+          <FilterRow
+            key="filters"
+            row={[
+              // the caption over its field, which takes the row's free width
+              <Box
+                key="id"
+                sx={{
+                  flex: "1 1 0px",
+                  minWidth: 0,
+                  display: "flex",
+                  flexDirection: "column",
+                  '& [data-flex="textinput"]': { width: "100% !important" },
+                  '& [data-flex="label"]': { height: "auto !important", lineHeight: "20px !important" },
+                }}
+              >
+                <FlexParentContext.Provider value="column">
+                  {renderChildren([label("Azonosító:", "80"), this.azonosito])}
+                </FlexParentContext.Provider>
+              </Box>,
+              szures,
+            ]}
+            panel={[dates]}
+            scanTarget={backToScans}
+          />
+          {list}
+          <div key="bar" style={{ flex: "none" }}>
+            <ActionBar
+              lead={<CameraScanButton key="camera" />}
+              actions={[megtekintes, kilepes]}
+              scanTarget={backToScans}
+            />
+          </div>
+        </WindowBody>
+      );
+      return new FlexCanvas({
+        label: "f_kp_02_gyartas",
+        children_: [body, <FocusAfterMount key="focus" target={this.focus} />],
+      });
+    }
+    const controls: FlexChild[] = [
+      label("Azonosító:", "80"),
+      this.azonosito,
+      dates,
+      szures,
+      <div key="gap" style={{ height: 30, flex: "none" }} />,
+      megtekintes,
+      <CameraScanButton key="camera" />,
+      new FlexSpacer(),
+      kilepes,
+    ];
+    const side = (
       <div
-        data-screen-body
+        key="side"
+        data-plan-controls
         style={{
-          ...FILLS_CANVAS,
           display: "flex",
-          flexDirection: narrow ? "column" : "row",
-          overflowY: narrow ? "auto" : "hidden",
+          flexDirection: "column",
+          alignItems: "flex-start",
+          width: 200,
+          flex: "none",
         }}
       >
-        {narrow ? [side, list] : [list, side]}
+        <FlexParentContext.Provider value="column">{renderChildren(controls)}</FlexParentContext.Provider>
       </div>
+    );
+    // as high as the window leaves, so that "Kilépés" at the column's foot stays on screen
+    const body = (
+      <WindowBody
+        fill
+        inert={false}
+        style={{ ...FILLS_CANVAS, display: "flex", flexDirection: "row", overflowY: "hidden" }}
+      >
+        {[list, side]}
+      </WindowBody>
     );
     return new FlexCanvas({
       label: "f_kp_02_gyartas",

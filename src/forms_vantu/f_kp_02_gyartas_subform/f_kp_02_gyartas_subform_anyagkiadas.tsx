@@ -6,18 +6,25 @@
 
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
-import { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
-import { FlexAdvancedDataGridColumn } from "../../flex/flex_advanceddatagrid_column";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
-import { FlexComboBox } from "../../flex/flex_combobox";
-import { FlexPanel } from "../../flex/flex_panel";
+import type { FlexComboBox } from "../../flex/flex_combobox";
+import type { FlexPanel } from "../../flex/flex_panel";
 import { Alert } from "../../forms/alert";
 import { SELECT_ROW_TEXT } from "../../forms/failure_texts";
 import { Vantu } from "../../vantu/vantu";
-import { dialogBody, label, narrowScreen } from "../form_kit/dialog_rows";
-import { buttonRow, row, SavingDialog } from "../form_kit/saving_dialog";
-import { EditLines, PanelListLoad, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { label } from "../form_kit/dialog_rows";
+import { row } from "../form_kit/saving_dialog";
+import {
+  linesFrame,
+  linesGrid,
+  PanelListLoad,
+  PlanDialog,
+  QuantityPanel,
+  userCombo,
+  userLine,
+  userValue,
+} from "./f_kp_02_gyartas_subform_panels";
 import {
   issueLineText,
   issueLoadRegisters,
@@ -26,37 +33,9 @@ import {
   NO_ACTIONS,
   STEP,
 } from "./f_kp_02_gyartas_subform_rules";
-import type { PlanDetailForm } from "./plan_detail_form";
-
-/** The `pop4` grid: data key, header, width, shown. */
-const ISSUE_COLUMNS: [string, string, string, boolean][] = [
-  ["col1", "Azonosító", "50", false],
-  ["col2", "Sorszám", "50", true],
-  ["col3", "Anyag azonosító", "80", false],
-  ["col4", "Anyag kód", "130", true],
-  ["col5", "Anyag megnevezés", "130", true],
-  ["col6", "Revízió azonosító", "130", false],
-  ["col7", "Revízió kód", "130", true],
-  ["col8", "Revízió", "130", true],
-  ["col10", "Kiadott menny.", "80", true],
-  ["col12", "Kiadás kész", "80", true],
-  ["col9", "Mennyiség", "100", true],
-  ["col11", "Elhasznált mennyiség", "100", true],
-  ["col13", "Megjegyzés", "130", true],
-];
-
-export function issueGrid(rows: DynMap[]): FlexAdvancedDataGrid {
-  return new FlexAdvancedDataGrid({
-    columns: ISSUE_COLUMNS.map(
-      ([dataField, headerText, width, visible]) =>
-        new FlexAdvancedDataGridColumn({ dataField, headerText, width, visible }),
-    ),
-    dataProvider: rows,
-  });
-}
 
 /** `pop4` is the panel of this dialog; `pop5` edits its quantities. */
-export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
+export class PlanIssueDialog extends PlanDialog {
   /** Root "list1" of the last issue load, edited in place through `pop5`. */
   issueList: DynMap[] = [];
   /** True once the last issue load's reply was read (its list may be empty). */
@@ -65,15 +44,16 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
   private stepKey = "";
   private readonly listLoad = new PanelListLoad(this.form, "kiadandó anyagok");
 
-  pop5: FlexPanel | null = null;
   cb1: FlexComboBox | null = null;
   kesz: FlexCheckBox | null = null;
-  readonly lines = new EditLines("kiadott", LINE.issued, "50");
-
-  /** "Bezár" hides the panel and nothing else: the detail takes no scans and reloads nothing. */
-  override close = (): void => {
-    this.form.showPanel(this.panel, false);
-  };
+  /** `pop5` */
+  readonly issued = new QuantityPanel(
+    this.form,
+    "Kiadott mennyiség módosítása",
+    "kiadott",
+    LINE.issued,
+    "50",
+  );
 
   /** "Anyag kiadás": shows `pop4` and loads the lines of the visible page. */
   open(): void {
@@ -106,18 +86,10 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
   }
 
   /** "Kiadott mennyiségek módosítása": `pop5` with every line's issued quantity. */
-  f_kp_02_gyartas_subform_pop4_b2_click = (): void => {
-    this.lines.fill(this.issueList);
-    this.form.redraw();
-    this.form.showPanel(this.pop5, true);
-  };
+  f_kp_02_gyartas_subform_pop4_b2_click = (): void => this.issued.open(this.issueList);
 
   /** "Mentés" in `pop5`: the typed quantities into the issue list. */
-  f_kp_02_gyartas_subform_pop5_b1_click = (): void => {
-    this.lines.takeInto(this.issueList);
-    this.form.redraw();
-    this.form.showPanel(this.pop5, false);
-  };
+  f_kp_02_gyartas_subform_pop5_b1_click = (): void => this.issued.take(this.issueList);
 
   /** "Mentés" in `pop4`: the panel stays open while the save waits; one press books once. */
   f_kp_02_gyartas_subform_pop4_b1_click = (): Promise<void> =>
@@ -164,80 +136,29 @@ export class PlanIssueDialog extends SavingDialog<PlanDetailForm> {
 
   /** `pop4`, built with the form on every redraw; only its visibility changes. */
   build(): FlexPanel {
-    this.cb1 = new FlexComboBox({
-      dataProvider: this.form.userChoices,
-      width: "220",
-      id_: "f_kp_02_gyartas_subform_pop4_cb1",
-    });
+    this.cb1 = userCombo(this.form, "f_kp_02_gyartas_subform_pop4_cb1");
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_02_gyartas_subform_pop4_b1_click(),
-    });
-    const grid = issueGrid(this.issueList);
-    this.panel = new FlexPanel({
-      title_: "Anyag kiadás",
-      width_: narrowScreen() ? "100%" : "75%",
-      height_: "70%",
-      y_: "10",
-      children_: [
-        dialogBody(
-          [
-            row([label("Felhasználó:", "200"), this.cb1]),
-            <div key="gap" style={{ height: 10, flex: "none" }} />,
-            row([label("Anyag kiadás kész:", "200"), this.kesz]),
-            <div
-              key="grid"
-              data-grid="pop4"
-              style={{ flex: "1 1 0px", minHeight: 150, width: "100%", display: "flex" }}
-            >
-              {grid.element()}
-            </div>,
-          ],
-          buttonRow(
-            this.mentesButton,
-            new FlexButton({
-              label_: "Kiadott mennyiségek módosítása",
-              width_: "300",
-              height_: "30",
-              click_: this.f_kp_02_gyartas_subform_pop4_b2_click,
-            }),
-            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
+    return this.buildPanel(
+      linesFrame("Anyag kiadás"),
+      [
+        ...userLine(this.cb1),
+        row([label("Anyag kiadás kész:", "200"), this.kesz]),
+        linesGrid("pop4", this.issueList),
       ],
-    });
-    return this.panel;
+      this.f_kp_02_gyartas_subform_pop4_b1_click,
+      "Bezár",
+      [
+        new FlexButton({
+          label_: "Kiadott mennyiségek módosítása",
+          width_: "300",
+          height_: "30",
+          click_: this.f_kp_02_gyartas_subform_pop4_b2_click,
+        }),
+      ],
+    );
   }
 
   buildPop5(): FlexPanel {
-    this.pop5 = new FlexPanel({
-      title_: "Kiadott mennyiség módosítása",
-      width_: narrowScreen() ? "100%" : "400",
-      height_: "200",
-      y_: "200",
-      children_: [
-        dialogBody(
-          [this.lines.build(this.issueList)],
-          buttonRow(
-            new FlexButton({
-              label_: "Mentés",
-              width_: "110",
-              height_: "30",
-              click_: this.f_kp_02_gyartas_subform_pop5_b1_click,
-            }),
-            new FlexButton({
-              label_: "Mégsem",
-              width_: "110",
-              height_: "30",
-              click_: () => this.form.showPanel(this.pop5, false),
-            }),
-          ),
-        ),
-      ],
-    });
-    return this.pop5;
+    return this.issued.build(this.issueList, this.f_kp_02_gyartas_subform_pop5_b1_click);
   }
 }

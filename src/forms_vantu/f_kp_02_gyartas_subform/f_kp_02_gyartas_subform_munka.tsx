@@ -11,16 +11,24 @@ import { cell, type DynMap, rootOf, rowsOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexCheckBox } from "../../flex/flex_checkbox";
-import { FlexComboBox } from "../../flex/flex_combobox";
-import { FlexPanel } from "../../flex/flex_panel";
+import type { FlexComboBox } from "../../flex/flex_combobox";
+import type { FlexPanel } from "../../flex/flex_panel";
 import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { Vantu } from "../../vantu/vantu";
-import { dialogBody, label, narrowScreen } from "../form_kit/dialog_rows";
-import { buttonRow, row, SavingDialog } from "../form_kit/saving_dialog";
-import { issueGrid } from "./f_kp_02_gyartas_subform_anyagkiadas";
-import { EditLines, PanelListLoad, userValue } from "./f_kp_02_gyartas_subform_panels";
+import { label, narrowScreen } from "../form_kit/dialog_rows";
+import { row, type SavingDialog } from "../form_kit/saving_dialog";
+import {
+  linesFrame,
+  linesGrid,
+  PanelListLoad,
+  PlanDialog,
+  QuantityPanel,
+  userCombo,
+  userLine,
+  userValue,
+} from "./f_kp_02_gyartas_subform_panels";
 import {
   finishLineText,
   LINE,
@@ -64,15 +72,10 @@ async function saveWork(
   if (!booked && form.mounted) form.showPanel(dialog.panel, true);
 }
 
-export class PlanWorkStartDialog extends SavingDialog<PlanDetailForm> {
+export class PlanWorkStartDialog extends PlanDialog {
   cb1: FlexComboBox | null = null;
   /** The step the panel was opened for. */
   private step: DynMap | null = null;
-
-  /** "Mégsem" hides the panel and nothing else. */
-  override close = (): void => {
-    this.form.showPanel(this.panel, false);
-  };
 
   open(step: DynMap): void {
     this.step = step;
@@ -98,11 +101,7 @@ export class PlanWorkStartDialog extends SavingDialog<PlanDetailForm> {
     });
 
   build(): FlexPanel {
-    this.cb1 = new FlexComboBox({
-      dataProvider: this.form.userChoices,
-      width: "220",
-      id_: "f_kp_02_gyartas_subform_pop1_cb1",
-    });
+    this.cb1 = userCombo(this.form, "f_kp_02_gyartas_subform_pop1_cb1");
     return this.buildPanel(
       { title_: "Munka elkezdése", width_: narrowScreen() ? "100%" : "350", height_: "120", y_: "200" },
       [row([this.cb1]), new FlexSpacer()],
@@ -113,7 +112,7 @@ export class PlanWorkStartDialog extends SavingDialog<PlanDetailForm> {
 }
 
 /** `pop2` is the panel of this dialog; `pop3` edits its consumed quantities. */
-export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
+export class PlanWorkFinishDialog extends PlanDialog {
   /** Root "list1" of the last finish load, edited in place. */
   consumptionList: DynMap[] = [];
   /** True once the last finish load's reply was read (its list may be empty). */
@@ -122,17 +121,18 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
   private readonly listLoad = new PanelListLoad(this.form, "felhasználandó anyagok");
   private step: DynMap | null = null;
 
-  pop3: FlexPanel | null = null;
   cb2: FlexComboBox | null = null;
   elkeszult: FlexTextInput | null = null;
   elkeszultText = label("", "300");
   kesz: FlexCheckBox | null = null;
-  readonly lines = new EditLines("elhasznalt", LINE.consumed, "60");
-
-  /** "Bezár" hides the panel and nothing else. */
-  override close = (): void => {
-    this.form.showPanel(this.panel, false);
-  };
+  /** `pop3` */
+  readonly consumed = new QuantityPanel(
+    this.form,
+    "Elhasznált mennyiség módosítása",
+    "elhasznalt",
+    LINE.consumed,
+    "60",
+  );
 
   /** "Munka befejezése": shows `pop2` and loads the step's materials. */
   open(step: DynMap): void {
@@ -175,18 +175,10 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
   };
 
   /** "Elhasznált mennyiségek módosítása": `pop3` with every line's consumed quantity. */
-  f_kp_02_gyartas_subform_pop2_b2_click = (): void => {
-    this.lines.fill(this.consumptionList);
-    this.form.redraw();
-    this.form.showPanel(this.pop3, true);
-  };
+  f_kp_02_gyartas_subform_pop2_b2_click = (): void => this.consumed.open(this.consumptionList);
 
   /** "Mentés" in `pop3`: the typed quantities into the consumption list. */
-  f_kp_02_gyartas_subform_pop3_b1_click = (): void => {
-    this.lines.takeInto(this.consumptionList);
-    this.form.redraw();
-    this.form.showPanel(this.pop3, false);
-  };
+  f_kp_02_gyartas_subform_pop3_b1_click = (): void => this.consumed.take(this.consumptionList);
 
   /** "Mentés" in `pop2` */
   f_kp_02_gyartas_subform_pop2_b1_click = (): Promise<void> =>
@@ -212,11 +204,7 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
 
   /** `pop2`, built with the form on every redraw; only its visibility changes. */
   build(): FlexPanel {
-    this.cb2 = new FlexComboBox({
-      dataProvider: this.form.userChoices,
-      width: "220",
-      id_: "f_kp_02_gyartas_subform_pop1_cb2",
-    });
+    this.cb2 = userCombo(this.form, "f_kp_02_gyartas_subform_pop1_cb2");
     this.elkeszult = new FlexTextInput({
       width_: "100",
       change_: this.mennyisegAjanl,
@@ -224,12 +212,6 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
     });
     this.elkeszultText = label(this.elkeszultText.text, "300");
     this.kesz = new FlexCheckBox({ height_: "22", selected_: "false" });
-    this.mentesButton = new FlexButton({
-      label_: "Mentés",
-      width_: "110",
-      height_: "30",
-      click_: () => void this.f_kp_02_gyartas_subform_pop2_b1_click(),
-    });
     const edit = new FlexButton({
       label_: "Elhasznált mennyiségek módosítása",
       width_: "300",
@@ -239,66 +221,21 @@ export class PlanWorkFinishDialog extends SavingDialog<PlanDetailForm> {
     // (a button keeps its caption and action from its first showing: it is taken out of the
     // line, not replaced)
     edit.updateState({ includeInLayout: this.hasMaterials });
-    const grid = issueGrid(this.consumptionList);
-    this.panel = new FlexPanel({
-      title_: "Munka befejezése",
-      width_: narrowScreen() ? "100%" : "75%",
-      height_: "70%",
-      y_: "10",
-      children_: [
-        dialogBody(
-          [
-            row([label("Felhasználó:", "200"), this.cb2]),
-            <div key="gap" style={{ height: 10, flex: "none" }} />,
-            row([label("Elkészült mennyiség:", "200"), this.elkeszult, this.elkeszultText]),
-            row([label("Tétel elkészült:", "200"), this.kesz]),
-            this.hasMaterials ? (
-              <div
-                key="grid"
-                data-grid="pop2"
-                style={{ flex: "1 1 0px", minHeight: 150, width: "100%", display: "flex" }}
-              >
-                {grid.element()}
-              </div>
-            ) : null,
-          ],
-          buttonRow(
-            this.mentesButton,
-            edit,
-            new FlexButton({ label_: "Bezár", width_: "110", height_: "30", click_: this.close }),
-          ),
-        ),
+    return this.buildPanel(
+      linesFrame("Munka befejezése"),
+      [
+        ...userLine(this.cb2),
+        row([label("Elkészült mennyiség:", "200"), this.elkeszult, this.elkeszultText]),
+        row([label("Tétel elkészült:", "200"), this.kesz]),
+        this.hasMaterials ? linesGrid("pop2", this.consumptionList) : null,
       ],
-    });
-    return this.panel;
+      this.f_kp_02_gyartas_subform_pop2_b1_click,
+      "Bezár",
+      [edit],
+    );
   }
 
   buildPop3(): FlexPanel {
-    this.pop3 = new FlexPanel({
-      title_: "Elhasznált mennyiség módosítása",
-      width_: narrowScreen() ? "100%" : "400",
-      height_: "200",
-      y_: "200",
-      children_: [
-        dialogBody(
-          [this.lines.build(this.consumptionList)],
-          buttonRow(
-            new FlexButton({
-              label_: "Mentés",
-              width_: "110",
-              height_: "30",
-              click_: this.f_kp_02_gyartas_subform_pop3_b1_click,
-            }),
-            new FlexButton({
-              label_: "Mégsem",
-              width_: "110",
-              height_: "30",
-              click_: () => this.form.showPanel(this.pop3, false),
-            }),
-          ),
-        ),
-      ],
-    });
-    return this.pop3;
+    return this.consumed.build(this.consumptionList, this.f_kp_02_gyartas_subform_pop3_b1_click);
   }
 }

@@ -524,6 +524,8 @@ export class f_kp_04_tarhely_keszlet_kezeles extends VantuForm {
         onFocusOut={this.anyag_focusOut}
         width={200}
         height={30}
+        // a scanner types the material: no on-screen keyboard (a tap still brings it up)
+        inputMode="none"
       />
     );
 

@@ -17,6 +17,7 @@ import { NARROW_SCREEN } from "../../flex/flex_hbox";
 import { FlexLabel } from "../../flex/flex_label";
 import type { FlexPanel } from "../../flex/flex_panel";
 import { currentScreenSize } from "../../flex/flex_screen";
+import { TOUCH_TEXT } from "../../flex/touch";
 
 /** The bold 30-pixel label of the dialogs and screens. */
 export function label(text: string, width: string): FlexLabel {
@@ -215,6 +216,8 @@ function Card({ children }: { children: ReactNode }) {
           display: "flex !important",
           alignItems: "center",
         },
+        // a card is read at arm's length: its captions and values in the hand-held's text size
+        '& [data-flex="label"]': { fontSize: `${TOUCH_TEXT}px !important` },
       }}
     >
       {children}
@@ -352,6 +355,11 @@ export class ShownPanels {
 
   get any(): boolean {
     return this.titles.size > 0;
+  }
+
+  /** True while this panel (by its title) is shown. */
+  shows(panel: FlexPanel | null): boolean {
+    return panel !== null && this.titles.has(panel.params.title_);
   }
 
   /** Shows or hides the panel; true when that changed whether any panel is shown. */

@@ -14,7 +14,8 @@ import { FlexSpacer } from "../../flex/flex_spacer";
 import type { FlexTextInput } from "../../flex/flex_textinput";
 import { FocusHandle } from "../../flex/typeahead_field";
 import { Alert } from "../../forms/alert";
-import { dialogBody } from "./dialog_rows";
+import { ButtonGrid } from "./action_bar";
+import { dialogBody, narrowScreen } from "./dialog_rows";
 
 export { dialogBody, fillCells, label, type RowCells, type RowsColumn, rowsBlock } from "./dialog_rows";
 
@@ -170,6 +171,8 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
     fields: FlexChild[],
     save: () => Promise<void>,
     closeLabel: string,
+    /** Buttons between "Mentés" and the closing one. */
+    between: FlexButton[] = [],
   ): FlexPanel {
     this.mentesButton = new FlexButton({
       label_: "Mentés",
@@ -180,7 +183,7 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
     const close = new FlexButton({ label_: closeLabel, width_: "110", height_: "30", click_: this.close });
     this.panel = new FlexPanel({
       ...frame,
-      children_: [dialogBody(fields, buttonRow(this.mentesButton, close))],
+      children_: [dialogBody(fields, dialogButtons(this.mentesButton, ...between, close))],
     });
     return this.panel;
   }
@@ -189,6 +192,15 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
 /** A full-width row of a dialog. */
 export function row(children: FlexChild[]): FlexHBox {
   return new FlexHBox({ width_: "100%", children_: children });
+}
+
+/**
+ * A dialog's buttons: centred in a row; on a hand-held more than two of them go two to a line,
+ * each caption whole, so that none is cut or runs off the dialog.
+ */
+export function dialogButtons(...buttons: FlexButton[]): FlexChild {
+  if (buttons.length <= 2 || !narrowScreen()) return buttonRow(...buttons);
+  return <ButtonGrid key="buttons" buttons={buttons} />;
 }
 
 /** The dialog's buttons, centred with a 20-pixel gap between them. */
