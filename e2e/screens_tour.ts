@@ -351,8 +351,8 @@ export async function tourPlans(app: App, sim: SimHandle, visit: Visit, touch = 
   await press(flexButton(finish, "Bezár"), touch);
   await expect(finish).toHaveAttribute("data-visible", "false");
 
-  // the plan closed: the list as it was, under its app bar
-  await press(flexButton(page, "Bezárás"), touch);
+  // the plan closed (the app bar's back button): the list as it was, under its app bar
+  await press(app.getByRole("button", { name: "Vissza" }), touch);
   await expect(app.locator("[data-subform-title]")).toHaveCount(0);
   await expect(app.locator(".tabulator-row").first()).toBeVisible();
   await visit("plan list after closing a plan");

@@ -113,7 +113,8 @@ function FlexButtonView({ component }: { component: FlexButton }) {
             width: "100%",
             height: "100%",
             minWidth: 0,
-            padding: "0 6px",
+            // (a caption of one long word keeps the most of the button's width)
+            padding: touch ? "0 4px" : "0 6px",
             backgroundColor: colors?.button,
             color: textColor,
             fontWeight: 700,

@@ -2,7 +2,7 @@
 // form below is laid out in exactly the room that is left, and a title that wraps onto up to
 // three lines on a hand-held instead of ending in an ellipsis.
 
-import { Box, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { NARROW_SCREEN } from "../flex/flex_hbox";
 
@@ -21,46 +21,7 @@ export function toolbarSx(height: number) {
   } as const;
 }
 
-/**
- * A subform page's title "<form title> ( <registry name> )": on a hand-held the registry name is
- * in smaller type, so the title keeps to the bar's height beside a scanned code.
- */
-function subformParts(title: string): ReactNode {
-  const at = title.indexOf("( ");
-  if (at < 0) return title;
-  return (
-    <>
-      {title.slice(0, at)}
-      <Box
-        component="span"
-        sx={{ fontSize: { xs: 11, sm: "1em" }, lineHeight: { xs: "12px", sm: "inherit" } }}
-      >
-        {title.slice(at)}
-      </Box>
-    </>
-  );
-}
-
-/** The main screen's "<app> - <form title>": on a hand-held the app's name is in smaller type. */
-function mainParts(title: string): ReactNode {
-  const at = title.indexOf(" - ");
-  if (at < 0) return title;
-  return (
-    <>
-      <Box
-        component="span"
-        sx={{ fontSize: { xs: 11, sm: "1em" }, lineHeight: { xs: "12px", sm: "inherit" } }}
-      >
-        {title.slice(0, at + 3)}
-      </Box>
-      {title.slice(at + 3)}
-    </>
-  );
-}
-
 export function AppBarTitle(props: { children: ReactNode; subform?: boolean }) {
-  const text = typeof props.children === "string" ? props.children : null;
-  const content = text === null ? props.children : props.subform ? subformParts(text) : mainParts(text);
   return (
     <Typography
       component="h1"
@@ -78,7 +39,7 @@ export function AppBarTitle(props: { children: ReactNode; subform?: boolean }) {
         maxHeight: "100%",
       }}
     >
-      {content}
+      {props.children}
     </Typography>
   );
 }
