@@ -12,7 +12,8 @@ import { settle } from "./ui";
 // - no text is clipped by its own box or a clipping ancestor, no caption is cut short, and no
 //   read-only value is cut by its field;
 // - every text that carries information reads at 4.5:1 against what is behind it (3:1 for large
-//   text), in both themes; a disabled control's text is exempt.
+//   text), in both themes; a disabled control's text is exempt;
+// - on a hand-held, no text is smaller than 14 px, and what a field shows no smaller than 16 px.
 // Every finding names the screen, the rule and the element.
 
 /** The findings on the page as it is now (run in the page). */
@@ -138,6 +139,8 @@ function findings(): string[] {
     const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
     const ratio = contrastOf(el);
     if (ratio < (large ? 3 : 4.5)) out.push(`contrast ${ratio.toFixed(2)}:1: ${name(el)} (${s.color})`);
+    const least = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? 16 : 14;
+    if (W < 600 && size < least) out.push(`text under ${least} px on a hand-held: ${size} px: ${name(el)}`);
   }
 
   // a read-only value in a field (disabled or read-only: the worker cannot scroll it) is whole

@@ -1,4 +1,5 @@
 import { TextField } from "@mui/material";
+import { TOUCH_MEDIA } from "./touch";
 
 /**
  * A read-only text of a fixed number of lines (`data-memo` names it for tests and tools). A plain
@@ -15,7 +16,15 @@ export function FlexMemo({ text, lines, id }: { text: string; lines: number; id:
         input: { inputComponent: "textarea" },
         htmlInput: { readOnly: true, rows: lines, "data-memo": id },
       }}
-      sx={{ bgcolor: "vantu.disabled", "& .MuiInputBase-input": { fontWeight: "bold", fontSize: 12 } }}
+      sx={{
+        bgcolor: "vantu.disabled",
+        // 12 px on a terminal as the other values; a hand-held reads it at 16 px
+        "& .MuiInputBase-input": {
+          fontWeight: "bold",
+          fontSize: 12,
+          [`@media ${TOUCH_MEDIA}`]: { fontSize: 16 },
+        },
+      }}
     />
   );
 }
