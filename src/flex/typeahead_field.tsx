@@ -178,9 +178,11 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
         const { key, ...rest } = liProps as typeof liProps & { key: string };
         return (
           <li key={key} {...rest} style={{ display: "block", paddingTop: 4, paddingBottom: 4 }}>
-            <div style={{ fontWeight: "bold", fontSize: 13 }}>{props.itemTitle(o.item)}</div>
+            <div style={{ fontWeight: "bold", fontSize: touch ? TOUCH_TEXT : 13 }}>
+              {props.itemTitle(o.item)}
+            </div>
             {props.itemSubtitle && (
-              <div style={{ fontSize: 12, opacity: 0.75 }}>{props.itemSubtitle(o.item)}</div>
+              <div style={{ fontSize: touch ? 14 : 12, opacity: 0.75 }}>{props.itemSubtitle(o.item)}</div>
             )}
           </li>
         );
