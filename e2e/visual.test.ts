@@ -266,10 +266,6 @@ for (const { size, viewport, touch } of SIZES) {
 
       test.describe("the task list", () => {
         test.use({ hostSettings: { theme, selectedForm: "f_kp_01_feladatviszterm" } });
-        test.fixme(
-          true,
-          "that form's own: its unknown-scan line reads at 4.18:1 (light) / 3.62:1 (dark) on the page's grey; on a hand-held its action bar's Részteljesítés is 2 px narrower than the word",
-        );
         test("the task list: app bar in view, nothing off-screen or clipped", async ({ app, sim }) => {
           test.setTimeout(180_000);
           const c = checker(app, label);
@@ -280,15 +276,6 @@ for (const { size, viewport, touch } of SIZES) {
 
       test.describe("the production plans", () => {
         test.use({ hostSettings: { theme, selectedForm: "f_kp_02_gyartas" } });
-        // the plan detail's own layout (fixed-width value labels and fields) cuts long values
-        test.fixme(
-          size === "terminal",
-          "plan detail header labels cut at their fixed widths: that form's layout (issue 24)",
-        );
-        test.fixme(
-          size === "hand-held",
-          "that form's layout (issue 24): Tétel sorszám cut in its 100-px field; the dialogs' Kiadott/Elhasznált mennyiségek módosítása buttons too narrow for their captions",
-        );
         test("the plan list and detail: app bar in view, nothing off-screen or clipped", async ({
           app,
           sim,

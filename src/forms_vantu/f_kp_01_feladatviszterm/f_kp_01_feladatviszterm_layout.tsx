@@ -2,7 +2,7 @@
 // actions beside them; on a hand-held the filters in a row above the grids and the actions in a
 // bar at the bottom.
 
-import { Box } from "@mui/material";
+import { Box, lighten } from "@mui/material";
 import type { ReactNode } from "react";
 import { captionName, FieldCaptionContext } from "../../flex/field_caption";
 import type { FlexAdvancedDataGrid } from "../../flex/flex_advanceddatagrid";
@@ -74,7 +74,9 @@ function Notice({ text }: { text: string }) {
         py: 0.5,
         fontSize: 16,
         fontWeight: 700,
-        color: "error.main",
+        // the error red at 4.5:1 on the page's grey: darker in the light theme, lighter in the dark
+        color: (t) =>
+          t.palette.mode === "dark" ? lighten(t.palette.error.main, 0.45) : t.palette.error.dark,
         whiteSpace: "normal",
       }}
     >

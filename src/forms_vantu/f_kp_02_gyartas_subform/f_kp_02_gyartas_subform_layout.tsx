@@ -87,6 +87,16 @@ export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
         flex: "none",
         width: "100%",
         overflowX: narrow ? "hidden" : "auto",
+        // a value longer than its label's set width takes more lines rather than being cut
+        '& [data-flex="hbox"] > [data-flex="label"]:not(:first-of-type)': {
+          display: "flex !important",
+          alignItems: "center",
+          whiteSpace: "pre-wrap !important",
+          overflowWrap: "anywhere",
+          lineHeight: "1.25 !important",
+          height: "auto !important",
+          minHeight: 30,
+        },
         // on a hand-held caption and value share the line, each wrapping rather than running off
         // the screen
         ...(narrow && {
@@ -98,12 +108,8 @@ export function columns(narrow: boolean, cols: FlexChild[][]): FlexChild {
             minHeight: 30,
           },
           '& [data-flex="hbox"] > [data-flex="label"]:not(:first-of-type)': {
-            whiteSpace: "pre-wrap !important",
-            overflowWrap: "anywhere",
             flex: "1 1 0px !important",
             minWidth: "0 !important",
-            height: "auto !important",
-            minHeight: 30,
           },
         }),
       }}

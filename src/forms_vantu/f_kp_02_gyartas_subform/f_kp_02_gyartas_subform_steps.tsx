@@ -57,7 +57,8 @@ export class StepFields {
   lepes = shown();
   megnevezes = label("", "200");
   cb2: FlexComboBox;
-  sorszam = shown("100");
+  // as wide as the column's other values: a serial number runs past 100 px on a hand-held
+  sorszam = shown();
   kezdes = shown();
   vege = shown();
   /** The four times: the minutes and the text beside them. */

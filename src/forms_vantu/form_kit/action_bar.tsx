@@ -24,11 +24,17 @@ const BUTTON_CELLS = {
   '& [data-flex="button"]': { width: "100% !important", height: "auto !important", minHeight: 52 },
   // (the caption's own box cuts it with an ellipsis at the terminal's sizes)
   '& [data-flex="button"] button': { padding: "0 2px !important", whiteSpace: "normal !important" },
+  // (the button's own rule keeps two lines: a long caption in a half-width cell needs three)
   '& [data-flex="button"] button > span': {
     whiteSpace: "normal !important",
     textOverflow: "clip !important",
+    maxHeight: "none !important",
+    WebkitLineClamp: "unset !important",
   },
 } as const;
+
+/** A cell of the bar: its share of the line, never narrower than its caption's longest word. */
+const SHARE = "minmax(min-content, 1fr)";
 
 /** A dialog's buttons on a hand-held, two to a line, in order. */
 export function ButtonGrid(props: { buttons: readonly FlexButton[] }) {
@@ -85,9 +91,7 @@ export function ActionBar(props: {
         ...BUTTON_CELLS,
         // one line: the actions share it equally, "Több…" takes what its caption needs
         gridTemplateColumns: `${props.lead ? "auto " : ""}${
-          moreButton
-            ? "minmax(0, 1fr) minmax(0, 1fr) 72px"
-            : `repeat(${Math.max(1, shown.length)}, minmax(0, 1fr))`
+          moreButton ? `${SHARE} ${SHARE} 72px` : `repeat(${Math.max(1, shown.length)}, ${SHARE})`
         }`,
         position: "relative",
         bgcolor: "background.paper",
