@@ -7,7 +7,7 @@ import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { FlexButton } from "../../flex/flex_button";
 import { FlexTextInput } from "../../flex/flex_textinput";
-import { ActionBar, MORE, splitActions } from "./action_bar";
+import { ActionBar, ButtonGrid, MORE, splitActions } from "./action_bar";
 import { DATES, FilterRow } from "./filter_row";
 
 const captions = (scope: ParentNode) =>
@@ -72,6 +72,44 @@ describe("ActionBar", () => {
     document.querySelector<HTMLElement>("[data-action-menu-backdrop]")!.click();
     await expect.poll(menu).toBeNull();
     expect(pressed).toEqual(["A4"]);
+  });
+});
+
+describe("captions whole in narrow cells", () => {
+  // what the caption's box shows against what it holds
+  const cut = (scope: ParentNode) =>
+    [...scope.querySelectorAll<HTMLElement>('[data-flex="button"] button > span')]
+      .filter((s) => s.scrollWidth > s.clientWidth + 1 || s.scrollHeight > s.clientHeight + 1)
+      .map((s) => s.textContent);
+
+  test.each([
+    // one long word: its cell gives way to it rather than cutting it
+    [
+      "the bar",
+      260,
+      <ActionBar
+        key="bar"
+        actions={["Feladat elkezdése", "Részteljesítés", "A3", "A4"].map(
+          (n) => new FlexButton({ label_: n }),
+        )}
+        scanTarget={() => {}}
+      />,
+    ],
+    // three lines of a long caption in a half-width cell
+    [
+      "a dialog's grid",
+      200,
+      <ButtonGrid
+        key="grid"
+        buttons={["Mentés", "Kiadott mennyiségek módosítása", "Bezár"].map(
+          (n) => new FlexButton({ label_: n }),
+        )}
+      />,
+    ],
+  ] as const)("%s, %d px wide: no caption cut", async (_, width, node) => {
+    await render(<div style={{ width }}>{node}</div>);
+    await expect.poll(() => document.querySelectorAll('[data-flex="button"]').length).toBeGreaterThan(2);
+    expect(cut(document)).toEqual([]);
   });
 });
 
