@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, readFile, realpath, rm, stat } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -26,6 +26,24 @@ import {
   sizeText,
   Upstreams,
 } from "./relay.ts";
+import {
+  escapeAttr,
+  fieldList,
+  Gate,
+  HttpError,
+  MAX_BODY,
+  MB,
+  type Ndjson,
+  ndjson,
+  optionalText,
+  parseObject,
+  pathOfTarget,
+  readJson,
+  sameSecret,
+  sendJson,
+  stringMap,
+  throttled,
+} from "./server_parts.ts";
 
 // The terminal host: serves the built UI on 127.0.0.1 and gives the page the platform services
 // a browser lacks (raw HTTP relay, downloads, installers, opening addresses). Every API call
@@ -79,8 +97,6 @@ export interface HostHandle {
 export type { HostInfo } from "../src/platform/types.ts";
 
 export const TOKEN_HEADER = "x-terminal-token";
-const MB = 1024 * 1024;
-const MAX_BODY = 8 * MB;
 export const DEFAULT_MAX_REPLY_BYTES = 32 * MB;
 
 /**
@@ -147,15 +163,6 @@ const TYPES: Record<string, string> = {
   // compiled while it downloads only when served as WebAssembly
   ".wasm": "application/wasm",
 };
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export async function startHost(opts: HostOptions): Promise<HostHandle> {
   const log = opts.log ?? ((l: string) => console.log(l));
@@ -599,146 +606,4 @@ export async function startHost(opts: HostOptions): Promise<HostHandle> {
       if (ownTemp) await rm(tempReal, { recursive: true, force: true }).catch(() => {});
     },
   };
-}
-
-/**
- * A count of places with a bounded line of waiters: enter() takes a place or waits for one,
- * and fails at once when the line is full.
- */
-class Gate {
-  private taken = 0;
-  private readonly line: (() => void)[] = [];
-
-  constructor(
-    private readonly places: number,
-    private readonly maxWaiting: number,
-  ) {}
-
-  async enter(): Promise<void> {
-    if (this.taken < this.places) {
-      this.taken++;
-      return;
-    }
-    if (this.line.length >= this.maxWaiting)
-      throw new HttpError(
-        503,
-        `the host relays too many requests (${this.places} at once, ${this.maxWaiting} waiting)`,
-      );
-    await new Promise<void>((ok) => this.line.push(ok));
-  }
-
-  /** Hands the place to the first waiter, or frees it. */
-  leave(): void {
-    const next = this.line.shift();
-    if (next) next();
-    else this.taken--;
-  }
-}
-
-/** The path of a request target: origin form ("/a/b?q") or absolute form ("http://h/a/b"). */
-function pathOfTarget(target: string): string {
-  // "//name/x" reads as another host's address to every URL parser: no path of ours.
-  if (target.startsWith("/") && !target.startsWith("//")) {
-    const end = target.search(/[?#]/);
-    return end < 0 ? target : target.slice(0, end);
-  }
-  if (/^https?:\/\//i.test(target)) {
-    try {
-      return new URL(target).pathname;
-    } catch {
-      // falls through to the refusal
-    }
-  }
-  throw new HttpError(400, "bad request target");
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-function escapeAttr(s: string): string {
-  return s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-}
-
-function sendJson(res: http.ServerResponse, status: number, body: unknown) {
-  const data = Buffer.from(JSON.stringify(body), "utf8");
-  res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
-    "content-length": data.length,
-    "cache-control": "no-store",
-  });
-  res.end(data);
-}
-
-interface Ndjson {
-  send(event: unknown): void;
-  /** Sends the last event (if any) and ends the stream. */
-  end(event: unknown): void;
-}
-
-/** A stream of JSON lines: the page reads events while the work runs. */
-function ndjson(res: http.ServerResponse): Ndjson {
-  res.writeHead(200, { "content-type": "application/x-ndjson; charset=utf-8", "cache-control": "no-store" });
-  res.flushHeaders();
-  return {
-    send: (e) => res.write(`${JSON.stringify(e)}\n`),
-    end: (e) => res.end(e === null ? undefined : `${JSON.stringify(e)}\n`),
-  };
-}
-
-/** Passes at most one report per 25 ms on, but always the last one (received = total). */
-function throttled(f: (received: number, total: number) => void) {
-  let last = 0;
-  return (received: number, total: number) => {
-    const now = Date.now();
-    if (received === total || now - last >= 25) {
-      last = now;
-      f(received, total);
-    }
-  };
-}
-
-async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req as AsyncIterable<Buffer>) {
-    size += c.length;
-    if (size > MAX_BODY) throw new HttpError(413, "request too large");
-    chunks.push(c);
-  }
-  const v = parseObject(Buffer.concat(chunks).toString("utf8") || "{}");
-  if (v === null) throw new HttpError(400, "bad JSON");
-  return v;
-}
-
-/** A JSON object, or null for anything else. */
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(text);
-    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-function stringMap(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (v && typeof v === "object" && !Array.isArray(v)) {
-    for (const [k, x] of Object.entries(v)) out[k] = String(x);
-  }
-  return out;
-}
-
-function fieldList(v: unknown): [string, string][] {
-  if (!Array.isArray(v)) return [];
-  return v.map((f) => {
-    if (!Array.isArray(f) || f.length !== 2) throw new HttpError(400, "bad form field");
-    return [String(f[0]), String(f[1])];
-  });
-}
-
-function optionalText(v: unknown): string | undefined {
-  return typeof v === "string" && v !== "" ? v : undefined;
 }
