@@ -9,14 +9,24 @@ export DEBIAN_FRONTEND=noninteractive
 src=/etc/apt/sources.list.d/gyartas-bullseye.sources
 pin=/etc/apt/preferences.d/gyartas-bullseye
 fresh=0
+# The machine's own Debian archive (the first one apt's sources name, security archives aside):
+# the one mirror this machine is known to reach.
+mirror() {
+  local f
+  for f in /etc/apt/sources.list.d/*.sources; do
+    [ -f "$f" ] && [ "$f" != "$src" ] || continue
+    sed -n 's/^URIs:[[:space:]]*//p' "$f" | tr ' ' '\n'
+  done
+  for f in /etc/apt/sources.list /etc/apt/sources.list.d/*.list; do
+    [ -f "$f" ] || continue
+    sed -n 's/^deb[[:space:]]\+\(\[[^]]*\][[:space:]]\+\)\?\([^[:space:]]\+\).*/\2/p' "$f"
+  done
+}
 if [ ! -f "$src" ]; then
-  cat >"$src" <<'SRC'
-Types: deb
-URIs: http://deb.debian.org/debian
-Suites: bullseye
-Components: main
-Signed-By: /usr/share/keyrings/debian-archive-keyring.gpg
-SRC
+  archive=$(mirror | grep -v -- '-security' | grep -m1 . || true)
+  [ -n "$archive" ] || { echo "install_tools.sh: no Debian archive in apt's sources to take bullseye from" >&2; exit 1; }
+  printf 'Types: deb\nURIs: %s\nSuites: bullseye\nComponents: main\nSigned-By: /usr/share/keyrings/debian-archive-keyring.gpg\n' \
+    "${archive%/}" >"$src"
   fresh=1
 fi
 if [ ! -f "$pin" ]; then
