@@ -3,7 +3,6 @@
 // every step; "+" splits a line so it can be issued from several places; "Mentés" sends all
 // lines in one register.
 
-import { CameraScanButton } from "../../camera/camera_button";
 import { SARZS_ROW, TH_ROW } from "../../components/popups/picker_rules";
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
@@ -15,7 +14,7 @@ import { FlexSpacer } from "../../flex/flex_spacer";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { Vantu } from "../../vantu/vantu";
-import { label, type RowsColumn, row, SavingDialog } from "../form_kit/saving_dialog";
+import { badgeRow, label, type RowsColumn, row, SavingDialog } from "../form_kit/saving_dialog";
 import { ISSUE_TITLES, type IssueRowInput, insertIssueCopy, issueLines } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import { QuantityRows } from "./quantity_rows";
@@ -278,11 +277,7 @@ export class AnyagkiadasDialog extends SavingDialog<WorkStepForm> {
     return this.buildPanel(
       { title_: "Anyag kiadás", width_: "100%", height_: "70%", y_: "10" },
       [
-        row([
-          label("Felhasználó:", "200"),
-          this.userInput,
-          <CameraScanButton key="camera" target={this.userInput} />,
-        ]),
+        badgeRow("200", this.userInput),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
         row([label("Anyag kiadás kész:", "200"), this.issueDoneCheck]),
         row([

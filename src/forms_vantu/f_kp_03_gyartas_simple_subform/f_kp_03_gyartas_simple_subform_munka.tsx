@@ -5,7 +5,6 @@
 // waits is ignored, so one press books once. The dialogs' values are reset by a step load only
 // once a save has booked: a refused, failed or lost save keeps every typed value.
 
-import { CameraScanButton } from "../../camera/camera_button";
 import { cell, type DynMap, rootOf, rowsOf, textOf } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import { FlexButton } from "../../flex/flex_button";
@@ -17,7 +16,7 @@ import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { Vantu } from "../../vantu/vantu";
 import { narrowScreen } from "../form_kit/dialog_rows";
-import { label, type RowsColumn, row, SavingDialog } from "../form_kit/saving_dialog";
+import { badgeRow, label, type RowsColumn, row, SavingDialog } from "../form_kit/saving_dialog";
 import { FINISH_TITLES, finishLines, START_TITLES } from "./gyartas_simple_lines";
 import { MATERIAL_LINE, STEP, type WorkStepForm } from "./gyartas_simple_step";
 import { QuantityRows } from "./quantity_rows";
@@ -90,14 +89,7 @@ export class MunkakezdDialog extends SavingDialog<WorkStepForm> {
         height_: narrowScreen() ? "180" : "120",
         y_: "200",
       },
-      [
-        row([
-          label("Felhasználó:", "100"),
-          this.userInput,
-          <CameraScanButton key="camera" target={this.userInput} />,
-        ]),
-        new FlexSpacer(),
-      ],
+      [badgeRow("100", this.userInput), new FlexSpacer()],
       this.f_kp_03_gyartas_simple_subform_munkakezd_pop_b1_mentes_click,
       "Mégsem",
     );
@@ -265,11 +257,7 @@ export class MunkabefejezDialog extends SavingDialog<WorkStepForm> {
     return this.buildPanel(
       { title_: "Munka befejezése", width_: "85%", height_: "70%", y_: "10" },
       [
-        row([
-          label("Felhasználó:", "100"),
-          this.userInput,
-          <CameraScanButton key="camera" target={this.userInput} />,
-        ]),
+        badgeRow("100", this.userInput),
         <div key="gap" style={{ height: 10, flex: "none" }} />,
         row([label("Elkészült mennyiség:", "200"), this.completedInput]),
         row([label("Tétel elkészült:", "200"), this.itemFinishedCheck]),

@@ -3,6 +3,7 @@
 // books once, and a booking whose reply was lost is never sent again unasked. The stock booking,
 // a form of its own, takes the guard alone (SaveGuard).
 
+import { CameraScanButton } from "../../camera/camera_button";
 import type { DynMap } from "../../erp/dyn";
 import { ERP } from "../../erp/erp";
 import type { Navigator } from "../../erp/navigation";
@@ -15,7 +16,7 @@ import type { FlexTextInput } from "../../flex/flex_textinput";
 import { FocusHandle } from "../../flex/typeahead_field";
 import { Alert } from "../../forms/alert";
 import { ButtonGrid } from "./action_bar";
-import { dialogBody, narrowScreen } from "./dialog_rows";
+import { dialogBody, label, narrowScreen } from "./dialog_rows";
 
 export { dialogBody, fillCells, label, type RowCells, type RowsColumn, rowsBlock } from "./dialog_rows";
 
@@ -192,6 +193,11 @@ export abstract class SavingDialog<H extends DialogHost = DialogHost> {
 /** A full-width row of a dialog. */
 export function row(children: FlexChild[]): FlexHBox {
   return new FlexHBox({ width_: "100%", children_: children });
+}
+
+/** The badge row of a dialog that books for a worker: "Felhasználó:", the field, the camera button. */
+export function badgeRow(captionWidth: string, input: FlexTextInput): FlexHBox {
+  return row([label("Felhasználó:", captionWidth), input, <CameraScanButton key="camera" target={input} />]);
 }
 
 /**
