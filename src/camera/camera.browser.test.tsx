@@ -6,7 +6,7 @@
 import bwipjs from "bwip-js/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { choices, el, type MountedForm, mountForm, reply, rows } from "../dev/form_harness";
+import { el, type MountedForm, mountForm, reply, rows, stockMaterialReply } from "../dev/form_harness";
 import { ERP } from "../erp/erp";
 import { PLAN_NOT_FOUND } from "../forms_vantu/form_kit/step_rules";
 import { repeatClock } from "./camera_rules";
@@ -118,15 +118,7 @@ const stockReplies = () => ({
   f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(
     rows("list1", [{ col1: "M-1", col2: "Csavar" }]),
   ),
-  f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: reply(
-    el("anyag", "Csavar"),
-    el("anyagkod", "M-1"),
-    choices("cb1", []),
-    choices("cb2", []),
-    el("sarzs", "0"),
-    el("revizio", "0"),
-    el("error", ""),
-  ),
+  f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply(),
 });
 
 describe("a read code is typed as a scanner types it", () => {

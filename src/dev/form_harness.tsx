@@ -13,7 +13,7 @@
 import { expect, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { renderXml, type XmlElement } from "../../sim/xml";
+import { choices, el, renderXml, reply, type XmlElement } from "../../sim/xml";
 import { MyApp } from "../app/my_app";
 import type { DynValue } from "../erp/dyn";
 import { ERP } from "../erp/erp";
@@ -23,6 +23,21 @@ import type { PageStack } from "../navigation/page_stack";
 import { nextFrame } from "./test_shell";
 
 export { choices, el, fields, reply, rows } from "../../sim/xml";
+
+/**
+ * The stock form's material lookup answering "Csavar" (M-1) with no revision or batch choice;
+ * `error` is its "error" text ("" for none).
+ */
+export const stockMaterialReply = (error = "") =>
+  reply(
+    el("anyag", "Csavar"),
+    el("anyagkod", "M-1"),
+    choices("cb1", []),
+    choices("cb2", []),
+    el("sarzs", "0"),
+    el("revizio", "0"),
+    el("error", error),
+  );
 
 /** One request as the form sent it. */
 export interface SentRequest {

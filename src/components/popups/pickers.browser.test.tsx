@@ -4,7 +4,15 @@
 
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { choices, el, heldReply, type MountedForm, mountForm, reply, rows } from "../../dev/form_harness";
+import {
+  el,
+  heldReply,
+  type MountedForm,
+  mountForm,
+  reply,
+  rows,
+  stockMaterialReply,
+} from "../../dev/form_harness";
 
 let form: MountedForm | null = null;
 afterEach(() => {
@@ -39,15 +47,7 @@ async function stockFormPicker() {
     passwordLogin: true,
     replies: {
       f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(rows("list1", [])),
-      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: reply(
-        el("anyag", "Csavar"),
-        el("anyagkod", "M-1"),
-        choices("cb1", []),
-        choices("cb2", []),
-        el("sarzs", "0"),
-        el("revizio", "0"),
-        el("error", ""),
-      ),
+      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply(),
       th_twindow: reply(rows("list1", LOCATIONS)),
     },
   });

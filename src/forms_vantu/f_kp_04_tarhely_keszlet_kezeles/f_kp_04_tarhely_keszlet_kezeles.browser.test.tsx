@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { choices, el, type MountedForm, mountForm, reply, rows } from "../../dev/form_harness";
+import { el, type MountedForm, mountForm, reply, rows, stockMaterialReply } from "../../dev/form_harness";
 import { LIST_NAMES, lookupFailedText } from "../../forms/failure_texts";
 import { BOOKING_TASK } from "./f_kp_04_tarhely_keszlet_kezeles_rules";
 
@@ -36,15 +36,7 @@ const stockReplies = () => ({
   f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(
     rows("list1", [{ col1: "M-1", col2: "Csavar" }]),
   ),
-  f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: reply(
-    el("anyag", "Csavar"),
-    el("anyagkod", "M-1"),
-    choices("cb1", []),
-    choices("cb2", []),
-    el("sarzs", "0"),
-    el("revizio", "0"),
-    el("error", ""),
-  ),
+  f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply(),
   [BOOKING_TASK]: reply(el("error", ""), el("r", ""), el("ok", "Könyvelve: BIZ-2")),
 });
 
@@ -138,15 +130,7 @@ test("a transfer: the picker's choices land in the location and target rows, OK 
       f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(
         rows("list1", [{ col1: "M-1", col2: "Csavar" }]),
       ),
-      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: reply(
-        el("anyag", "Csavar"),
-        el("anyagkod", "M-1"),
-        choices("cb1", []),
-        choices("cb2", []),
-        el("sarzs", "0"),
-        el("revizio", "0"),
-        el("error", ""),
-      ),
+      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply(),
       th_twindow: reply(
         rows("list1", [
           { col1: "101", col2: "Lapraktár", col8: "R-LAP" },

@@ -3,7 +3,7 @@
 // pickers by whether the code named a row.
 
 import { afterEach, expect, test } from "vitest";
-import { choices, el, type MountedForm, mountForm, reply, rows } from "../../dev/form_harness";
+import { el, type MountedForm, mountForm, reply, rows, stockMaterialReply } from "../../dev/form_harness";
 import { feedback } from "../../vantu/feedback";
 import { ITEM_NOT_FOUND_ID, PLAN_NOT_FOUND } from "./step_rules";
 
@@ -14,17 +14,6 @@ afterEach(() => {
 });
 
 const last = () => feedback.lastScan && { code: feedback.lastScan.code, outcome: feedback.lastScan.outcome };
-
-const material = (error: string) =>
-  reply(
-    el("anyag", "Csavar"),
-    el("anyagkod", "M-1"),
-    choices("cb1", []),
-    choices("cb2", []),
-    el("sarzs", "0"),
-    el("revizio", "0"),
-    el("error", error),
-  );
 
 test.each([
   [
@@ -68,7 +57,7 @@ test.each([
     "f_kp_04_tarhely_keszlet_kezeles",
     {
       f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(rows("list1", [])),
-      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: material(""),
+      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply(""),
     },
     "M-1",
     "taken",
@@ -78,7 +67,7 @@ test.each([
     "f_kp_04_tarhely_keszlet_kezeles",
     {
       f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(rows("list1", [])),
-      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: material("Nincs ilyen anyag!"),
+      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply("Nincs ilyen anyag!"),
     },
     "M-9",
     "failed",
@@ -97,7 +86,7 @@ test("stock form: a code a field takes as it is (the location) is reported taken
     passwordLogin: true,
     replies: {
       f_kp_02_gyartas_vegpont_app_th_kezeles_osszes_anyag: reply(rows("list1", [])),
-      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: material(""),
+      f_kp_02_gyartas_vegpont_app_th_kezeles_anyag: stockMaterialReply(""),
     },
   });
   form = f;
