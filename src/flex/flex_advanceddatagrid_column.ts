@@ -5,8 +5,8 @@ export interface FlexAdvancedDataGridColumnParams {
   dataField: string;
   headerText: string;
   /**
-   * Width in pixels as text; text that is not a number gives 200. The grid no longer lays its
-   * columns out by it (they fit their content and the free width); it stays readable here.
+   * The form's width in pixels as text. The grid no longer lays its columns out by it (they fit
+   * their content and the free width); it stays readable here.
    */
   width?: string;
   /** Numeric column: cells hold numbers where the text allows; sorting and filtering are numeric. */
@@ -30,13 +30,6 @@ export class FlexAdvancedDataGridColumn {
     this.width = params.width ?? "";
     this.isNumber = params.isNumber ?? false;
     this.visible_ = params.visible === undefined ? params.visible_ : params.visible ? "true" : "false";
-  }
-
-  /** The width in pixels: the number in `width`, or 200 when it does not parse. */
-  get widthPx(): number {
-    const t = this.width.trim();
-    const n = t === "" ? Number.NaN : Number(t);
-    return Number.isFinite(n) ? n : 200;
   }
 
   get hidden(): boolean {

@@ -11,7 +11,6 @@ import { FlexButton } from "../../flex/flex_button";
 import { FlexParentContext } from "../../flex/flex_component";
 import { FlexPanel } from "../../flex/flex_panel";
 import type { FlexTextInput } from "../../flex/flex_textinput";
-import { headerFit } from "../form_kit/column_width";
 import { narrowScreen } from "../form_kit/dialog_rows";
 import { buttonRow, label, row } from "../form_kit/saving_dialog";
 import { type Column, FORM, LatestLoad, LOG_COLUMNS, TASK_KEY, TASKS } from "./f_kp_01_feladatviszterm_rules";
@@ -34,8 +33,7 @@ export function columnsOf(table: readonly Column[]): FlexAdvancedDataGridColumn[
       new FlexAdvancedDataGridColumn({
         dataField,
         headerText,
-        // each header whole
-        width: headerFit(headerText, width),
+        width: String(width),
         isNumber,
         visible_: shown ? "true" : "false",
       }),

@@ -21,7 +21,6 @@ import { Alert } from "../../forms/alert";
 import { LOOKUP_FAILED_TITLE, lookupFailedText, SELECT_ROW_TEXT } from "../../forms/failure_texts";
 import { Vantu } from "../../vantu/vantu";
 import { ActionBar } from "../form_kit/action_bar";
-import { headerFit } from "../form_kit/column_width";
 import { FILLS_CANVAS, label, narrowScreen } from "../form_kit/dialog_rows";
 import { FilterRow } from "../form_kit/filter_row";
 import { MARKED_ROW } from "../form_kit/marked_row";
@@ -259,11 +258,10 @@ export class f_kp_02_gyartas extends VantuForm {
     this.grid = new FlexAdvancedDataGrid({
       columns: COLUMNS.map(
         ([dataField, headerText, width, shown]) =>
-          // each header whole
           new FlexAdvancedDataGridColumn({
             dataField,
             headerText,
-            width: headerFit(headerText, Number(width)),
+            width: width,
             visible: shown,
           }),
       ),

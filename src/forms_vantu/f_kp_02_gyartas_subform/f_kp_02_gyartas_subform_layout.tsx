@@ -12,7 +12,6 @@ import type { FlexLabel } from "../../flex/flex_label";
 import { FlexMemo } from "../../flex/flex_memo";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { TOUCH_MEDIA_RULE, TOUCH_TEXT } from "../../flex/touch";
-import { headerFit } from "../form_kit/column_width";
 import { label } from "../form_kit/dialog_rows";
 import { MARKED_ROW } from "../form_kit/marked_row";
 
@@ -41,7 +40,7 @@ export function listGrid(
   return new FlexAdvancedDataGrid({
     columns: cols.map(
       ([dataField, headerText, room]) =>
-        new FlexAdvancedDataGridColumn({ dataField, headerText, width: headerFit(headerText, room) }),
+        new FlexAdvancedDataGridColumn({ dataField, headerText, width: String(room) }),
     ),
     dataProvider,
     itemClick_,

@@ -15,7 +15,6 @@ import { FlexPanel } from "../../flex/flex_panel";
 import { FlexTextInput } from "../../flex/flex_textinput";
 import { Alert } from "../../forms/alert";
 import { LOOKUP_FAILED_TITLE, lookupFailedText } from "../../forms/failure_texts";
-import { headerFit } from "../form_kit/column_width";
 import {
   dialogBody,
   fillCells,
@@ -93,7 +92,7 @@ export function linesGrid(id: string, rows: DynMap[]): FlexChild {
         new FlexAdvancedDataGridColumn({
           dataField,
           headerText,
-          width: headerFit(headerText, Number(width)),
+          width: width,
           visible,
         }),
     ),
